@@ -1,0 +1,26 @@
+// The one file a site owner edits: every value here is fixed when the app is built.
+// Colours are 32-bit ARGB numbers (0xAARRGGBB).
+// TIDEWIRE_WEBSITE in the environment, when set at build or dev time, replaces `website`.
+
+const settings = {
+  // Root of the WordPress site, absolute http(s) address ending with "/".
+  website: 'http://127.0.0.1:8765/',
+  postPerPage: 20,
+  LogoImage: 'assets/images/tw-logo.png',
+  // "text" shows LogoText in the home screen header; anything else shows LogoImage.
+  LogoType: 'logo',
+  LogoText: 'Tidewire',
+  AppBarColor: 0xffffffff,
+  AppBarForeColor: 0xff43a047,
+  Background: 0xffffffff,
+  AppBarElevation: 0.0,
+  DrawerColor: 0xff43a047,
+  CategoryColor: 0xff43a047,
+  // The ad network's public sample identifiers: they serve test ads only. Replace with your own.
+  AdAppId: 'ca-app-pub-3940256099942544~3347511713',
+  BannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  CreditText: 'Developed by the Tidewire team',
+  CreditLink: 'https://github.com/tidewire',
+};
+
+export default settings;

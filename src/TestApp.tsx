@@ -1,0 +1,46 @@
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { Blog } from './blog/Blog';
+import { applyTheme, buildTheme } from './config/theme';
+import { bindNavigator, navigatorKey } from './navigator';
+import { MainModel } from './state/MainModel';
+import { ModelProvider } from './state/provider';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/abril-fatface/400.css';
+import './theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+/** Makes the stack reachable from outside any screen as soon as the router exists. */
+function NavigatorBinding() {
+  const router = useIonRouter();
+  useEffect(() => {
+    navigatorKey.current = bindNavigator(router);
+  }, [router]);
+  return null;
+}
+
+export function TestApp() {
+  // Built once with the state: the root is drawn once per process.
+  useState(() => applyTheme(buildTheme()));
+  const [model] = useState(() => new MainModel());
+
+  return (
+    <ModelProvider model={model}>
+      <IonApp>
+        <IonReactRouter>
+          <NavigatorBinding />
+          <IonRouterOutlet>
+            <Route path="/" element={<Blog />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </ModelProvider>
+  );
+}

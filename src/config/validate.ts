@@ -1,0 +1,100 @@
+// Build-time checks of the settings file. Runs in the Vite config (Node), so no browser APIs here.
+
+export interface Settings {
+  website: string;
+  postPerPage: number;
+  LogoImage: string;
+  LogoType: string;
+  LogoText: string;
+  AppBarColor: number;
+  AppBarForeColor: number;
+  Background: number;
+  AppBarElevation: number;
+  DrawerColor: number;
+  CategoryColor: number;
+  AdAppId: string;
+  BannerUnitId: string;
+  CreditText: string;
+  CreditLink: string;
+}
+
+const texts = [
+  'website',
+  'LogoImage',
+  'LogoType',
+  'LogoText',
+  'AdAppId',
+  'BannerUnitId',
+  'CreditText',
+  'CreditLink',
+] as const;
+const colours = [
+  'AppBarColor',
+  'AppBarForeColor',
+  'Background',
+  'DrawerColor',
+  'CategoryColor',
+] as const;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function fail(name: string, value: unknown, why: string): never {
+  throw new SettingsError(`Setting "${name}" is ${JSON.stringify(value)}: ${why}`);
+}
+
+/** Checks a site address: every request is this text followed by a REST path. */
+export function checkWebsite(value: unknown): string {
+  if (typeof value !== 'string') fail('website', value, 'it must be a text');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    fail('website', value, 'it must be an absolute http or https address ending with "/"');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    fail('website', value, 'it must start with http:// or https://');
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    fail('website', value, 'it must not carry a query, a fragment or credentials');
+  }
+  if (!value.endsWith('/')) {
+    fail('website', value, 'it must end with "/" (otherwise host and REST path run together)');
+  }
+  return value;
+}
+
+/** Validates the settings file and applies the TIDEWIRE_WEBSITE override. */
+export function resolveSettings(
+  raw: Record<string, unknown>,
+  env: { TIDEWIRE_WEBSITE?: string },
+): Settings {
+  const merged: Record<string, unknown> = { ...raw };
+  if (env.TIDEWIRE_WEBSITE !== undefined && env.TIDEWIRE_WEBSITE !== '') {
+    merged.website = env.TIDEWIRE_WEBSITE;
+  }
+  checkWebsite(merged.website);
+  for (const name of texts) {
+    if (typeof merged[name] !== 'string') fail(name, merged[name], 'it must be a text');
+  }
+  const perPage = merged.postPerPage;
+  if (typeof perPage !== 'number' || !Number.isInteger(perPage) || perPage < 1 || perPage > 100) {
+    fail(
+      'postPerPage',
+      perPage,
+      'it must be a whole number from 1 to 100 (the site allows no more)',
+    );
+  }
+  for (const name of colours) {
+    const c = merged[name];
+    if (typeof c !== 'number' || !Number.isInteger(c) || c < 0 || c > 0xffffffff) {
+      fail(name, c, 'it must be a 32-bit ARGB number such as 0xFF43A047');
+    }
+  }
+  const elevation = merged.AppBarElevation;
+  if (typeof elevation !== 'number' || !(elevation >= 0)) {
+    fail('AppBarElevation', elevation, 'it must be a number of 0 or more');
+  }
+  return merged as unknown as Settings;
+}

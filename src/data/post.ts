@@ -1,0 +1,221 @@
+// Content records read from the site's JSON. Every text is kept exactly as the site sent it, HTML
+// included; a member the site left out is null. Reading is all-or-nothing: one bad post fails the
+// whole list, so a half-read answer never reaches the state.
+
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function describe(path: readonly (string | number)[]): string {
+  return path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${p}"`)).join(' → ');
+}
+
+/**
+ * Follows a path of members and array elements. Every step but the last must be there (and be an
+ * object or array); the last one may be missing, which reads as null. The end value must be a text.
+ */
+function text(root: unknown, path: readonly (string | number)[], where: string): string | null {
+  let node: unknown = root;
+  for (let i = 0; i < path.length; i++) {
+    const step = path[i]!;
+    const last = i === path.length - 1;
+    let next: unknown;
+    if (typeof step === 'number') {
+      if (!Array.isArray(node))
+        throw new FormatError(`${where}: ${describe(path.slice(0, i))} is not a list`);
+      next = node[step];
+    } else {
+      if (!isObject(node))
+        throw new FormatError(
+          `${where}: ${describe(path.slice(0, i)) || 'the element'} is not an object`,
+        );
+      next = node[step];
+    }
+    if (next === undefined || next === null) {
+      if (last) return null;
+      throw new FormatError(`${where}: ${describe(path.slice(0, i + 1))} is missing`);
+    }
+    node = next;
+  }
+  if (typeof node !== 'string') throw new FormatError(`${where}: ${describe(path)} is not a text`);
+  return node;
+}
+
+function integer(obj: JsonObject, key: string, where: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new FormatError(`${where}: "${key}" is not an integer`);
+  }
+  return v;
+}
+
+/** Parses an answer's text that must hold a JSON array. */
+export function parseArray(json: string, what: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch (e) {
+    throw new FormatError(`${what}: the answer is not JSON (${(e as Error).message})`);
+  }
+  if (!Array.isArray(value)) {
+    throw new SiteAnswerError(value, what);
+  }
+  return value;
+}
+
+/**
+ * An answer that is JSON but not the list that was asked for: usually WordPress's error object
+ * {"code","message","data":{"status"}}, whose code and message are kept for the caller.
+ */
+export class SiteAnswerError extends FormatError {
+  override name = 'SiteAnswerError';
+  readonly code: string | null;
+  readonly status: number | null;
+
+  constructor(value: unknown, what: string) {
+    const code = isObject(value) && typeof value.code === 'string' ? value.code : null;
+    const message = isObject(value) && typeof value.message === 'string' ? value.message : null;
+    const data = isObject(value) ? value.data : undefined;
+    const status = isObject(data) && typeof data.status === 'number' ? data.status : null;
+    super(message ?? `${what}: the answer is not a list`);
+    this.code = code;
+    this.status = status;
+  }
+}
+
+export class Reply {
+  constructor(
+    public id: string,
+    public name: string | null,
+    public date: string | null,
+    public parent: string,
+    public content: string | null,
+    public avatar: string | null,
+  ) {}
+
+  static fromJson(json: unknown): Reply {
+    const where = 'comment';
+    if (!isObject(json)) throw new FormatError(`${where}: not an object`);
+    return new Reply(
+      String(integer(json, 'id', where)),
+      text(json, ['author_name'], where),
+      text(json, ['date'], where),
+      String(integer(json, 'parent', where)),
+      text(json, ['content', 'rendered'], where),
+      text(json, ['author_avatar_urls', '48'], where),
+    );
+  }
+}
+
+/** The object a post becomes in a notification's payload, members in this order. */
+export interface PostPayload {
+  date: string | null;
+  title: string | null;
+  body: string | null;
+  image: string | null;
+  medium: string | null;
+  thumb: string | null;
+  excerpts: string | null;
+  author: string | null;
+  authorimage: string | null;
+  id: number;
+  reply: Reply[];
+  category: string | null;
+  url: string | null;
+}
+
+export class Posts {
+  constructor(
+    public date: string | null,
+    public title: string | null,
+    public body: string | null,
+    public excerpts: string | null,
+    public id: number,
+    /** The featured picture's address; the text "null" for a post without one. */
+    public image: string | null,
+    public thumb: string | null,
+    public medium: string | null,
+    public url: string | null,
+    public author: string | null,
+    public authorimage: string | null,
+    public category: string | null,
+    public reply: Reply[] = [],
+  ) {}
+
+  static fromJson(json: unknown, index = 0): Posts {
+    const where = `post ${index}`;
+    if (!isObject(json)) throw new FormatError(`${where}: not an object`);
+    const id = integer(json, 'id', where);
+    const embedded = json._embedded;
+    if (!isObject(embedded)) throw new FormatError(`${where}: "_embedded" is missing`);
+    const image =
+      'wp:featuredmedia' in embedded
+        ? text(json, ['_embedded', 'wp:featuredmedia', 0, 'source_url'], where)
+        : 'null';
+    return new Posts(
+      text(json, ['date'], where),
+      text(json, ['title', 'rendered'], where),
+      text(json, ['content', 'rendered'], where),
+      text(json, ['excerpt', 'rendered'], where),
+      id,
+      image,
+      null,
+      null,
+      text(json, ['link'], where),
+      text(json, ['_embedded', 'author', 0, 'name'], where),
+      text(json, ['_embedded', 'author', 0, 'avatar_urls', '48'], where),
+      text(json, ['_embedded', 'wp:term', 0, 0, 'name'], where),
+    );
+  }
+
+  toJson(): PostPayload {
+    return {
+      date: this.date,
+      title: this.title,
+      body: this.body,
+      image: this.image,
+      medium: this.medium,
+      thumb: this.thumb,
+      excerpts: this.excerpts,
+      author: this.author,
+      authorimage: this.authorimage,
+      id: this.id,
+      reply: this.reply,
+      category: this.category,
+      url: this.url,
+    };
+  }
+}
+
+export class Category {
+  constructor(
+    public name: string,
+    public id: number,
+    public posts: Posts[] = [],
+  ) {}
+
+  static fromJson(json: unknown): Category {
+    const where = 'category';
+    if (!isObject(json)) throw new FormatError(`${where}: not an object`);
+    const id = integer(json, 'id', where);
+    const name = text(json, ['name'], where);
+    if (name === null) throw new FormatError(`${where} ${id}: "name" is missing`);
+    return new Category(name, id, []);
+  }
+}
+
+/** Reads the text of a post array into records, in array order. */
+export function makePosts(json: string): Posts[] {
+  return parseArray(json, 'posts').map((p, i) => Posts.fromJson(p, i));
+}
+
+/** Reads the text of a category array. */
+export function makeCategories(json: string): Category[] {
+  return parseArray(json, 'categories').map((c) => Category.fromJson(c));
+}

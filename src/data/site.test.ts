@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { decodeBody, encodeQueryValue, requests } from './site';
+
+describe('query encoding', () => {
+  it.each([
+    ['plain-Text_1.0~', 'plain-Text_1.0~'],
+    ['rock & roll #1 = 100%+', 'rock%20%26%20roll%20%231%20%3D%20100%25%2B'],
+    ["it's (really)!*", 'it%27s%20%28really%29%21%2A'],
+    ['a/b?c', 'a%2Fb%3Fc'],
+    ['café ✓', 'caf%C3%A9%20%E2%9C%93'],
+  ])('%j → %s', (value, encoded) => {
+    expect(encodeQueryValue(value)).toBe(encoded);
+  });
+
+  it('writes every request with its parameters in order', () => {
+    const b = 'https://news.example.org/';
+    expect(requests.feedPage(b, 1000, 20, 1)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&per_page=20&page=1`,
+    );
+    expect(requests.feedPage(b, 7, 20, 3)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&categories=7&per_page=20&page=3`,
+    );
+    expect(requests.sticky(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&sticky=true`);
+    expect(requests.categories(b)).toBe(`${b}wp-json/wp/v2/categories?orderby=count&order=desc`);
+    expect(requests.search(b, 'a&b c')).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50`,
+    );
+    expect(requests.newest(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&per_page=10`);
+    expect(requests.comments(b, 12)).toBe(`${b}wp-json/wp/v2/comments?per_page=100&post=12`);
+    expect(requests.newComment(b, 'Ann+Bo', 'x=1&y', 12, '0')).toBe(
+      `${b}wp-json/wp/v2/comments?author_name=Ann%2BBo&content=x%3D1%26y&post=12&parent=0`,
+    );
+  });
+});
+
+describe('body decoding', () => {
+  const utf8 = new TextEncoder().encode('Café — “ok”');
+  const latin1 = Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x20, 0x80]); // "Café" and a C1 control
+
+  it.each([
+    ['UTF-8 named', utf8, 'application/json; charset=UTF-8', 'Café — “ok”'],
+    ['quoted charset', utf8, 'application/json; charset="utf-8"', 'Café — “ok”'],
+    ['no charset: Latin-1', latin1, 'application/json', 'Café \u0080'],
+    ['no header: Latin-1', latin1, null, 'Café \u0080'],
+    ['unknown charset: Latin-1', latin1, 'text/plain; charset=x-klingon', 'Café \u0080'],
+    ['windows-1252 named', latin1, 'text/plain; charset=windows-1252', 'Café €'],
+  ])('%s', (_name, bytes, type, text) => {
+    expect(decodeBody(bytes, type)).toBe(text);
+  });
+});

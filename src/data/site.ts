@@ -1,0 +1,183 @@
+// The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
+// the application state; callers pass the base address.
+
+import { FormatError } from './post';
+
+/** Every request gives up after this long and fails like a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export class ConnectionError extends Error {
+  override name = 'ConnectionError';
+}
+
+/** A comment (or other write) that the site answered with a status outside 2xx. */
+export class SiteRefusedError extends Error {
+  override name = 'SiteRefusedError';
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Percent-encodes a query value as UTF-8, leaving only letters, digits and "-._~" as they are
+ * (encodeURIComponent alone would leave !'()* unescaped).
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** A query parameter; a null value is written as the bare name (as `_embed` is). */
+export type Param = readonly [name: string, value: string | number | null];
+
+export function siteUrl(base: string, path: string, params: readonly Param[]): string {
+  const query = params
+    .map(([name, value]) =>
+      value === null
+        ? encodeQueryValue(name)
+        : `${encodeQueryValue(name)}=${encodeQueryValue(String(value))}`,
+    )
+    .join('&');
+  return query ? `${base}${path}?${query}` : `${base}${path}`;
+}
+
+const POSTS = 'wp-json/wp/v2/posts';
+const CATEGORIES = 'wp-json/wp/v2/categories';
+const COMMENTS = 'wp-json/wp/v2/comments';
+export const LATEST = 1000;
+
+export const requests = {
+  feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
+    siteUrl(base, POSTS, [
+      ['_embed', null],
+      ...(categoryId === LATEST ? [] : ([['categories', categoryId]] as const)),
+      ['per_page', perPage],
+      ['page', page],
+    ]),
+  sticky: (base: string): string =>
+    siteUrl(base, POSTS, [
+      ['_embed', null],
+      ['sticky', 'true'],
+    ]),
+  categories: (base: string): string =>
+    siteUrl(base, CATEGORIES, [
+      ['orderby', 'count'],
+      ['order', 'desc'],
+    ]),
+  search: (base: string, query: string): string =>
+    siteUrl(base, POSTS, [
+      ['_embed', null],
+      ['search', query],
+      ['per_page', 50],
+    ]),
+  newest: (base: string): string =>
+    siteUrl(base, POSTS, [
+      ['_embed', null],
+      ['per_page', 10],
+    ]),
+  comments: (base: string, postId: number): string =>
+    siteUrl(base, COMMENTS, [
+      ['per_page', 100],
+      ['post', postId],
+    ]),
+  newComment: (
+    base: string,
+    name: string,
+    content: string,
+    postId: number,
+    parent: string,
+  ): string =>
+    siteUrl(base, COMMENTS, [
+      ['author_name', name],
+      ['content', content],
+      ['post', postId],
+      ['parent', parent],
+    ]),
+};
+
+export interface SiteAnswer {
+  url: string;
+  status: number;
+  statusText: string;
+  /** The body decoded by the charset the answer names (Latin-1 when none or an unknown one). */
+  text: string;
+  /** X-WP-TotalPages, when the site sent a usable one. */
+  totalPages: number | null;
+}
+
+/** Decodes a body by the charset of its Content-Type; Latin-1 when it names none or an unknown one. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  if (charset) {
+    try {
+      return new TextDecoder(charset.toLowerCase()).decode(bytes);
+    } catch {
+      // Unknown label: fall through to Latin-1.
+    }
+  }
+  return latin1(bytes);
+}
+
+// TextDecoder's "latin1" is really windows-1252; ISO-8859-1 maps each byte to the same code point.
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  accept?: string;
+  timeoutMs?: number;
+}
+
+/** Sends one request and decodes its body; never looks at the status. No cookies, no credentials. */
+export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: options.method ?? 'GET',
+      headers: options.accept ? { Accept: options.accept } : undefined,
+      credentials: 'omit',
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const pages = Number(response.headers.get('X-WP-TotalPages'));
+    return {
+      url,
+      status: response.status,
+      statusText: response.statusText,
+      text: decodeBody(bytes, response.headers.get('Content-Type')),
+      totalPages:
+        Number.isInteger(pages) && pages >= 0 && response.headers.has('X-WP-TotalPages')
+          ? pages
+          : null,
+    };
+  } catch (e) {
+    if (controller.signal.aborted) {
+      throw new ConnectionError(`No answer from ${url} within ${timeoutMs / 1000} s`);
+    }
+    if (e instanceof FormatError) throw e;
+    throw new ConnectionError(`Could not reach ${url}: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const JSON_ACCEPT = 'application/json';
+
+/** A one-line description of an answer, for the console (never its body). */
+export function describeAnswer(answer: SiteAnswer): string {
+  return `Response ${answer.status} ${answer.statusText} ${answer.url}`.replace(/\s+/g, ' ');
+}

@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { TestApp } from './TestApp';
+
+createRoot(document.getElementById('root')!).render(<TestApp />);

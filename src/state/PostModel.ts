@@ -1,0 +1,372 @@
+import { postPerPage, website } from '../config/settings';
+import {
+  Category,
+  makeCategories,
+  makePosts,
+  parseArray,
+  Posts,
+  Reply,
+  SiteAnswerError,
+} from '../data/post';
+import {
+  describeAnswer,
+  JSON_ACCEPT,
+  LATEST,
+  requests,
+  send,
+  SiteRefusedError,
+  type SiteAnswer,
+} from '../data/site';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { Observable } from './observable';
+
+/** Keys of the site's last answers kept on the device. */
+export const STORED = { category: 'category', sticky: 'sticky', posts: 'posts' } as const;
+
+/**
+ * A load-more asked for a page past the category's last one. The category is complete: the list
+ * shows its end instead of an error.
+ */
+export class FeedEndError extends Error {
+  override name = 'FeedEndError';
+  constructor(
+    readonly categoryId: number,
+    readonly page: number,
+  ) {
+    super(`Category ${categoryId} has no page ${page}`);
+  }
+}
+
+export function isEndOfFeed(e: unknown): e is FeedEndError {
+  return e instanceof FeedEndError;
+}
+
+/** Paging of one category's list, so answers arriving in any order neither repeat nor skip posts. */
+interface Feed {
+  /** Number of the last refresh started, and of the last one whose page 1 was applied. */
+  requested: number;
+  applied: number;
+  refreshing: Promise<unknown> | null;
+  loadingMore: Promise<true> | null;
+  nextPage: number;
+  /** From X-WP-TotalPages, or learned from the site's "invalid page" answer. */
+  lastPage: number | null;
+}
+
+export interface ModelOptions {
+  baseUrl?: string;
+  perPage?: number;
+  preferences?: () => Promise<PreferenceStore>;
+  timeoutMs?: number;
+}
+
+export class PostModel extends Observable {
+  stickyPosts: Posts[] = [];
+  searchResults: Posts[] = [];
+  posts: Posts[] = [];
+  categories: Category[] = [];
+  refresh = false;
+  comment = new Map<string, string>();
+  protected _move = false;
+  page = 1;
+  firstLoad = true;
+  perPage: number;
+  categoriesLoaded = false;
+  stickyLoaded = false;
+  currentCategory = LATEST;
+  baseUrl: string;
+
+  private readonly openStore: () => Promise<PreferenceStore>;
+  private readonly timeoutMs: number | undefined;
+  private readonly feeds = new Map<number, Feed>();
+
+  constructor(options: ModelOptions = {}) {
+    super();
+    this.baseUrl = options.baseUrl ?? website;
+    this.perPage = options.perPage ?? postPerPage;
+    this.openStore = options.preferences ?? openPreferences;
+    this.timeoutMs = options.timeoutMs;
+  }
+
+  get move(): boolean {
+    return this._move;
+  }
+
+  set move(value: boolean) {
+    this._move = value;
+  }
+
+  makePosts(json: string): Posts[] {
+    return makePosts(json);
+  }
+
+  /** Replaces the category list with "Latest" followed by the site's categories. */
+  makeCat(json: string): void {
+    // Read everything first, so a bad element leaves the previous list whole.
+    const fresh = makeCategories(json);
+    this.categories.length = 0;
+    this.categories.push(new Category('Latest', LATEST, this.posts), ...fresh);
+    this.categoriesLoaded = true;
+    this.notifyListeners();
+  }
+
+  async getCategories(): Promise<true> {
+    const store = await this.openStore();
+    const stored = await this.readStored(store, STORED.category, (text) => this.makeCat(text));
+    if (stored !== null) console.log(stored);
+    const answer = await this.get(requests.categories(this.baseUrl));
+    this.makeCat(answer.text);
+    this.keep(store, STORED.category, answer.text);
+    return true;
+  }
+
+  async getStickyPosts(): Promise<true> {
+    const store = await this.openStore();
+    await this.readStored(store, STORED.sticky, (text) => this.setSticky(this.makePosts(text)));
+    const answer = await this.get(requests.sticky(this.baseUrl), JSON_ACCEPT);
+    console.log(answer.text);
+    const posts = this.makePosts(answer.text);
+    this.keep(store, STORED.sticky, answer.text);
+    this.setSticky(posts);
+    return true;
+  }
+
+  private setSticky(posts: Posts[]): void {
+    this.stickyPosts.length = 0;
+    this.stickyPosts.push(...posts);
+    this.stickyLoaded = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads page 1 of a category when `refresh` is true (replacing its list), otherwise its next page
+   * (extending it). Completes with true; fails with the error, a FeedEndError past the last page.
+   */
+  async getPosts(categoryId: number): Promise<true> {
+    const category = this.categories.find((c) => c.id === categoryId);
+    if (!category) throw new Error(`There is no category with id ${categoryId}`);
+    const feed = this.feed(categoryId);
+    if (this.refresh) {
+      const run = this.reload(category, feed);
+      feed.refreshing = run;
+      const clear = () => {
+        if (feed.refreshing === run) feed.refreshing = null;
+      };
+      run.then(clear, clear);
+      return run;
+    }
+    // A second load-more while one runs would ask for the same page again: join the first.
+    feed.loadingMore ??= this.loadMore(category, feed).finally(() => {
+      feed.loadingMore = null;
+    });
+    return feed.loadingMore;
+  }
+
+  /** False once the site has said the category has no further page. */
+  hasMorePosts(categoryId: number): boolean {
+    const feed = this.feeds.get(categoryId);
+    return !feed || feed.lastPage === null || feed.nextPage <= feed.lastPage;
+  }
+
+  private feed(categoryId: number): Feed {
+    let feed = this.feeds.get(categoryId);
+    if (!feed) {
+      feed = {
+        requested: 0,
+        applied: 0,
+        refreshing: null,
+        loadingMore: null,
+        nextPage: 1,
+        lastPage: null,
+      };
+      this.feeds.set(categoryId, feed);
+    }
+    return feed;
+  }
+
+  private async reload(category: Category, feed: Feed): Promise<true> {
+    const run = ++feed.requested;
+    this.page = 1;
+    const store = await this.openStore();
+    // The stored page is read while page 1 is on its way; it shows first and page 1 replaces it.
+    const stored = this.showStoredLatest(store, category);
+    const request = this.get(
+      requests.feedPage(this.baseUrl, category.id, this.perPage, 1),
+      JSON_ACCEPT,
+    );
+    const [answer] = await Promise.all([request, stored]);
+    console.log(describeAnswer(answer));
+    const posts = this.readPage(answer, category.id, 1);
+    // A later refresh whose page already arrived wins over this older one.
+    if (run < feed.applied) return true;
+    feed.applied = run;
+    category.posts.length = 0;
+    this.applyPage(category, feed, posts, 1, answer);
+    if (category.id === LATEST) this.keep(store, STORED.posts, answer.text);
+    return true;
+  }
+
+  private async loadMore(category: Category, feed: Feed): Promise<true> {
+    // The next page is only known once the running refresh has arrived.
+    while (feed.refreshing) await feed.refreshing.catch(() => undefined);
+    const base = feed.applied;
+    const page = feed.nextPage;
+    if (feed.lastPage !== null && page > feed.lastPage) throw new FeedEndError(category.id, page);
+    this.page = page;
+    const store = await this.openStore();
+    await this.showStoredLatest(store, category);
+    const answer = await this.get(
+      requests.feedPage(this.baseUrl, category.id, this.perPage, page),
+      JSON_ACCEPT,
+    );
+    console.log(describeAnswer(answer));
+    const posts = this.readPage(answer, category.id, page);
+    // A refresh replaced the list meanwhile: this page belongs to the old one.
+    if (feed.applied !== base) return true;
+    this.applyPage(category, feed, posts, page, answer);
+    if (category.id === LATEST && page === 1) this.keep(store, STORED.posts, answer.text);
+    return true;
+  }
+
+  private readPage(answer: SiteAnswer, categoryId: number, page: number): Posts[] {
+    try {
+      return this.makePosts(answer.text);
+    } catch (e) {
+      if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_page_number') {
+        const feed = this.feed(categoryId);
+        feed.lastPage = Math.min(feed.lastPage ?? page - 1, page - 1);
+        throw new FeedEndError(categoryId, page);
+      }
+      throw e;
+    }
+  }
+
+  private applyPage(
+    category: Category,
+    feed: Feed,
+    posts: Posts[],
+    page: number,
+    answer: SiteAnswer,
+  ): void {
+    appendNew(category.posts, posts);
+    feed.nextPage = page + 1;
+    if (answer.totalPages !== null) feed.lastPage = answer.totalPages;
+    this.page = page + 1;
+    this.posts = category.posts;
+    this.notifyListeners();
+  }
+
+  /** On the first feed request of a run, shows the "Latest" page kept from the last run. */
+  private async showStoredLatest(store: PreferenceStore, category: Category): Promise<void> {
+    if (!this.firstLoad) return;
+    this.firstLoad = false;
+    if (category.id !== LATEST) return;
+    await this.readStored(store, STORED.posts, (text) => {
+      appendNew(category.posts, this.makePosts(text));
+      this.notifyListeners();
+      this.posts = category.posts;
+    });
+  }
+
+  async searchPosts(query: string): Promise<Posts[]> {
+    const url = requests.search(this.baseUrl, query);
+    console.log(url);
+    const answer = await this.get(url, JSON_ACCEPT);
+    this.searchResults.length = 0;
+    this.searchResults.push(...this.makePosts(answer.text));
+    return this.searchResults;
+  }
+
+  /** Loads a post's comments into its `reply` list; completes with a new list of the same records. */
+  async getComment(post: Posts): Promise<Reply[]> {
+    const url = requests.comments(this.baseUrl, post.id);
+    const answer = await this.get(url);
+    console.log(url);
+    const list = parseArray(answer.text, 'comments');
+    console.log(list);
+    const replies = list.map((c) => Reply.fromJson(c));
+    post.reply.length = 0;
+    post.reply.push(...replies);
+    this.notifyListeners();
+    return replies;
+  }
+
+  /**
+   * Posts the name and text saved in `comment` under a post (parent "0") or a comment. Completes with
+   * true once the site has taken it, held or published; fails with the site's own message if refused.
+   */
+  async addComment(postId: number, parent: string): Promise<true> {
+    const name = this.comment.get('name');
+    const text = this.comment.get('comment');
+    if (name === undefined || text === undefined)
+      throw new Error('There is no name or comment to send');
+    const answer = await this.get(
+      requests.newComment(this.baseUrl, name, text, postId, parent),
+      undefined,
+      'POST',
+    );
+    console.log(answer.text);
+    if (answer.status < 200 || answer.status > 299) throw refusal(answer);
+    return true;
+  }
+
+  private get(url: string, accept?: string, method: 'GET' | 'POST' = 'GET'): Promise<SiteAnswer> {
+    return send(url, { method, accept, timeoutMs: this.timeoutMs });
+  }
+
+  /**
+   * Reads a stored answer. One that no longer reads (damaged, or written by an older version) is
+   * dropped instead of failing the operation, so the site is still asked.
+   */
+  private async readStored(
+    store: PreferenceStore,
+    key: string,
+    apply: (text: string) => void,
+  ): Promise<string | null> {
+    const text = await store.getString(key);
+    if (text === null) return null;
+    try {
+      apply(text);
+      return text;
+    } catch (e) {
+      console.warn(`Dropped the stored "${key}", which no longer reads: ${(e as Error).message}`);
+      this.forget(store, key);
+      return null;
+    }
+  }
+
+  // Store writes only feed the console: nobody waits for them.
+  private keep(store: PreferenceStore, key: string, text: string): void {
+    store.setString(key, text).catch((e: unknown) => console.error(`Could not store "${key}"`, e));
+  }
+
+  private forget(store: PreferenceStore, key: string): void {
+    store.remove(key).catch((e: unknown) => console.error(`Could not drop "${key}"`, e));
+  }
+}
+
+/** Appends the posts whose id the list does not hold yet. */
+function appendNew(list: Posts[], posts: readonly Posts[]): void {
+  const seen = new Set(list.map((p) => p.id));
+  for (const post of posts) {
+    if (seen.has(post.id)) continue;
+    seen.add(post.id);
+    list.push(post);
+  }
+}
+
+function refusal(answer: SiteAnswer): SiteRefusedError {
+  let message = `The site refused the comment (${answer.status} ${answer.statusText})`.trim();
+  let code: string | null = null;
+  try {
+    const body: unknown = JSON.parse(answer.text);
+    if (typeof body === 'object' && body !== null) {
+      const b = body as { message?: unknown; code?: unknown };
+      if (typeof b.message === 'string' && b.message) message = b.message;
+      if (typeof b.code === 'string') code = b.code;
+    }
+  } catch {
+    // Not JSON: keep the status line.
+  }
+  return new SiteRefusedError(message, answer.status, code);
+}

@@ -1,0 +1,91 @@
+// A small server of the tests' own that answers like a broken WordPress. The first path segment
+// names the fault; the rest of the address is what the app asked the site for.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
+};
+
+type Fault = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  upstream: () => Promise<Response>,
+) => Promise<void>;
+
+const faults: Record<string, Fault> = {
+  'html-error': async (_req, res) => {
+    res.writeHead(500, { ...cors, 'Content-Type': 'text/html; charset=UTF-8' });
+    res.end(
+      '<!DOCTYPE html><html><body><h1>Error establishing a database connection</h1></body></html>',
+    );
+  },
+  'error-object': async (_req, res) => {
+    res.writeHead(404, { ...cors, 'Content-Type': 'application/json; charset=UTF-8' });
+    res.end(
+      JSON.stringify({
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      }),
+    );
+  },
+  truncated: async (_req, res, upstream) => {
+    const body = await (await upstream()).text();
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=UTF-8' });
+    res.end(body.slice(0, Math.floor(body.length / 2)));
+  },
+  'wrong-type': async (_req, res, upstream) => {
+    const list = (await (await upstream()).json()) as Record<string, unknown>[];
+    // One post in the middle carries its id as a text.
+    const victim = list[Math.min(1, list.length - 1)];
+    if (victim) victim.id = String(victim.id);
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=UTF-8' });
+    res.end(JSON.stringify(list));
+  },
+  latin1: async (_req, res, upstream) => {
+    const list = (await (await upstream()).json()) as { title: { rendered: string } }[];
+    if (list[0]) list[0].title.rendered = 'Café society: déjà vu à la carte';
+    // Every character here is below U+0100, so one byte each; no charset in the header.
+    const text = JSON.stringify(list).replace(
+      /[\u0100-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+    res.end(Buffer.from(text, 'latin1'));
+  },
+  hang: async (_req, res) => {
+    // Never answers; the socket is closed when the server shuts down.
+    res.on('close', () => undefined);
+  },
+};
+
+export async function startFaultServer(
+  siteUrl: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const [, name, ...rest] = (req.url ?? '/').split('/');
+    const fault = faults[name ?? ''];
+    if (!fault) {
+      res.writeHead(404, cors);
+      res.end();
+      return;
+    }
+    const upstream = () => fetch(new URL(rest.join('/'), siteUrl), { method: req.method });
+    fault(req, res, upstream).catch((e: unknown) => {
+      res.writeHead(502, cors);
+      res.end(String(e));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

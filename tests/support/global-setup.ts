@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startFaultServer } from './faults';
+import { TEST_SITE_DIR, TEST_SITE_PORT, TEST_SITE_URL, type SeedFacts } from './site';
+
+const script = resolve(import.meta.dirname, '../../scripts/wp/site.sh');
+
+function site(command: string): void {
+  execFileSync('bash', [script, command], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, WP_DIR: TEST_SITE_DIR, WP_PORT: String(TEST_SITE_PORT) },
+  });
+}
+
+export default async function setup(project: TestProject) {
+  site('ensure');
+  site('reset');
+  const seed = JSON.parse(readFileSync(join(TEST_SITE_DIR, 'seed.json'), 'utf8')) as SeedFacts;
+  const faults = await startFaultServer(TEST_SITE_URL);
+  project.provide('site', { url: TEST_SITE_URL, dir: TEST_SITE_DIR, seed });
+  project.provide('faults', faults.url);
+  return async () => {
+    await faults.close();
+    site('stop');
+  };
+}
