@@ -3,6 +3,10 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 import { chromiumPath } from './tests/support/chromium';
 import { siteCommands } from './tests/support/commands';
+import { TEST_SITE_URL } from './tests/support/site';
+
+// The app under test talks to the tests' own WordPress, not the demo one.
+process.env.TIDEWIRE_WEBSITE ||= TEST_SITE_URL;
 
 export default mergeConfig(
   viteConfig,

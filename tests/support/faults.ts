@@ -55,18 +55,45 @@ const faults: Record<string, Fault> = {
     res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
     res.end(Buffer.from(text, 'latin1'));
   },
+  // The site's answer without its X-WP-TotalPages header: the end is only known from the error.
+  'no-page-count': async (_req, res, upstream) => {
+    await passThrough(res, await upstream(), false);
+  },
   hang: async (_req, res) => {
     // Never answers; the socket is closed when the server shuts down.
     res.on('close', () => undefined);
   },
 };
 
+/** The real answers, with the one for the given page held back for a while. */
+function slowPage(page: number): Fault {
+  return async (req, res, upstream) => {
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    if (query.get('page') === String(page)) await new Promise((r) => setTimeout(r, SLOW_MS));
+    await passThrough(res, await upstream());
+  };
+}
+
+export const SLOW_MS = 600;
+
+async function passThrough(res: ServerResponse, answer: Response, pageCount = true): Promise<void> {
+  const headers: Record<string, string> = {
+    ...cors,
+    'Content-Type': answer.headers.get('Content-Type') ?? '',
+  };
+  const pages = answer.headers.get('X-WP-TotalPages');
+  if (pages !== null && pageCount) headers['X-WP-TotalPages'] = pages;
+  res.writeHead(answer.status, headers);
+  res.end(Buffer.from(await answer.arrayBuffer()));
+}
+
 export async function startFaultServer(
   siteUrl: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     const [, name, ...rest] = (req.url ?? '/').split('/');
-    const fault = faults[name ?? ''];
+    const slow = /^slow-page-(\d+)$/.exec(name ?? '');
+    const fault = slow ? slowPage(Number(slow[1])) : faults[name ?? ''];
     if (!fault) {
       res.writeHead(404, cors);
       res.end();

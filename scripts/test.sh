@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every check the project has: types, lint, formatting, the build, and all test suites against a
+# real WordPress and a real Chromium. Installs what is missing first.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/deps.sh
+# node_modules/.bin holds the project's own Node.js (the `node` devDependency).
+export PATH="$PWD/node_modules/.bin:$PATH"
+start=$(date +%s)
+
+echo "== types, lint, formatting"
+tsc --noEmit -p .
+eslint .
+prettier --check . >/dev/null || { prettier --check .; exit 1; }
+
+echo "== build"
+vite build --logLevel warn
+
+echo "== unit and browser tests"
+vitest run
+
+echo "== all checks passed in $(( $(date +%s) - start )) s"

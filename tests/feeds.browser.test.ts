@@ -1,0 +1,367 @@
+// The feeds against the tests' own WordPress, in Chromium with the real IndexedDB store.
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { makePosts, type Posts } from '../src/data/post';
+import { FeedEndError, STORED } from '../src/state/PostModel';
+import { MainModel } from '../src/state/MainModel';
+import { webPreferences } from '../src/platform/preferences.web';
+import type { PreferenceStore } from '../src/platform/preferences';
+
+const { url, seed } = inject('site');
+const faults = inject('faults');
+
+let dbCount = 0;
+function newStore(): Promise<PreferenceStore> {
+  return webPreferences(`feeds-${Date.now()}-${dbCount++}`);
+}
+
+function model(store: Promise<PreferenceStore>, baseUrl = url, timeoutMs?: number): MainModel {
+  return new MainModel({ baseUrl, preferences: () => store, timeoutMs });
+}
+
+async function ready(store: Promise<PreferenceStore>, baseUrl = url): Promise<MainModel> {
+  const m = model(store, baseUrl);
+  await m.getCategories();
+  return m;
+}
+
+const ids = (posts: { id: number }[]) => posts.map((p) => p.id);
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+/** The site's own order of all posts, read without the app. */
+async function allPostIds(): Promise<number[]> {
+  const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&_fields=id`);
+  return ((await res.json()) as { id: number }[]).map((p) => p.id);
+}
+
+async function requestsTo(path: string) {
+  return (await commands.siteRequests()).filter((r) => r.uri.startsWith(path));
+}
+
+beforeEach(async () => {
+  await commands.clearSiteRequests();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+describe('categories', () => {
+  it('puts "Latest" first, stores the answer, and shows it at the next start before the site answers', async () => {
+    const store = newStore();
+    const first = await ready(store);
+    expect(first.categoriesLoaded).toBe(true);
+    expect(first.categories.map((c) => [c.id, c.name])).toEqual([
+      [1000, 'Latest'],
+      ...[...seed.categories].sort((a, b) => b.count - a.count).map((c) => [c.id, c.name]),
+    ]);
+    expect(first.categories[0]!.posts).toBe(first.posts);
+    const [request] = await requestsTo('/wp-json/wp/v2/categories');
+    expect(request!.uri).toBe('/wp-json/wp/v2/categories?orderby=count&order=desc');
+    expect(request!.headers.accept).not.toContain('application/json');
+    expect(request!.headers.cookie).toBeUndefined();
+    await settle();
+    const stored = await (await store).getString(STORED.category);
+    expect(JSON.parse(stored!)).toHaveLength(seed.categories.length);
+
+    // Next start, site unreachable: the stored list still shows, the load fails cleanly.
+    const second = model(store, `${faults}hang/`, 300);
+    await expect(second.getCategories()).rejects.toThrow(/within/);
+    expect(second.categoriesLoaded).toBe(true);
+    expect(second.categories.map((c) => c.name)).toEqual(first.categories.map((c) => c.name));
+  });
+
+  it('drops a stored answer that no longer reads and still asks the site', async () => {
+    const store = newStore();
+    await (await store).setString(STORED.category, '{"broken":');
+    const m = await ready(store);
+    expect(m.categories).toHaveLength(seed.categories.length + 1);
+    await settle();
+    expect(JSON.parse((await (await store).getString(STORED.category))!)).toHaveLength(
+      seed.categories.length,
+    );
+  });
+});
+
+describe('sticky posts', () => {
+  it('replaces the stored ones with the fresh ones, each once', async () => {
+    const store = newStore();
+    const first = model(store);
+    await first.getStickyPosts();
+    expect(ids(first.stickyPosts).sort()).toEqual([...seed.stickyIds].sort());
+    const [request] = await requestsTo('/wp-json/wp/v2/posts?_embed&sticky');
+    expect(request!.uri).toBe('/wp-json/wp/v2/posts?_embed&sticky=true');
+    expect(request!.headers.accept).toBe('application/json');
+
+    await settle();
+    const second = model(store);
+    const deliveries: number[][] = [];
+    second.subscribe(() => deliveries.push(ids(second.stickyPosts)));
+    await second.getStickyPosts();
+    await settle();
+    expect(deliveries).toHaveLength(2); // the stored ones, then the site's
+    for (const d of deliveries) expect(d.sort()).toEqual([...seed.stickyIds].sort());
+  });
+});
+
+describe('post feed', () => {
+  it('pages "Latest" to its real end and asks nothing past it', async () => {
+    const store = newStore();
+    const m = await ready(store);
+    const all = await allPostIds();
+    m.refresh = true;
+    await expect(m.getPosts(1000)).resolves.toBe(true);
+    expect(ids(m.categories[0]!.posts)).toEqual(all.slice(0, 20));
+    expect(m.page).toBe(2);
+    expect(m.firstLoad).toBe(false);
+
+    m.refresh = false;
+    await m.getPosts(1000);
+    await m.getPosts(1000);
+    expect(ids(m.posts)).toEqual(all.slice(0, 60));
+    expect(m.page).toBe(4);
+    expect(m.hasMorePosts(1000)).toBe(false);
+
+    await commands.clearSiteRequests();
+    await expect(m.getPosts(1000)).rejects.toBeInstanceOf(FeedEndError);
+    expect(await requestsTo('/wp-json/wp/v2/posts')).toEqual([]);
+    expect(m.posts).toHaveLength(60);
+
+    // Only page 1 is the stored baseline, whatever page was read last.
+    await settle();
+    const stored = makePosts((await (await store).getString(STORED.posts))!);
+    expect(ids(stored)).toEqual(all.slice(0, 20));
+  });
+
+  it('learns the end from the site when it sends no page count', async () => {
+    const m = await ready(newStore(), `${faults}no-page-count/`);
+    m.refresh = true;
+    await m.getPosts(1000);
+    m.refresh = false;
+    await m.getPosts(1000);
+    await m.getPosts(1000);
+    expect(m.hasMorePosts(1000)).toBe(true);
+    const end = await m.getPosts(1000).catch((e: unknown) => e);
+    expect(end).toBeInstanceOf(FeedEndError);
+    expect(m.posts).toHaveLength(60);
+    expect(m.page).toBe(4);
+    expect(m.hasMorePosts(1000)).toBe(false);
+  });
+
+  it('sends the category, and knows an empty category is complete', async () => {
+    const m = await ready(newStore());
+    const empty = seed.categories.find((c) => c.count === 0)!;
+    const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
+    m.refresh = true;
+    await m.getPosts(empty.id);
+    expect(m.categories.find((c) => c.id === empty.id)!.posts).toEqual([]);
+    expect(m.hasMorePosts(empty.id)).toBe(false);
+
+    await m.getPosts(busiest.id);
+    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}`);
+    expect(request!.uri).toBe(
+      `/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&per_page=20&page=1`,
+    );
+    expect(request!.headers.accept).toBe('application/json');
+    const category = m.categories.find((c) => c.id === busiest.id)!;
+    expect(category.posts).toHaveLength(Math.min(20, busiest.count));
+    expect(m.posts).toBe(category.posts);
+  });
+
+  it('fails at once for a category that is not in the list', async () => {
+    const m = await ready(newStore());
+    await commands.clearSiteRequests();
+    m.refresh = true;
+    await expect(m.getPosts(424242)).rejects.toThrow(/no category with id 424242/);
+    expect(await commands.siteRequests()).toEqual([]);
+    expect(m.firstLoad).toBe(true);
+  });
+
+  it('shows the stored page first at the next start, then page 1 replaces it without repeats', async () => {
+    const store = newStore();
+    const first = await ready(store);
+    first.refresh = true;
+    await first.getPosts(1000);
+    await settle();
+
+    const next = await ready(store, `${faults}slow-page-1/`);
+    const seen: number[] = [];
+    next.subscribe(() => seen.push(next.categories[0]!.posts.length));
+    next.refresh = true;
+    const loading = next.getPosts(1000);
+    await vi.waitFor(() => expect(next.categories[0]!.posts).toHaveLength(20));
+    expect(next.page).toBe(1); // the stored page shows while page 1 is still on its way
+    await loading;
+    await settle();
+    expect(seen).toEqual([20, 20]);
+    expect(ids(next.posts)).toEqual(ids(first.posts));
+
+    // A load-more on that start asks for page 2 and does not add the stored page again.
+    next.refresh = false;
+    await commands.clearSiteRequests();
+    await next.getPosts(1000);
+    const [request] = await requestsTo('/wp-json/wp/v2/posts');
+    expect(request!.uri).toContain('&page=2');
+    expect(ids(next.posts)).toEqual((await allPostIds()).slice(0, 40));
+  });
+
+  it('keeps the stored page on screen when the site cannot be reached', async () => {
+    const store = newStore();
+    const first = await ready(store);
+    first.refresh = true;
+    await first.getPosts(1000);
+    await settle();
+    const offline = await ready(store);
+    offline.baseUrl = `${faults}html-error/`;
+    offline.refresh = true;
+    await expect(offline.getPosts(1000)).rejects.toThrow(/not JSON/);
+    expect(ids(offline.categories[0]!.posts)).toEqual(ids(first.posts));
+  });
+});
+
+describe('a refresh and a load-more of one list, answers in either order', () => {
+  async function loaded(baseUrl: string, pages: number) {
+    const m = await ready(newStore(), baseUrl);
+    m.refresh = true;
+    await m.getPosts(1000);
+    m.refresh = false;
+    for (let p = 2; p <= pages; p++) await m.getPosts(1000);
+    return m;
+  }
+
+  it('the load-more arrives first: the refresh then replaces the list', async () => {
+    const m = await loaded(`${faults}slow-page-1/`, 2);
+    m.refresh = true;
+    const refresh = m.getPosts(1000);
+    m.refresh = false;
+    const more = m.getPosts(1000); // waits for the refresh, then asks for page 2 of the new list
+    await Promise.all([refresh, more]);
+    expect(ids(m.posts)).toEqual((await allPostIds()).slice(0, 40));
+    expect(m.page).toBe(3);
+  });
+
+  it('the refresh arrives first: the older load-more page is dropped', async () => {
+    const m = await loaded(`${faults}slow-page-2/`, 1);
+    m.refresh = false;
+    const more = m.getPosts(1000); // page 2, held back
+    await new Promise((r) => setTimeout(r, 100));
+    m.refresh = true;
+    await m.getPosts(1000);
+    await more;
+    expect(ids(m.posts)).toEqual((await allPostIds()).slice(0, 20));
+    m.refresh = false;
+    await m.getPosts(1000);
+    expect(ids(m.posts)).toEqual((await allPostIds()).slice(0, 40));
+  });
+
+  it('two load-mores at once ask for one page', async () => {
+    const m = await loaded(url, 1);
+    await commands.clearSiteRequests();
+    m.refresh = false;
+    await Promise.all([m.getPosts(1000), m.getPosts(1000)]);
+    expect(await requestsTo('/wp-json/wp/v2/posts')).toHaveLength(1);
+    expect(ids(m.posts)).toEqual((await allPostIds()).slice(0, 40));
+  });
+});
+
+describe('search', () => {
+  it('sends the query whole and completes with the results list itself', async () => {
+    const m = model(newStore());
+    const query = 'rock & roll #1 café';
+    const results = await m.searchPosts(query);
+    expect(results).toBe(m.searchResults);
+    const [request] = await requestsTo('/wp-json/wp/v2/posts?_embed&search=');
+    expect(request!.uri).toBe(
+      '/wp-json/wp/v2/posts?_embed&search=rock%20%26%20roll%20%231%20caf%C3%A9&per_page=50',
+    );
+    expect(request!.headers.accept).toBe('application/json');
+  });
+
+  it('finds posts, answers an empty list for no match, and is empty after a failed read', async () => {
+    const m = model(newStore());
+    const [sample] = makePosts(
+      await (await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=1`)).text(),
+    );
+    const word = sample!.title!.split(/\s+/).find((w) => /^[A-Za-z]{5,}$/.test(w))!;
+    expect((await m.searchPosts(word)).length).toBeGreaterThan(0);
+    expect(await m.searchPosts('zzqxv nothing matches this')).toEqual([]);
+    await m.searchPosts(word);
+    m.baseUrl = `${faults}truncated/`;
+    await expect(m.searchPosts(word)).rejects.toThrow(/not JSON/);
+    expect(m.searchResults).toEqual([]);
+  });
+});
+
+describe('bad answers', () => {
+  const cases: [fault: string, error: RegExp][] = [
+    ['html-error', /not JSON/],
+    ['error-object', /No route was found/],
+    ['truncated', /not JSON/],
+    ['wrong-type', /"id" is not an integer/],
+    ['hang', /No answer .* within/],
+  ];
+
+  it.each(cases)(
+    '%s: every load fails cleanly and what was stored still reads',
+    async (fault, error) => {
+      const store = newStore();
+      const good = await ready(store);
+      await good.getStickyPosts();
+      good.refresh = true;
+      await good.getPosts(1000);
+      await settle();
+      const s = await store;
+      const before = {
+        category: await s.getString(STORED.category),
+        sticky: await s.getString(STORED.sticky),
+        posts: await s.getString(STORED.posts),
+      };
+
+      const m = model(store, `${faults}${fault}/`, 300);
+      await expect(m.getCategories()).rejects.toThrow(error);
+      await expect(m.getStickyPosts()).rejects.toThrow(error);
+      m.refresh = true;
+      await expect(m.getPosts(1000)).rejects.toThrow(error);
+      // The stored answers showed, and stay as they were.
+      expect(m.categories).toHaveLength(good.categories.length);
+      expect(ids(m.stickyPosts)).toEqual(ids(good.stickyPosts));
+      expect(ids(m.categories[0]!.posts)).toEqual(ids(good.posts));
+      await expect(m.getComment(good.posts[0]!)).rejects.toThrow(error);
+      expect(good.posts[0]!.reply).toEqual([]);
+      await settle();
+      for (const [key, text] of Object.entries(before)) {
+        expect(await s.getString(key)).toBe(text);
+      }
+      expect(makePosts(before.posts!)).toHaveLength(20);
+    },
+  );
+
+  it('reads a Latin-1 body that names no charset', async () => {
+    const m = await ready(newStore(), `${faults}latin1/`);
+    m.refresh = true;
+    await m.getPosts(1000);
+    expect(m.posts[0]!.title).toBe('Café society: déjà vu à la carte');
+  });
+});
+
+describe('comments', () => {
+  it('loads a thread flat, answers included, and notifies', async () => {
+    const m = model(newStore());
+    const one = await fetch(`${url}wp-json/wp/v2/posts/${seed.threadPostId}?_embed`);
+    const [post] = makePosts(`[${await one.text()}]`) as [Posts];
+    let deliveries = 0;
+    m.subscribe(() => deliveries++);
+    const list = await m.getComment(post);
+    await settle();
+    expect(deliveries).toBe(1);
+    expect(list).not.toBe(post.reply);
+    expect(list).toEqual(post.reply);
+    const byId = new Map(post.reply.map((r) => [r.id, r]));
+    const { top, reply, replyToReply } = seed.threadCommentIds;
+    expect(byId.get(String(top))!.parent).toBe('0');
+    expect(byId.get(String(reply))!.parent).toBe(String(top));
+    expect(byId.get(String(replyToReply))!.parent).toBe(String(reply));
+    expect(byId.has(String(seed.heldCommentId))).toBe(false);
+    const [request] = await requestsTo('/wp-json/wp/v2/comments');
+    expect(request!.uri).toBe(`/wp-json/wp/v2/comments?per_page=100&post=${seed.threadPostId}`);
+  });
+});

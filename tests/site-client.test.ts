@@ -1,0 +1,238 @@
+// The site client and records against the tests' own WordPress, as the site received and sent them.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { Category, makePosts, Posts, Reply } from '../src/data/post';
+import { JSON_ACCEPT, requests, send, SiteRefusedError } from '../src/data/site';
+import { PostModel } from '../src/state/PostModel';
+import type { SiteRequest } from './support/site';
+
+const { url, dir, seed } = inject('site');
+const log = join(dir, 'requests.jsonl');
+
+function received(): SiteRequest[] {
+  return readFileSync(log, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as SiteRequest);
+}
+
+type Raw = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function rawPage(page = 1): Promise<{ text: string; json: Raw[] }> {
+  const answer = await send(requests.feedPage(url, 1000, 20, page), { accept: JSON_ACCEPT });
+  return { text: answer.text, json: JSON.parse(answer.text) as Raw[] };
+}
+
+/** A model that never touches the device store: comments need none. */
+function commentModel(): PostModel {
+  return new PostModel({
+    baseUrl: url,
+    preferences: () => Promise.reject(new Error('no store here')),
+  });
+}
+
+beforeEach(() => {
+  writeFileSync(log, '');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+describe('requests as the site receives them', () => {
+  it('sends Accept: application/json only on post requests, and no cookie', async () => {
+    await send(requests.feedPage(url, 1000, 20, 1), { accept: JSON_ACCEPT });
+    await send(requests.categories(url));
+    await send(requests.comments(url, seed.threadPostId));
+    const [feed, categories, comments] = received();
+    expect(feed!.uri).toBe('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
+    expect(feed!.headers.accept).toBe('application/json');
+    expect(categories!.headers.accept).not.toContain('application/json');
+    expect(comments!.headers.accept).not.toContain('application/json');
+    for (const r of received()) expect(r.headers.cookie).toBeUndefined();
+  });
+});
+
+describe('records from real answers', () => {
+  it('reads every post field from its member', async () => {
+    const { text, json } = await rawPage();
+    const posts = makePosts(text);
+    expect(posts).toHaveLength(20);
+    posts.forEach((post, i) => {
+      const raw = json[i]!;
+      const emb = raw._embedded;
+      expect(post).toEqual(
+        new Posts(
+          raw.date,
+          raw.title.rendered,
+          raw.content.rendered,
+          raw.excerpt.rendered,
+          raw.id,
+          emb['wp:featuredmedia'] ? emb['wp:featuredmedia'][0].source_url : 'null',
+          null,
+          null,
+          raw.link,
+          emb.author[0].name,
+          emb.author[0].avatar_urls['48'],
+          emb['wp:term'][0][0].name,
+        ),
+      );
+      expect(post.reply).toEqual([]);
+    });
+    expect(posts.some((p) => p.body!.includes('<table'))).toBe(true);
+  });
+
+  it('marks the post without a featured picture with the text "null"', async () => {
+    const all = [
+      ...makePosts((await rawPage(1)).text),
+      ...makePosts((await rawPage(2)).text),
+      ...makePosts((await rawPage(3)).text),
+    ];
+    const bare = all.find((p) => p.id === seed.noImagePostId)!;
+    expect(bare.image).toBe('null');
+    expect(all.filter((p) => p.image === 'null')).toHaveLength(1);
+    const entity = all.find((p) => p.id === seed.entityTitlePostId)!;
+    expect(entity.title).toMatch(/&#\d+;|&amp;/); // held as the site sent it
+  });
+
+  it('writes the payload with its members in order', async () => {
+    const [post] = makePosts((await rawPage()).text) as [Posts];
+    const payload = JSON.parse(JSON.stringify(post.toJson())) as Raw;
+    expect(Object.keys(payload)).toEqual([
+      'date',
+      'title',
+      'body',
+      'image',
+      'medium',
+      'thumb',
+      'excerpts',
+      'author',
+      'authorimage',
+      'id',
+      'reply',
+      'category',
+      'url',
+    ]);
+    expect(payload.id).toBe(post.id);
+    expect(payload.url).toBe(post.url);
+    expect(payload.medium).toBeNull();
+    expect(payload.thumb).toBeNull();
+    expect(payload.reply).toEqual([]);
+  });
+
+  it('reads categories and comments', async () => {
+    const cats = (JSON.parse((await send(requests.categories(url))).text) as Raw[]).map((c) =>
+      Category.fromJson(c),
+    );
+    expect(cats.map((c) => c.id).sort()).toEqual(seed.categories.map((c) => c.id).sort());
+    for (const c of cats) expect(c.posts).toEqual([]);
+
+    const raw = JSON.parse((await send(requests.comments(url, seed.threadPostId))).text) as Raw[];
+    const replies = raw.map((c) => Reply.fromJson(c));
+    replies.forEach((r, i) => {
+      expect(r).toEqual(
+        new Reply(
+          String(raw[i]!.id),
+          raw[i]!.author_name,
+          raw[i]!.date,
+          String(raw[i]!.parent),
+          raw[i]!.content.rendered,
+          raw[i]!.author_avatar_urls['48'],
+        ),
+      );
+    });
+    expect(replies.some((r) => r.parent === '0')).toBe(true);
+    expect(replies.some((r) => r.parent !== '0')).toBe(true);
+  });
+});
+
+describe('reading failures, from a real answer with one fault', () => {
+  const cases: [string, (posts: Raw[]) => void, RegExp | null][] = [
+    [
+      '5th post without "_embedded"',
+      (p) => delete p[4]!._embedded,
+      /post 4: "_embedded" is missing/,
+    ],
+    [
+      'a post without an author element',
+      (p) => (p[2]!._embedded.author = []),
+      /"author" → \[0\] is missing/,
+    ],
+    [
+      'a post without a first term',
+      (p) => (p[3]!._embedded['wp:term'] = [[]]),
+      /"wp:term" → \[0\] → \[0\] is missing/,
+    ],
+    ['an id as a text', (p) => (p[1]!.id = '12'), /post 1: "id" is not an integer/],
+    [
+      'a title that is a number',
+      (p) => (p[6]!.title.rendered = 7),
+      /"title" → "rendered" is not a text/,
+    ],
+    ['an object instead of a list', (p) => p.splice(0, p.length), null],
+  ];
+
+  it.each(cases)('%s fails the whole list', async (_name, damage, message) => {
+    const posts = (await rawPage()).json;
+    damage(posts);
+    const text = message ? JSON.stringify(posts) : JSON.stringify({ code: 'x', message: 'Nope' });
+    expect(() => makePosts(text)).toThrow(message ?? /Nope/);
+  });
+
+  it('reads a featured picture without "source_url" as absent, and a missing last member as null', async () => {
+    const posts = (await rawPage()).json;
+    const withPicture = posts.findIndex((p) => p._embedded['wp:featuredmedia']);
+    delete posts[withPicture]!._embedded['wp:featuredmedia'][0].source_url;
+    delete posts[0]!._embedded.author[0].avatar_urls;
+    const read = makePosts(JSON.stringify(posts));
+    expect(read[withPicture]!.image).toBeNull();
+    expect(read[0]!.authorimage).toBeNull();
+  });
+});
+
+describe('posting a comment', () => {
+  it('is held for moderation, with name and text reaching the site unchanged', async () => {
+    const m = commentModel();
+    const name = `Ann+Bo & Co #${Date.now()}`;
+    const text = 'Is 2+2=4? Yes & no — #maths 100%';
+    m.comment.set('name', name).set('comment', text);
+    await expect(m.addComment(seed.threadPostId, String(seed.threadCommentIds.top))).resolves.toBe(
+      true,
+    );
+    const answer = JSON.parse(String(vi.mocked(console.log).mock.calls.at(-1)![0])) as Raw;
+    expect(answer.status).toBe('hold');
+    expect(answer.author_name).toBe(name);
+    expect(answer.parent).toBe(seed.threadCommentIds.top);
+    expect(answer.post).toBe(seed.threadPostId);
+    const [request] = received();
+    expect(request!.method).toBe('POST');
+    expect(request!.headers['content-length'] ?? '0').toBe('0');
+    const query = new URL(request!.uri, url).searchParams;
+    expect([...query.keys()]).toEqual(['author_name', 'content', 'post', 'parent']);
+    expect(query.get('author_name')).toBe(name);
+    expect(query.get('content')).toBe(text);
+  });
+
+  it.each([
+    [
+      'a post that does not exist',
+      987654,
+      'Hello',
+      /Sorry, you are not allowed to create this comment without a post/,
+    ],
+    ['an empty text', seed.threadPostId, '', /comment content/i],
+  ])("fails with the site's own message for %s", async (_name, postId, text, message) => {
+    const m = commentModel();
+    m.comment.set('name', 'Reader').set('comment', text);
+    const error = await m.addComment(postId, '0').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SiteRefusedError);
+    expect((error as SiteRefusedError).message).toMatch(message);
+    expect((error as SiteRefusedError).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('fails before sending when the form saved no name', async () => {
+    const m = commentModel();
+    m.comment.set('comment', 'Hi');
+    await expect(m.addComment(seed.threadPostId, '0')).rejects.toThrow(/no name or comment/);
+    expect(received()).toEqual([]);
+  });
+});
