@@ -12,6 +12,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      reporters: ['default', './tests/support/summary-reporter.ts'],
       globalSetup: ['tests/support/global-setup.ts'],
       projects: [
         {

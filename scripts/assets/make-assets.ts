@@ -9,7 +9,10 @@ const root = resolve(import.meta.dirname, '../..');
 const out = resolve(root, 'public/assets/images');
 // Inlined: a page set from text may not load file:// fonts.
 const font = `data:font/woff2;base64,${readFileSync(
-  resolve(root, 'node_modules/@fontsource/abril-fatface/files/abril-fatface-latin-400-normal.woff2'),
+  resolve(
+    root,
+    'node_modules/@fontsource/abril-fatface/files/abril-fatface-latin-400-normal.woff2',
+  ),
 ).toString('base64')}`;
 
 const wave = (colour: string) => `
@@ -17,7 +20,13 @@ const wave = (colour: string) => `
   <path d="M4 64 C 18 48, 30 48, 44 64 S 70 80, 84 64" fill="none" stroke="${colour}" stroke-width="9" stroke-linecap="round" opacity="0.55"/>
   <circle cx="66" cy="20" r="9" fill="${colour}"/>`;
 
-const drawings: { file: string; width: number; height: number; type: 'png' | 'jpeg'; html: string }[] = [
+const drawings: {
+  file: string;
+  width: number;
+  height: number;
+  type: 'png' | 'jpeg';
+  html: string;
+}[] = [
   {
     file: 'tw-logo.png',
     width: 360,
