@@ -19,6 +19,7 @@ function tidewire_boot( $docroot ) {
 	$_SERVER['REMOTE_ADDR']     = '127.0.0.1';
 	$_SERVER['HTTP_USER_AGENT'] = 'tidewire-seed';
 	unset( $_SERVER['HTTPS'] );
+	$docroot = realpath( $docroot );
 	chdir( $docroot );
 	require_once $docroot . '/wp-load.php';
 }

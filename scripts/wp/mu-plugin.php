@@ -59,6 +59,12 @@ remove_action( 'wp_update_themes', 'wp_update_themes' );
 remove_action( 'wp_maybe_auto_update', 'wp_maybe_auto_update' );
 remove_action( 'init', 'wp_schedule_update_checks' );
 remove_action( 'init', 'wp_schedule_https_detection' );
+foreach ( array( 'load-plugins.php', 'load-update.php', 'load-update-core.php' ) as $tidewire_hook ) {
+	remove_action( $tidewire_hook, 'wp_update_plugins' );
+}
+foreach ( array( 'load-themes.php', 'load-update.php', 'load-update-core.php' ) as $tidewire_hook ) {
+	remove_action( $tidewire_hook, 'wp_update_themes' );
+}
 add_filter( 'pre_wp_dashboard_primary', '__return_empty_string' );
 
 // The emoji script and DNS prefetch would point browsers at s.w.org.

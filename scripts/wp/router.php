@@ -3,7 +3,8 @@
 // hands everything else (pretty permalinks, /wp-json/...) to WordPress.
 
 $tidewire_dir = getenv('TIDEWIRE_WP_DIR');
-if ($tidewire_dir) {
+// The start script's readiness probe is not a request the tests made.
+if ($tidewire_dir && !isset($_SERVER['HTTP_X_TIDEWIRE_PROBE'])) {
 	$tidewire_headers = array();
 	foreach (getallheaders() as $name => $value) {
 		$tidewire_headers[strtolower($name)] = $value;

@@ -92,6 +92,17 @@ is_seeded() { [[ -f "$STAMP" && "$(cat "$STAMP")" == "$(seed_stamp)" && -d "$PRI
 
 # ---------- MariaDB ----------
 
+# A stopped server may linger as a zombie until init reaps it; that counts as gone.
+pid_alive() {
+  local state
+  state="$(sed 's/^.*) //' "/proc/$1/stat" 2>/dev/null | cut -d' ' -f1)" || return 1
+  [[ -n "$state" && "$state" != Z ]]
+}
+
+group_alive() {
+  ps -e -o pgid=,stat= | awk -v g="$1" '$1 == g && $2 !~ /^Z/ { found = 1 } END { exit !found }'
+}
+
 write_db_cnf() {
   cat >"$DB_CNF" <<EOF
 [mysqld]
@@ -156,10 +167,10 @@ db_stop() {
     pid="$(cat "$DB_PID")"
     kill -TERM "$pid" 2>/dev/null || true
     for ((i = 0; i < 600; i++)); do
-      kill -0 "$pid" 2>/dev/null || break
-      sleep 0.05
+      pid_alive "$pid" || break
+      sleep 0.02
     done
-    if kill -0 "$pid" 2>/dev/null; then
+    if pid_alive "$pid"; then
       log "mariadbd did not stop in 30 s, killing it"
       kill -KILL "$pid" 2>/dev/null || true
     fi
@@ -204,10 +215,10 @@ php_stop() {
     pgid="$(cat "$PHP_PGID")"
     kill -TERM -- "-$pgid" 2>/dev/null || true
     for ((i = 0; i < 100; i++)); do
-      kill -0 -- "-$pgid" 2>/dev/null || break
-      sleep 0.05
+      group_alive "$pgid" || break
+      sleep 0.02
     done
-    kill -KILL -- "-$pgid" 2>/dev/null || true
+    group_alive "$pgid" && kill -KILL -- "-$pgid" 2>/dev/null || true
   fi
   rm -f "$PHP_PGID"
 }
@@ -216,7 +227,7 @@ wait_http() {
   local i
   for ((i = 0; i < 300; i++)); do
     if php -r '
-      $c = stream_context_create(["http" => ["timeout" => 2, "ignore_errors" => true]]);
+      $c = stream_context_create(["http" => ["timeout" => 2, "ignore_errors" => true, "header" => "X-Tidewire-Probe: 1\r\n"]]);
       $b = @file_get_contents($argv[1], false, $c);
       exit($b !== false && isset($http_response_header[0]) && strpos($http_response_header[0], " 200") !== false ? 0 : 1);
     ' "${URL}wp-json/" 2>/dev/null; then
@@ -326,8 +337,8 @@ EOF
   log "installed and seeded in $((SECONDS - t0)) s"
 }
 
+# The PHP server keeps running: WordPress holds no database connection between requests.
 restore_pristine() {
-  php_stop
   db_stop
   rm -rf "$DB_DATA" "$WWW/wp-content/uploads"
   cp -a "$PRISTINE/mysql" "$DB_DATA"
