@@ -264,42 +264,48 @@ function tidewire_sentence( Tidewire_Rand $rand, $cat ) {
 	return tidewire_fill( $rand, $rand->pick( tidewire_site_sentences()[ $cat ] ) );
 }
 
-function tidewire_paragraph( Tidewire_Rand $rand, $cat, $n = 3 ) {
+/** A paragraph of $n sentences; $used keeps a post from saying the same thing twice. */
+function tidewire_paragraph( Tidewire_Rand $rand, $cat, $n, array &$used ) {
 	$patterns = tidewire_site_sentences()[ $cat ];
 	$chosen   = array();
 	while ( count( $chosen ) < $n ) {
+		if ( count( $used ) >= count( $patterns ) ) {
+			$used = array();
+		}
 		$k = $rand->int( 0, count( $patterns ) - 1 );
-		if ( ! isset( $chosen[ $k ] ) ) {
-			$chosen[ $k ] = tidewire_fill( $rand, $patterns[ $k ] );
+		if ( ! isset( $used[ $k ] ) ) {
+			$used[ $k ] = true;
+			$chosen[]   = tidewire_fill( $rand, $patterns[ $k ] );
 		}
 	}
 	return tidewire_b_para( tidewire_t( implode( ' ', $chosen ) ) );
 }
 
 function tidewire_body( $post, $p, $pictures, $portrait_id ) {
-	$rand   = new Tidewire_Rand( 1000 + $p );
-	$cat    = $post['cat'];
-	$blocks = array( tidewire_b_para( tidewire_t( $post['stand'] ) ) );
-	$blocks[] = tidewire_paragraph( $rand, $cat, 3 );
+	$rand     = new Tidewire_Rand( 1000 + $p );
+	$used     = array();
+	$cat      = $post['cat'];
+	$blocks   = array( tidewire_b_para( tidewire_t( $post['stand'] ) ) );
+	$blocks[] = tidewire_paragraph( $rand, $cat, 3, $used );
 	if ( $p % 5 === 2 ) {
-		$pic      = $p % 10 === 2 ? $portrait_id : $pictures[ $cat ][ ( $p + 1 ) % 3 ];
+		$pic      = $cat === 'world' && $p % 10 === 2 ? $portrait_id : $pictures[ $cat ][ ( $p + 1 ) % 3 ];
 		$blocks[] = tidewire_b_image( $pic, tidewire_t( wp_get_attachment_caption( $pic ) ) );
 	}
-	$blocks[] = tidewire_paragraph( $rand, $cat, $rand->int( 2, 4 ) );
+	$blocks[] = tidewire_paragraph( $rand, $cat, $rand->int( 2, 3 ), $used );
 	if ( $p % 3 === 0 ) {
 		$blocks[] = tidewire_b_heading( $rand->pick( tidewire_site_subheads() ) );
-		$blocks[] = tidewire_paragraph( $rand, $cat, 3 );
+		$blocks[] = tidewire_paragraph( $rand, $cat, 3, $used );
 	}
 	if ( $p % 4 === 1 ) {
-		$points = tidewire_site_points();
-		$start  = $p % count( $points );
+		$points   = tidewire_site_points();
+		$start    = $p % count( $points );
 		$blocks[] = tidewire_b_list( array( $points[ $start ], $points[ ( $start + 2 ) % 6 ], $points[ ( $start + 4 ) % 6 ] ) );
 	}
 	if ( $p % 7 === 4 ) {
 		$words    = tidewire_site_words();
 		$blocks[] = tidewire_b_quote( tidewire_t( tidewire_sentence( $rand, $cat ) ), tidewire_t( $rand->pick( $words['name'] ) ) );
 	}
-	$blocks[] = tidewire_paragraph( $rand, $cat, $rand->int( 2, 3 ) );
+	$blocks[] = tidewire_paragraph( $rand, $cat, 2, $used );
 	return implode( "\n\n", $blocks );
 }
 
@@ -309,6 +315,7 @@ function tidewire_player( $base, $video, $title ) {
 
 function tidewire_rich_body( $post, $pictures, $chart_id, $portrait_id, $base ) {
 	$rand = new Tidewire_Rand( 7 );
+	$used = array();
 	return implode(
 		"\n\n",
 		array(
@@ -343,7 +350,7 @@ function tidewire_rich_body( $post, $pictures, $chart_id, $portrait_id, $base ) 
 			tidewire_b_image( $portrait_id, 'A volunteer in Lower Brennick. Illustration: Tidewire' ),
 			tidewire_b_heading( 'Watch: the flood in ninety seconds' ),
 			tidewire_b_html( tidewire_player( $base, 'floods', 'Video: the spring floods in ninety seconds' ) ),
-			tidewire_paragraph( $rand, 'world', 3 ),
+			tidewire_paragraph( $rand, 'world', 3, $used ),
 			tidewire_b_heading( 'How to get help', 3 ),
 			tidewire_b_list(
 				array(

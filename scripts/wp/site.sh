@@ -59,19 +59,21 @@ install_packages() {
   [[ $EUID -eq 0 ]] || die "missing packages (${missing[*]}); run as root to install them"
   log "installing ${missing[*]}"
   # Debian starts apache2 and mariadb on install; a policy-rc.d that says 101 stops that.
-  local own_policy=0
-  if [[ ! -e /usr/sbin/policy-rc.d ]]; then
-    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
-    chmod 755 /usr/sbin/policy-rc.d
-    own_policy=1
+  # Any policy already there is put aside and brought back afterwards.
+  local policy=/usr/sbin/policy-rc.d saved=""
+  if [[ -e "$policy" ]]; then
+    saved="$policy.tidewire-saved"
+    mv -f "$policy" "$saved"
   fi
+  printf '#!/bin/sh\nexit 101\n' >"$policy"
+  chmod 755 "$policy"
   local rc=0
   {
     DEBIAN_FRONTEND=noninteractive apt-get update -q &&
       DEBIAN_FRONTEND=noninteractive apt-get install -y -q --no-install-recommends \
         -o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold "${missing[@]}"
   } >"/tmp/tidewire-wp-apt.$$.log" 2>&1 || rc=$?
-  ((own_policy)) && rm -f /usr/sbin/policy-rc.d
+  if [[ -n "$saved" ]]; then mv -f "$saved" "$policy"; else rm -f "$policy"; fi
   if ((rc)); then
     tail -n 30 "/tmp/tidewire-wp-apt.$$.log" >&2
     die "apt-get failed (log: /tmp/tidewire-wp-apt.$$.log)"
