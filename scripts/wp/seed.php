@@ -142,7 +142,7 @@ function tidewire_attach( $draw, $slug, $title, $alt, $caption, $time ) {
 	return $id;
 }
 
-$picture_specs = array(
+$picture_plans = array(
 	'world'      => array(
 		array( 'Storm front', 'Dark storm clouds over a rough sea', '#1c2a48', '#2f7f8f', '#f4d35e', 'waves' ),
 		array( 'Harbour at dusk', 'Harbour buildings against an orange evening sky', '#f08a4b', '#3b1f4f', '#ffe29a', 'skyline' ),
@@ -166,8 +166,8 @@ $picture_specs = array(
 );
 $pictures = array();
 $seed_no  = 1;
-foreach ( $picture_specs as $cat => $specs ) {
-	foreach ( $specs as $n => list( $label, $alt, $from, $to, $accent, $style ) ) {
+foreach ( $picture_plans as $cat => $plans ) {
+	foreach ( $plans as $n => list( $label, $alt, $from, $to, $accent, $style ) ) {
 		$kicker           = 'Tidewire · ' . tidewire_site_categories()[ $cat ][0];
 		$s                = $seed_no++;
 		$pictures[ $cat ][] = tidewire_attach(
