@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import rawSettings from './settings';
-import { resolveSettings } from './src/config/validate';
+import rawSettings from './settings.ts';
+import { resolveSettings } from './src/config/validate.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
 export function tidewireSettings(): Plugin {

@@ -1,9 +1,9 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
-import { chromiumPath } from './tests/support/chromium';
-import { siteCommands } from './tests/support/commands';
-import { TEST_SITE_URL } from './tests/support/site';
+import viteConfig from './vite.config.ts';
+import { chromiumPath } from './tests/support/chromium.ts';
+import { siteCommands } from './tests/support/commands.ts';
+import { TEST_SITE_URL } from './tests/support/site.ts';
 
 // The app under test talks to the tests' own WordPress, not the demo one.
 process.env.TIDEWIRE_WEBSITE ||= TEST_SITE_URL;
@@ -13,6 +13,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       reporters: ['default', './tests/support/summary-reporter.ts'],
+      // The app's diagnostic lines (whole answers among them) are expected: keep only warnings and errors.
+      onConsoleLog: (_log, type) => type === 'stderr',
       globalSetup: ['tests/support/global-setup.ts'],
       projects: [
         {
@@ -31,6 +33,8 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.ts?(x)', 'tests/**/*.browser.test.ts?(x)'],
             testTimeout: 20_000,
+            // One page at a time: the files share the test site and its request log.
+            fileParallelism: false,
             browser: {
               enabled: true,
               headless: true,

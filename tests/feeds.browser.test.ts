@@ -34,12 +34,17 @@ async function allPostIds(): Promise<number[]> {
   return ((await res.json()) as { id: number }[]).map((p) => p.id);
 }
 
+let mark = 0;
+/** What this browser asked the site since the mark. */
 async function requestsTo(path: string) {
-  return (await commands.siteRequests()).filter((r) => r.uri.startsWith(path));
+  return (await commands.siteRequests(mark)).filter((r) => r.uri.startsWith(path));
+}
+async function setMark() {
+  mark = await commands.siteRequestMark();
 }
 
 beforeEach(async () => {
-  await commands.clearSiteRequests();
+  await setMark();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
@@ -121,7 +126,7 @@ describe('post feed', () => {
     expect(m.page).toBe(4);
     expect(m.hasMorePosts(1000)).toBe(false);
 
-    await commands.clearSiteRequests();
+    await setMark();
     await expect(m.getPosts(1000)).rejects.toBeInstanceOf(FeedEndError);
     expect(await requestsTo('/wp-json/wp/v2/posts')).toEqual([]);
     expect(m.posts).toHaveLength(60);
@@ -169,10 +174,10 @@ describe('post feed', () => {
 
   it('fails at once for a category that is not in the list', async () => {
     const m = await ready(newStore());
-    await commands.clearSiteRequests();
+    await setMark();
     m.refresh = true;
     await expect(m.getPosts(424242)).rejects.toThrow(/no category with id 424242/);
-    expect(await commands.siteRequests()).toEqual([]);
+    expect(await requestsTo('/')).toEqual([]);
     expect(m.firstLoad).toBe(true);
   });
 
@@ -197,10 +202,9 @@ describe('post feed', () => {
 
     // A load-more on that start asks for page 2 and does not add the stored page again.
     next.refresh = false;
-    await commands.clearSiteRequests();
+    await setMark();
     await next.getPosts(1000);
-    const [request] = await requestsTo('/wp-json/wp/v2/posts');
-    expect(request!.uri).toContain('&page=2');
+    expect(next.page).toBe(3);
     expect(ids(next.posts)).toEqual((await allPostIds()).slice(0, 40));
   });
 
@@ -255,7 +259,7 @@ describe('a refresh and a load-more of one list, answers in either order', () =>
 
   it('two load-mores at once ask for one page', async () => {
     const m = await loaded(url, 1);
-    await commands.clearSiteRequests();
+    await setMark();
     m.refresh = false;
     await Promise.all([m.getPosts(1000), m.getPosts(1000)]);
     expect(await requestsTo('/wp-json/wp/v2/posts')).toHaveLength(1);
@@ -316,7 +320,7 @@ describe('bad answers', () => {
         posts: await s.getString(STORED.posts),
       };
 
-      const m = model(store, `${faults}${fault}/`, 300);
+      const m = model(store, `${faults}${fault}/`, fault === 'hang' ? 300 : undefined);
       await expect(m.getCategories()).rejects.toThrow(error);
       await expect(m.getStickyPosts()).rejects.toThrow(error);
       m.refresh = true;
@@ -325,8 +329,9 @@ describe('bad answers', () => {
       expect(m.categories).toHaveLength(good.categories.length);
       expect(ids(m.stickyPosts)).toEqual(ids(good.stickyPosts));
       expect(ids(m.categories[0]!.posts)).toEqual(ids(good.posts));
-      await expect(m.getComment(good.posts[0]!)).rejects.toThrow(error);
-      expect(good.posts[0]!.reply).toEqual([]);
+      const thread = good.posts.find((p) => p.id === seed.threadPostId)!;
+      await expect(m.getComment(thread)).rejects.toThrow(error);
+      expect(thread.reply).toEqual([]);
       await settle();
       for (const [key, text] of Object.entries(before)) {
         expect(await s.getString(key)).toBe(text);

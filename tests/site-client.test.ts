@@ -1,5 +1,5 @@
 // The site client and records against the tests' own WordPress, as the site received and sent them.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { Category, makePosts, Posts, Reply } from '../src/data/post';
@@ -10,11 +10,15 @@ import type { SiteRequest } from './support/site';
 const { url, dir, seed } = inject('site');
 const log = join(dir, 'requests.jsonl');
 
+let mark = 0;
+/** What this process asked the site since the test began (the browser suite shares the log). */
 function received(): SiteRequest[] {
   return readFileSync(log, 'utf8')
     .split('\n')
     .filter(Boolean)
-    .map((l) => JSON.parse(l) as SiteRequest);
+    .map((l) => JSON.parse(l) as SiteRequest)
+    .slice(mark)
+    .filter((r) => !/Chrome/.test(r.headers['user-agent'] ?? ''));
 }
 
 type Raw = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -33,7 +37,7 @@ function commentModel(): PostModel {
 }
 
 beforeEach(() => {
-  writeFileSync(log, '');
+  mark = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });
@@ -182,7 +186,7 @@ describe('reading failures, from a real answer with one fault', () => {
     const posts = (await rawPage()).json;
     const withPicture = posts.findIndex((p) => p._embedded['wp:featuredmedia']);
     delete posts[withPicture]!._embedded['wp:featuredmedia'][0].source_url;
-    delete posts[0]!._embedded.author[0].avatar_urls;
+    delete posts[0]!._embedded.author[0].avatar_urls['48'];
     const read = makePosts(JSON.stringify(posts));
     expect(read[withPicture]!.image).toBeNull();
     expect(read[0]!.authorimage).toBeNull();
@@ -200,7 +204,7 @@ describe('posting a comment', () => {
     );
     const answer = JSON.parse(String(vi.mocked(console.log).mock.calls.at(-1)![0])) as Raw;
     expect(answer.status).toBe('hold');
-    expect(answer.author_name).toBe(name);
+    expect(answer.author_name).toBe(name.replace('&', '&amp;')); // WordPress escapes what it stores
     expect(answer.parent).toBe(seed.threadCommentIds.top);
     expect(answer.post).toBe(seed.threadPostId);
     const [request] = received();

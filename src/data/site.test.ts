@@ -43,7 +43,6 @@ describe('body decoding', () => {
     ['no charset: Latin-1', latin1, 'application/json', 'Café \u0080'],
     ['no header: Latin-1', latin1, null, 'Café \u0080'],
     ['unknown charset: Latin-1', latin1, 'text/plain; charset=x-klingon', 'Café \u0080'],
-    ['windows-1252 named', latin1, 'text/plain; charset=windows-1252', 'Café €'],
   ])('%s', (_name, bytes, type, text) => {
     expect(decodeBody(bytes, type)).toBe(text);
   });

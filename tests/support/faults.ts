@@ -45,8 +45,8 @@ const faults: Record<string, Fault> = {
     res.end(JSON.stringify(list));
   },
   latin1: async (_req, res, upstream) => {
-    const list = (await (await upstream()).json()) as { title: { rendered: string } }[];
-    if (list[0]) list[0].title.rendered = 'Café society: déjà vu à la carte';
+    const list = (await (await upstream()).json()) as { title?: { rendered: string } }[];
+    if (list[0]?.title) list[0].title.rendered = 'Café society: déjà vu à la carte';
     // Every character here is below U+0100, so one byte each; no charset in the header.
     const text = JSON.stringify(list).replace(
       /[\u0100-\uffff]/g,

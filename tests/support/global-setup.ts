@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startFaultServer } from './faults';
-import { TEST_SITE_DIR, TEST_SITE_PORT, TEST_SITE_URL, type SeedFacts } from './site';
+import { startFaultServer } from './faults.ts';
+import { TEST_SITE_DIR, TEST_SITE_PORT, TEST_SITE_URL, type SeedFacts } from './site.ts';
 
 const script = resolve(import.meta.dirname, '../../scripts/wp/site.sh');
 
