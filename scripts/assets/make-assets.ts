@@ -38,6 +38,16 @@ const drawings: {
     </svg>`,
   },
   {
+    file: 'icon.png',
+    width: 192,
+    height: 192,
+    type: 'png',
+    html: `<svg width="192" height="192" viewBox="0 0 192 192" xmlns="http://www.w3.org/2000/svg">
+      <rect width="192" height="192" rx="40" fill="#ffffff"/>
+      <g transform="translate(38 40) scale(1.3)">${wave('#43a047')}</g>
+    </svg>`,
+  },
+  {
     file: 'back.jpg',
     width: 608,
     height: 352,
