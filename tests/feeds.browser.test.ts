@@ -28,6 +28,16 @@ async function ready(store: Promise<PreferenceStore>, baseUrl = url): Promise<Ma
 const ids = (posts: { id: number }[]) => posts.map((p) => p.id);
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
+/** A device store holding page 1 of "Latest", as one earlier run leaves it. */
+async function afterOneRun(): Promise<{ store: Promise<PreferenceStore>; first: MainModel }> {
+  const store = newStore();
+  const first = await ready(store);
+  first.refresh = true;
+  await first.getPosts(1000);
+  await settle();
+  return { store, first };
+}
+
 /** The site's own order of all posts, read without the app. */
 async function allPostIds(): Promise<number[]> {
   const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&_fields=id`);
@@ -182,11 +192,7 @@ describe('post feed', () => {
   });
 
   it('shows the stored page first at the next start, then page 1 replaces it without repeats', async () => {
-    const store = newStore();
-    const first = await ready(store);
-    first.refresh = true;
-    await first.getPosts(1000);
-    await settle();
+    const { store, first } = await afterOneRun();
 
     const next = await ready(store, `${faults}slow-page-1/`);
     const seen: number[] = [];
@@ -202,18 +208,13 @@ describe('post feed', () => {
 
     // A load-more on that start asks for page 2 and does not add the stored page again.
     next.refresh = false;
-    await setMark();
     await next.getPosts(1000);
     expect(next.page).toBe(3);
     expect(ids(next.posts)).toEqual((await allPostIds()).slice(0, 40));
   });
 
   it('keeps the stored page on screen when the site cannot be reached', async () => {
-    const store = newStore();
-    const first = await ready(store);
-    first.refresh = true;
-    await first.getPosts(1000);
-    await settle();
+    const { store, first } = await afterOneRun();
     const offline = await ready(store);
     offline.baseUrl = `${faults}html-error/`;
     offline.refresh = true;
