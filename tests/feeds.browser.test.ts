@@ -160,6 +160,10 @@ describe('post feed', () => {
     expect(m.posts).toHaveLength(60);
     expect(m.page).toBe(4);
     expect(m.hasMorePosts(1000)).toBe(false);
+    // A refresh counts afresh: the site may have grown since.
+    m.refresh = true;
+    await m.getPosts(1000);
+    expect(m.hasMorePosts(1000)).toBe(true);
   });
 
   it('sends the category, and knows an empty category is complete', async () => {

@@ -1,8 +1,6 @@
 // The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
 // the application state; callers pass the base address.
 
-import { FormatError } from './post';
-
 /** Every request gives up after this long and fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -153,22 +151,18 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const pages = Number(response.headers.get('X-WP-TotalPages'));
+    const pages = response.headers.get('X-WP-TotalPages')?.trim() ?? '';
     return {
       url,
       status: response.status,
       statusText: response.statusText,
       text: decodeBody(bytes, response.headers.get('Content-Type')),
-      totalPages:
-        Number.isInteger(pages) && pages >= 0 && response.headers.has('X-WP-TotalPages')
-          ? pages
-          : null,
+      totalPages: /^\d{1,9}$/.test(pages) ? Number(pages) : null,
     };
   } catch (e) {
     if (controller.signal.aborted) {
       throw new ConnectionError(`No answer from ${url} within ${timeoutMs / 1000} s`);
     }
-    if (e instanceof FormatError) throw e;
     throw new ConnectionError(`Could not reach ${url}: ${(e as Error).message}`);
   } finally {
     clearTimeout(timer);

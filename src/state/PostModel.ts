@@ -250,7 +250,8 @@ export class PostModel extends Observable {
   ): void {
     appendNew(category.posts, posts);
     feed.nextPage = page + 1;
-    if (answer.totalPages !== null) feed.lastPage = answer.totalPages;
+    // Page 1 starts the count afresh: the site may have grown since the end was learned.
+    if (page === 1 || answer.totalPages !== null) feed.lastPage = answer.totalPages;
     this.page = page + 1;
     this.posts = category.posts;
     this.notifyListeners();
