@@ -186,6 +186,20 @@ describe('post feed', () => {
     expect(m.posts).toBe(category.posts);
   });
 
+  it('starts a category's paging again when a new category list replaces its record', async () => {
+    const m = await ready(newStore());
+    const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
+    m.refresh = true;
+    await m.getPosts(busiest.id);
+    await m.getCategories(); // fresh records, with empty lists
+    m.refresh = false;
+    await setMark();
+    await m.getPosts(busiest.id);
+    const [request] = await requestsTo('/wp-json/wp/v2/posts');
+    expect(request!.uri).toContain('&page=1');
+    expect(m.categories.find((c) => c.id === busiest.id)!.posts).toHaveLength(20);
+  });
+
   it('fails at once for a category that is not in the list', async () => {
     const m = await ready(newStore());
     await setMark();

@@ -106,6 +106,8 @@ export class PostModel extends Observable {
     const fresh = makeCategories(json);
     this.categories.length = 0;
     this.categories.push(new Category('Latest', LATEST, this.posts), ...fresh);
+    // The site's categories start again with empty lists, so their paging starts again too.
+    for (const id of this.feeds.keys()) if (id !== LATEST) this.feeds.delete(id);
     this.categoriesLoaded = true;
     this.notifyListeners();
   }
