@@ -186,7 +186,7 @@ describe('post feed', () => {
     expect(m.posts).toBe(category.posts);
   });
 
-  it('starts a category's paging again when a new category list replaces its record', async () => {
+  it("starts a category's paging again when a new category list replaces its record", async () => {
     const m = await ready(newStore());
     const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
     m.refresh = true;
