@@ -1,14 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import rawSettings from './settings.ts';
-import { resolveSettings } from './src/config/validate.ts';
+import { resolveSettings, type Settings } from './src/config/validate.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
 export function tidewireSettings(): Plugin {
+  let settings: Settings;
   return {
     name: 'tidewire-settings',
     config() {
-      let settings;
       try {
         settings = resolveSettings(rawSettings, process.env);
       } catch (e) {
@@ -19,7 +19,6 @@ export function tidewireSettings(): Plugin {
       return { define: { __TIDEWIRE_SETTINGS__: JSON.stringify(settings) } };
     },
     transformIndexHtml(html) {
-      const settings = resolveSettings(rawSettings, process.env);
       return html.replace('%LOGO_TEXT%', escapeHtml(settings.LogoText));
     },
   };

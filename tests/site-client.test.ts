@@ -1,24 +1,18 @@
 // The site client and records against the tests' own WordPress, as the site received and sent them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { Category, makePosts, Posts, Reply } from '../src/data/post';
 import { JSON_ACCEPT, requests, send, SiteRefusedError } from '../src/data/site';
 import { PostModel } from '../src/state/PostModel';
-import type { SiteRequest } from './support/site';
+import { fromChromium, readSiteRequests, type SiteRequest } from './support/site';
 
-const { url, dir, seed } = inject('site');
-const log = join(dir, 'requests.jsonl');
+const { url, seed } = inject('site');
 
 let mark = 0;
 /** What this process asked the site since the test began (the browser suite shares the log). */
 function received(): SiteRequest[] {
-  return readFileSync(log, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as SiteRequest)
+  return readSiteRequests()
     .slice(mark)
-    .filter((r) => !/Chrome/.test(r.headers['user-agent'] ?? ''));
+    .filter((r) => !fromChromium(r));
 }
 
 type Raw = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -37,7 +31,7 @@ function commentModel(): PostModel {
 }
 
 beforeEach(() => {
-  mark = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
+  mark = readSiteRequests().length;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });

@@ -67,7 +67,8 @@ export class PostModel extends Observable {
   categories: Category[] = [];
   refresh = false;
   comment = new Map<string, string>();
-  protected _move = false;
+  /** True from a tap that opens an article until the article screen is drawn. */
+  move = false;
   page = 1;
   firstLoad = true;
   perPage: number;
@@ -86,14 +87,6 @@ export class PostModel extends Observable {
     this.perPage = options.perPage ?? postPerPage;
     this.openStore = options.preferences ?? openPreferences;
     this.timeoutMs = options.timeoutMs;
-  }
-
-  get move(): boolean {
-    return this._move;
-  }
-
-  set move(value: boolean) {
-    this._move = value;
   }
 
   makePosts(json: string): Posts[] {

@@ -1,5 +1,6 @@
 // Where the tests' own WordPress lives; kept apart from the demo site so tests can reset it freely.
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 export const TEST_SITE_DIR = resolve(import.meta.dirname, '../../.wp/test');
 export const TEST_SITE_PORT = 8766;
@@ -24,6 +25,24 @@ export interface SiteRequest {
   uri: string;
   headers: Record<string, string>;
 }
+
+/** Every request the test site has logged since its last reset, oldest first. */
+export function readSiteRequests(): SiteRequest[] {
+  let text = '';
+  try {
+    text = readFileSync(join(TEST_SITE_DIR, 'requests.jsonl'), 'utf8');
+  } catch {
+    // no request yet
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as SiteRequest);
+}
+
+/** Whether a logged request came from the test Chromium (the Node suite shares the log). */
+export const fromChromium = (r: SiteRequest): boolean =>
+  /Chrome/.test(r.headers['user-agent'] ?? '');
 
 declare module 'vitest' {
   export interface ProvidedContext {
