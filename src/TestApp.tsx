@@ -1,10 +1,10 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route, useParams } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
-import { bindNavigator, navigatorKey } from './navigator';
+import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
 import { MainModel } from './state/MainModel';
 import { ModelProvider } from './state/provider';
 
@@ -26,6 +26,14 @@ function NavigatorBinding() {
   return null;
 }
 
+/** A page pushed by a screen; a key the stack no longer knows (a reload) leads home. */
+function StackedPage() {
+  const { key } = useParams();
+  const [page] = useState(() => pageFor(key));
+  useEffect(() => () => dropPage(key), [key]);
+  return page ?? <Navigate to="/" replace />;
+}
+
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
@@ -38,6 +46,7 @@ export function TestApp() {
           <NavigatorBinding />
           <IonRouterOutlet>
             <Route path="/" element={<Blog />} />
+            <Route path={PAGE_ROUTE} element={<StackedPage />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

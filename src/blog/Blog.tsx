@@ -1,19 +1,27 @@
 import {
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
+  IonIcon,
   IonPage,
+  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { menu, search } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { useModel } from '../state/provider';
+import { PostsLists } from '../scrumbs/list_post';
+import './Blog.css';
 
-/** Home screen frame: starts the category and sticky loads and shows the categories once known. */
+/** The menu this screen opens; the side menu registers under this id. */
+export const screenKey = 'drawer';
+
+/** The home screen: logo, menu and search, and the post list of the current category. */
 export function Blog() {
   const model = useModel();
 
@@ -24,27 +32,32 @@ export function Blog() {
   }, [model]);
 
   return (
-    <IonPage>
+    <IonPage className="tw-blog">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>
+          <IonButtons slot="start">
+            <IonButton aria-label="Menu" onClick={() => void menuController.open(screenKey)}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="tw-blog-title">
             {LogoType === 'text' ? (
               <span className="tw-logo-text">{LogoText}</span>
             ) : (
-              <img className="tw-logo" src={LogoImage} alt={LogoText} />
+              <img className="tw-logo" src={LogoImage} alt={LogoText} draggable={false} />
             )}
           </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search">
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
+        {model.move && <IonProgressBar className="tw-move-line" type="indeterminate" />}
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {model.categoriesLoaded ? (
-          <IonList>
-            {model.categories.map((c) => (
-              <IonItem key={c.id}>
-                <IonLabel>{c.name}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          <PostsLists categoryId={model.currentCategory} />
         ) : (
           <div className="tw-center">
             <IonSpinner name="circular" aria-label="Loading" />

@@ -1,0 +1,151 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  useIonRouter,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BannerUnitId } from '../config/settings';
+import type { Posts } from '../data/post';
+import { shareSheet } from '../platform/share';
+import { urlLauncher } from '../platform/launcher';
+import { AdSlot } from '../scrumbs/AdSlot';
+import { HtmlBody, HtmlText } from '../scrumbs/html';
+import { RefreshIndicator } from '../scrumbs/list_post';
+import { NetImage } from '../scrumbs/NetImage';
+import { dateLine } from '../scrumbs/relative_time';
+import { useModel } from '../state/provider';
+import './ViewArticle.css';
+
+export const SHARE_PREFIX = 'Check out this hot info \n';
+
+interface Props {
+  post: Posts;
+  /** The transition tag of this opening: the post's id and where it was tapped. */
+  index: string;
+}
+
+/** One post in full; its comments load at every opening and on every pull-down. */
+export function ViewArticle({ post, index }: Props) {
+  const model = useModel();
+  const router = useIonRouter();
+  const [toast] = useIonToast();
+  const [loading, setLoading] = useState(true);
+  const running = useRef(false);
+
+  // The home screen's loading line ends with this screen's first drawing.
+  useLayoutEffect(() => {
+    model.move = false;
+  });
+
+  const loadComments = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await model.getComment(post);
+    } catch (e) {
+      console.error(e);
+    } finally {
+      running.current = false;
+      setLoading(false);
+    }
+  }, [model, post]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadComments();
+  }, [loadComments]);
+
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    void loadComments().finally(() => e.detail.complete());
+  };
+
+  const share = async () => {
+    const outcome = await (await shareSheet()).shareText(SHARE_PREFIX + (post.url ?? ''));
+    if (outcome === 'copied') void toast({ message: 'Copied to the clipboard', duration: 2500 });
+  };
+
+  const viewWebPage = async () => {
+    const url = post.url;
+    if (!url) return;
+    const launcher = await urlLauncher();
+    if (await launcher.canOpen(url)) await launcher.open(url);
+  };
+
+  const count = post.reply.length;
+
+  return (
+    <IonPage className="tw-article-page">
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={loading}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading && <RefreshIndicator />}
+        <header className="tw-hero" data-tag={index}>
+          <NetImage src={post.image} className="tw-hero-image" />
+          <div className="tw-hero-shade" />
+          <div className="tw-author-chip">
+            <span className="tw-author-disc">
+              <AuthorPicture src={post.authorimage} />
+            </span>
+            <span>By {post.author}</span>
+          </div>
+        </header>
+        <div className="tw-hero-actions">
+          <IonButton fill="clear" aria-label="Back" onClick={() => router.goBack()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+          <span className="tw-hero-spacer" />
+          <IonButton fill="clear" aria-label={`Comments (${count})`} className="tw-comments-action">
+            <IonIcon slot="icon-only" icon={chatbubble} />
+            {count > 0 && (
+              <span className="tw-badge" data-testid="comment-badge">
+                {count}
+              </span>
+            )}
+          </IonButton>
+          <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>
+            <IonIcon slot="icon-only" icon={shareSocial} className="tw-share-icon" />
+          </IonButton>
+        </div>
+        <article className="tw-article">
+          {post.category !== null && <span className="tw-category-chip">{post.category}</span>}
+          <div className="tw-article-title-block" data-tag={`title${index}`}>
+            <div className="tw-article-date">
+              <span className="tw-accent-bar tw-accent-bar-tall" />
+              <span>{dateLine(post.date)}</span>
+            </div>
+            <HtmlText className="tw-article-title" html={post.title} />
+          </div>
+          <HtmlText className="tw-article-excerpt" html={post.excerpts} />
+          <HtmlBody html={post.body} />
+        </article>
+        <div className="tw-article-ad">
+          <AdSlot size="mediumRectangle" unitId={BannerUnitId} />
+        </div>
+        <div className="tw-article-end">
+          <button type="button" className="tw-web-page" onClick={() => void viewWebPage()}>
+            View Web Page
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A plain network picture on the white disc; when it cannot load the disc stays empty. */
+function AuthorPicture({ src }: { src: string | null }) {
+  const address = src === null || src === '' ? 'null' : src;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === address || !/^https?:\/\//i.test(address)) return null;
+  return <img src={address} alt="" draggable={false} onError={() => setFailed(address)} />;
+}

@@ -1,0 +1,71 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useRef, type KeyboardEvent } from 'react';
+import { ViewArticle } from '../article/ViewArticle';
+import type { Posts } from '../data/post';
+import { navigatorKey } from '../navigator';
+import { useModel } from '../state/provider';
+import { HtmlText } from './html';
+import { NetImage } from './NetImage';
+import { dateLine } from './relative_time';
+import './article_card.css';
+
+interface Props {
+  post: Posts;
+  index: number;
+  imageFirst: boolean;
+}
+
+/** One post in a list: its picture beside date, title and "READ ARTICLE"; a tap opens it. */
+export function Article({ post, index, imageFirst }: Props) {
+  const model = useModel(false);
+  const card = useRef<HTMLDivElement>(null);
+
+  const open = () => {
+    model.move = true;
+    console.log(`id${post.id}`);
+    navigatorKey.current?.push(<ViewArticle post={post} index={`${post.id}article`} />, {
+      from: card.current,
+    });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      open();
+    }
+  };
+
+  const image = (
+    <div className="tw-card-image" data-tag={`${post.id}article`}>
+      <NetImage src={post.image} />
+    </div>
+  );
+  const text = (
+    <div className="tw-card-text" data-tag={`title${post.id}article`}>
+      <div className="tw-card-date">
+        <span className="tw-accent-bar" />
+        <span>{dateLine(post.date)}</span>
+      </div>
+      <div className="tw-card-title-block">
+        <HtmlText className="tw-card-title" html={post.title} />
+        <span className="tw-card-read">READ ARTICLE</span>
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      ref={card}
+      className="tw-card ion-activatable"
+      role="link"
+      tabIndex={0}
+      data-index={index}
+      data-image-first={imageFirst}
+      onClick={open}
+      onKeyDown={onKey}
+    >
+      {imageFirst ? image : text}
+      {imageFirst ? text : image}
+      <IonRippleEffect />
+    </div>
+  );
+}
