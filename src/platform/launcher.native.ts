@@ -1,0 +1,23 @@
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { openableUrl, type UrlLauncher } from './launcher';
+
+export function nativeLauncher(
+  plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
+): UrlLauncher {
+  return {
+    async canOpen(url) {
+      const target = openableUrl(url);
+      if (target === null) return false;
+      try {
+        return (await plugin.canOpenUrl({ url: target })).value;
+      } catch (e) {
+        console.warn('Cannot ask whether an address opens:', e);
+        return false;
+      }
+    },
+    async open(url) {
+      const target = openableUrl(url);
+      if (target !== null) await plugin.openUrl({ url: target });
+    },
+  };
+}
