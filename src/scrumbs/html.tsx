@@ -1,22 +1,88 @@
-import DOMPurify from 'dompurify';
+import { useMemo, type MouseEvent } from 'react';
+import { urlLauncher } from '../platform/launcher';
+import { LINK_SCHEMES, NAME_PREFIX, sanitizeBody, sanitizeText, siteUrl } from './sanitize';
+import './html.css';
 
-// Placeholder until the real renderers land: short fragments only, sanitised with the defaults.
-interface TextProps {
-  html: string | null;
-  className?: string;
+/** Where a tapped link goes; by default the system's URL launcher. */
+export type OpenLink = (url: string) => void | Promise<void>;
+
+async function launch(url: string): Promise<void> {
+  const launcher = await urlLauncher();
+  if (await launcher.canOpen(url)) await launcher.open(url);
 }
 
-/** A short fragment of the site's HTML (title, excerpt, comment) as styled inline text. */
-export function HtmlText({ html, className }: TextProps) {
+/** Scrolls to the element a `#name` link of the same fragment points at. */
+function scrollToName(root: HTMLElement, fragment: string) {
+  let name = fragment;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    // kept as written
+  }
+  const prefixed = CSS.escape(NAME_PREFIX + name);
+  root.querySelector(`#${prefixed}, a[name="${prefixed}"]`)?.scrollIntoView({ block: 'start' });
+}
+
+/**
+ * One listener for every link of a rendered fragment: the app itself never navigates; web, mail
+ * and phone addresses go to the launcher, in-page ones scroll, anything else does nothing.
+ */
+function linkClicks(open: OpenLink) {
+  return (event: MouseEvent<HTMLElement>) => {
+    const root = event.currentTarget;
+    const link = (event.target as Element).closest?.('a, area');
+    if (!link || !root.contains(link)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const href = link.getAttribute('href');
+    if (href === null) return;
+    if (href.startsWith('#')) {
+      scrollToName(root, href.slice(1));
+      return;
+    }
+    const url = siteUrl(href);
+    if (!url || !LINK_SCHEMES.has(url.protocol)) return;
+    Promise.resolve(open(url.href)).catch((e: unknown) =>
+      console.warn('Could not open the link', url.href, e),
+    );
+  };
+}
+
+interface TextProps {
+  html: string | null;
+  /** Font, size and line height: the fragment takes them from here. */
+  className?: string;
+  onOpenLink?: OpenLink;
+}
+
+/** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
+export function HtmlText({ html, className, onOpenLink = launch }: TextProps) {
+  const clean = useMemo(() => sanitizeText(html ?? ''), [html]);
+  const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
   return (
     <div
-      className={className}
-      dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(html ?? '') }}
+      className={className ? `tw-html-text ${className}` : 'tw-html-text'}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }
 
-/** A post's whole HTML body. */
-export function HtmlBody({ html }: { html: string | null }) {
-  return <HtmlText html={html} className="tw-body" />;
+interface BodyProps {
+  html: string | null;
+  className?: string;
+  onOpenLink?: OpenLink;
+}
+
+/** A post's whole HTML body, laid out by the browser for the screen's width. */
+export function HtmlBody({ html, className, onOpenLink = launch }: BodyProps) {
+  const clean = useMemo(() => sanitizeBody(html ?? ''), [html]);
+  const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
+  return (
+    <div
+      className={className ? `tw-html-body ${className}` : 'tw-html-body'}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

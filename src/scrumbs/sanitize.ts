@@ -1,0 +1,297 @@
+import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { website } from '../config/settings';
+
+// The site's HTML is outside input. One purifier of our own (the shared default instance stays
+// untouched for anyone else), its hooks added once, and one fixed configuration per renderer.
+const purifier = DOMPurify(window);
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Prefix the purifier gives every `id` and `name`, so that the site's names never meet the app's. */
+export const NAME_PREFIX = 'user-content-';
+
+// Whatever could run, submit, restyle the app or load another document is out, in both renderers.
+const FORBIDDEN_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'object',
+  'embed',
+  'applet',
+  'frame',
+  'frameset',
+  'template',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'output',
+  'fieldset',
+  'legend',
+  'dialog',
+  'portal',
+  'slot',
+  'marquee',
+  'blink',
+  // SVG animation could rewrite attributes after the purifier has looked at them.
+  'animate',
+  'animatecolor',
+  'animatemotion',
+  'animatetransform',
+  'set',
+  'use',
+  'foreignobject',
+];
+
+const FORBIDDEN_ATTRS = [
+  'action',
+  'formaction',
+  'srcdoc',
+  'target',
+  'download',
+  'ping',
+  'autofocus',
+  'autoplay',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'attributename',
+];
+
+const TEXT_CONFIG: Config = {
+  ALLOWED_TAGS: [
+    ...['a', 'abbr', 'acronym', 'b', 'bdi', 'bdo', 'br', 'cite', 'code', 'data', 'del', 'dfn'],
+    ...['em', 'i', 'ins', 'kbd', 'mark', 'q', 's', 'samp', 'small', 'span', 'strike', 'strong'],
+    ...['sub', 'sup', 'time', 'u', 'var', 'wbr', 'p', 'ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+    'blockquote',
+  ],
+  ALLOWED_ATTR: ['href', 'title', 'lang', 'dir', 'datetime'],
+  ALLOWED_NAMESPACES: [HTML_NS],
+  ALLOW_DATA_ATTR: false,
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: FORBIDDEN_ATTRS,
+};
+
+const BODY_CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  USE_PROFILES: { html: true, svg: true },
+  ALLOWED_NAMESPACES: [HTML_NS, SVG_NS],
+  ADD_TAGS: ['iframe'],
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: FORBIDDEN_ATTRS,
+  SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+/** Schemes a link may keep; the renderers hand them to the system. */
+export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const FETCH_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** An address of the site's HTML as the site means it: relative ones are paths on the site. */
+export function siteUrl(address: string): URL | null {
+  try {
+    return new URL(address, website);
+  } catch {
+    return null;
+  }
+}
+
+/** A picture or frame address the page may fetch, made absolute; null for any other scheme. */
+function fetchable(address: string): string | null {
+  const url = siteUrl(address);
+  return url && FETCH_SCHEMES.has(url.protocol) ? url.href : null;
+}
+
+/** A srcset with only the candidates the page may fetch (read as browsers read it). */
+function fetchableSrcset(srcset: string): string | null {
+  const kept: string[] = [];
+  let rest = srcset;
+  for (;;) {
+    rest = rest.replace(/^[\s,]+/, '');
+    if (!rest) break;
+    let address = /^\S+/.exec(rest)![0];
+    rest = rest.slice(address.length);
+    let descriptor = '';
+    if (address.endsWith(',')) {
+      address = address.replace(/,+$/, '');
+    } else {
+      descriptor = /^[^,]*/.exec(rest)![0];
+      rest = rest.slice(descriptor.length);
+    }
+    const url = fetchable(address);
+    if (url) kept.push(descriptor.trim() ? `${url} ${descriptor.trim()}` : url);
+  }
+  return kept.length ? kept.join(', ') : null;
+}
+
+// Inline styles may colour, size and align the site's own boxes, never place them over the app.
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'background-image',
+  'background-position-x',
+  'background-position-y',
+  'text-align',
+  'text-decoration-line',
+  'text-decoration-style',
+  'text-decoration-color',
+  'text-transform',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'letter-spacing',
+  'line-height',
+  'vertical-align',
+  'width',
+  'max-width',
+  'height',
+  'min-height',
+  'aspect-ratio',
+  'object-fit',
+  'object-position',
+  'flex-basis',
+  'flex-grow',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-left-radius',
+  'border-bottom-right-radius',
+]);
+
+function filteredStyle(node: Element): string {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style) return '';
+  const kept: string[] = [];
+  for (const name of Array.from(style)) {
+    const value = style.getPropertyValue(name);
+    if (!STYLE_PROPERTIES.has(name) || !value) continue;
+    if (name === 'background-image' && !/^url\("https?:\/\/[^"]*"\)$/i.test(value)) continue;
+    kept.push(`${name}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+const CLASS_PREFIXES =
+  /^(?:wp-|has-|is-|are-|align|size-|columns-|blocks-|gallery|items-justified-|screen-reader-text$)/;
+
+const isLink = (node: Element) => node.localName === 'a' || node.localName === 'area';
+
+purifier.addHook('uponSanitizeAttribute', (node, event: UponSanitizeAttributeHookEvent) => {
+  const { attrName, attrValue } = event;
+  const drop = () => {
+    event.keepAttr = false;
+  };
+  if ((attrName === 'href' || attrName === 'xlink:href') && isLink(node)) {
+    const url = siteUrl(attrValue);
+    if (!url || !LINK_SCHEMES.has(url.protocol)) drop();
+  } else if (['src', 'poster', 'background', 'href', 'xlink:href'].includes(attrName)) {
+    const url = fetchable(attrValue);
+    if (url) event.attrValue = url;
+    else drop();
+  } else if (attrName === 'srcset') {
+    const srcset = fetchableSrcset(attrValue);
+    if (srcset) event.attrValue = srcset;
+    else drop();
+  } else if (attrName === 'style') {
+    event.attrValue = filteredStyle(node);
+    if (!event.attrValue) drop();
+  } else if (attrName === 'class') {
+    event.attrValue = attrValue
+      .split(/\s+/)
+      .filter((c) => CLASS_PREFIXES.test(c))
+      .join(' ');
+    if (!event.attrValue) drop();
+  }
+});
+
+/** `aspect-ratio` for a frame: WordPress's embed wrapper class, else its size, else 16:9. */
+function frameRatio(frame: Element): string {
+  const wrapper = frame.closest('[class*="wp-embed-aspect-"]');
+  const named = wrapper?.getAttribute('class')?.match(/\bwp-embed-aspect-(\d+)-(\d+)\b/);
+  if (named) return `${named[1]} / ${named[2]}`;
+  const width = frame.getAttribute('width') ?? '';
+  const height = frame.getAttribute('height') ?? '';
+  if (/^\d+$/.test(width) && /^\d+$/.test(height) && +width > 0 && +height > 0) {
+    return `${width} / ${height}`;
+  }
+  return '16 / 9';
+}
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  const name = node.localName;
+  if (isLink(node)) {
+    // SVG links may carry the old attribute; one name keeps the click handling simple.
+    const legacy = node.getAttribute('xlink:href');
+    if (legacy !== null) {
+      node.removeAttribute('xlink:href');
+      if (!node.hasAttribute('href')) node.setAttribute('href', legacy);
+    }
+    if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+    else node.removeAttribute('rel');
+  } else if (name === 'iframe') {
+    const src = node.getAttribute('src');
+    if (!src) {
+      node.remove();
+      return;
+    }
+    // A frame from the app's own origin must not get out of its sandbox.
+    const sameOrigin = new URL(src).origin === window.location.origin;
+    node.setAttribute(
+      'sandbox',
+      sameOrigin
+        ? 'allow-scripts allow-presentation'
+        : 'allow-scripts allow-same-origin allow-presentation',
+    );
+    node.setAttribute('allow', 'fullscreen; picture-in-picture; encrypted-media');
+    node.setAttribute('allowfullscreen', '');
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    node.removeAttribute('frameborder');
+    node.setAttribute('style', `aspect-ratio: ${frameRatio(node)}`);
+  } else if (name === 'img' && node.namespaceURI === HTML_NS) {
+    if (!node.hasAttribute('src') && !node.hasAttribute('srcset')) {
+      node.remove();
+      return;
+    }
+    if (!node.hasAttribute('loading')) node.setAttribute('loading', 'lazy');
+  } else if (name === 'source' && !node.hasAttribute('src') && !node.hasAttribute('srcset')) {
+    node.remove();
+  } else if (name === 'video' || name === 'audio') {
+    node.setAttribute('controls', '');
+  }
+});
+
+/** Class of the box around each table of a body. */
+export const TABLE_SCROLL = 'tw-table-scroll';
+
+/** A short fragment (title, excerpt, comment) reduced to text markup. */
+export function sanitizeText(html: string): string {
+  return purifier.sanitize(html, TEXT_CONFIG);
+}
+
+/** A whole post body, every table wrapped in a box that scrolls sideways. */
+export function sanitizeBody(html: string): string {
+  const fragment = purifier.sanitize(html, BODY_CONFIG);
+  if (!fragment) return '';
+  for (const table of fragment.querySelectorAll('table')) {
+    const box = table.ownerDocument.createElement('div');
+    box.className = TABLE_SCROLL;
+    table.replaceWith(box);
+    box.append(table);
+  }
+  const holder = fragment.ownerDocument.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+}
