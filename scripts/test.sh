@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check the project has: types, lint, formatting, the build, and all test suites against a
-# real WordPress and a real Chromium. Installs what is missing first.
+# Every check the project has: types, lint, formatting, the build, all test suites against a real
+# WordPress and a real Chromium, and the built app end to end. Installs what is missing first.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/deps.sh
@@ -18,5 +18,8 @@ vite build --logLevel warn
 
 echo "== unit and browser tests"
 vitest run
+
+echo "== end-to-end tests"
+playwright test
 
 echo "== all checks passed in $(( $(date +%s) - start )) s"

@@ -1,0 +1,55 @@
+// The touch helper the feed tests pull lists with: what it sends, and that the app's refresher
+// takes it for a pull.
+import { freshStart } from './support/app.ts';
+import { restRequests, siteRequestMark } from './support/site.ts';
+import { pullToRefresh } from './support/touch.ts';
+import { expect, test } from './support/test.ts';
+
+test.describe('pullToRefresh', () => {
+  test('sends trusted touches from the top of the element downward', async ({ page }) => {
+    await page.setContent(`
+      <div id="pad" style="position:absolute; top:100px; left:0; width:390px; height:600px"></div>
+      <script>
+        window.seen = [];
+        for (const type of ['touchstart', 'touchmove', 'touchend'])
+          pad.addEventListener(type, (e) => {
+            const t = e.changedTouches[0];
+            seen.push({ type, y: t.clientY, trusted: e.isTrusted });
+          });
+      </script>`);
+    await pullToRefresh(page, page.locator('#pad'));
+
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { type: string; y: number; trusted: boolean }[] }).seen,
+    );
+    expect(seen.every((e) => e.trusted)).toBe(true);
+    expect(seen[0]?.type).toBe('touchstart');
+    expect(seen.at(-1)?.type).toBe('touchend');
+    const start = seen[0]!.y;
+    expect(start).toBeGreaterThanOrEqual(100);
+    expect(start).toBeLessThan(120);
+    const moves = seen.filter((e) => e.type === 'touchmove').map((e) => e.y);
+    expect(moves.length).toBeGreaterThan(5);
+    expect(moves).toEqual([...moves].sort((a, b) => a - b));
+    expect(moves.at(-1)! - start).toBeCloseTo(250, 0);
+  });
+
+  test("reaches the home list's refresher, which asks the site for page 1 again", async ({
+    page,
+  }) => {
+    await freshStart(page);
+    const refresher = page.locator('ion-refresher');
+    // The list's own first refresh keeps the refresher off until it is done.
+    await expect
+      .poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).disabled))
+      .toBe(false);
+    const mark = siteRequestMark();
+    await pullToRefresh(page, refresher.locator('xpath=..'));
+
+    const firstPages = () =>
+      restRequests('wp/v2/posts', mark).filter(
+        (r) => r.query.get('page') === '1' && !r.query.has('categories'),
+      );
+    await expect.poll(() => firstPages().length).toBe(1);
+  });
+});

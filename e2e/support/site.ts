@@ -1,0 +1,53 @@
+// The test WordPress as the tests see it: its seed facts and the requests it received.
+import {
+  fromChromium,
+  readSiteRequests,
+  type SeedFacts,
+  type SiteRequest,
+} from '../../tests/support/site.ts';
+
+export const SITE_ENV = 'TIDEWIRE_E2E_SITE';
+
+export interface E2ESite {
+  url: string;
+  dir: string;
+  seed: SeedFacts;
+  /** Address of the fault server; its first path segment names the fault. */
+  faults: string;
+}
+
+/** What global setup started; throws when a test file runs without it. */
+export function e2eSite(): E2ESite {
+  const text = process.env[SITE_ENV];
+  if (!text) throw new Error(`${SITE_ENV} is not set: run the tests through playwright.config.ts`);
+  return JSON.parse(text) as E2ESite;
+}
+
+/** One request the site received, its address taken apart. */
+export interface SiteCall extends SiteRequest {
+  /** The path without the query, e.g. "/wp-json/wp/v2/posts". */
+  path: string;
+  query: URLSearchParams;
+}
+
+/** Where the request log ends now; pass it to siteRequests to see only what came after. */
+export function siteRequestMark(): number {
+  return readSiteRequests().length;
+}
+
+/** The requests the browser made to the site since the mark, oldest first. */
+export function siteRequests(since = 0): SiteCall[] {
+  return readSiteRequests()
+    .slice(since)
+    .filter(fromChromium)
+    .map((r) => {
+      const address = new URL(r.uri, 'http://site.invalid');
+      return { ...r, path: address.pathname, query: address.searchParams };
+    });
+}
+
+/** The REST requests for one route (e.g. "wp/v2/posts") since the mark. */
+export function restRequests(route: string, since = 0): SiteCall[] {
+  const path = `/wp-json/${route.replace(/^\/+|\/+$/g, '')}`;
+  return siteRequests(since).filter((r) => r.path === path);
+}

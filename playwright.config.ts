@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './tests/support/chromium.ts';
+import { TEST_SITE_URL } from './tests/support/site.ts';
+
+/** Where `vite preview` serves the app built for the test site. */
+const APP_PORT = 4174;
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+const bin = resolve(import.meta.dirname, 'node_modules/.bin');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // One WordPress and one request log for all tests: one test at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  globalTimeout: 5 * 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
+  globalSetup: './e2e/support/global-setup.ts',
+  outputDir: 'test-results/e2e',
+  use: {
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    trace: 'off',
+    video: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: chromiumPath(),
+          // Only loopback: any other host name fails to resolve.
+          args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+        },
+      },
+    },
+  ],
+  webServer: {
+    // Its own out dir: `dist` is built for the site named in settings.ts.
+    command: `vite build --outDir dist-e2e --emptyOutDir --logLevel error && vite preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+    url: APP_URL,
+    env: { PATH: `${bin}:${process.env.PATH ?? ''}`, TIDEWIRE_WEBSITE: TEST_SITE_URL },
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
