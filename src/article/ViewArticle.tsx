@@ -17,7 +17,7 @@ import { shareSheet } from '../platform/share';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
 import { HtmlBody, HtmlText } from '../scrumbs/html';
-import { RefreshIndicator } from '../scrumbs/list_post';
+import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { NetImage } from '../scrumbs/NetImage';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
@@ -41,6 +41,7 @@ export function ViewArticle({ post, index }: Props) {
 
   // The home screen's loading line ends with this screen's first drawing.
   useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- an external store, written without notifying
     model.move = false;
   });
 

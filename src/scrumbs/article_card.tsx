@@ -1,8 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
-import { ViewArticle } from '../article/ViewArticle';
+import { openArticle } from '../article/open';
 import type { Posts } from '../data/post';
-import { navigatorKey } from '../navigator';
 import { useModel } from '../state/provider';
 import { HtmlText } from './html';
 import { NetImage } from './NetImage';
@@ -21,11 +20,8 @@ export function Article({ post, index, imageFirst }: Props) {
   const card = useRef<HTMLDivElement>(null);
 
   const open = () => {
-    model.move = true;
     console.log(`id${post.id}`);
-    navigatorKey.current?.push(<ViewArticle post={post} index={`${post.id}article`} />, {
-      from: card.current,
-    });
+    openArticle(model, post, `${post.id}article`, card.current);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {

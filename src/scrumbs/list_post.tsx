@@ -6,14 +6,14 @@ import {
 } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ViewArticle } from '../article/ViewArticle';
+import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
-import { navigatorKey } from '../navigator';
 import { isEndOfFeed } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { AdSlot } from './AdSlot';
 import { Article } from './article_card';
+import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';
 import './list_post.css';
 
@@ -104,6 +104,8 @@ export function PostsLists({ categoryId }: Props) {
   };
 
   const rows = count > 0 ? count + 1 : 0;
+  // The virtualizer is a mutable object of its own; this component is not memoised by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -113,14 +115,11 @@ export function PostsLists({ categoryId }: Props) {
     measureElement: measureRow,
   });
 
-  const openSticky = (post: Posts, tag: string, image: HTMLElement) => {
-    model.move = true;
-    navigatorKey.current?.push(<ViewArticle post={post} index={tag} />, { from: image });
-  };
+  const openSticky = (post: Posts, tag: string, image: HTMLElement) =>
+    openArticle(model, post, tag, image);
 
   const row = (i: number): ReactNode => {
-    if (i === count)
-      return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;
+    if (i === count) return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;
     const card = (
       <div className="tw-card-row">
         <Article post={posts[i]!} index={i} imageFirst={i % 2 === 0} />
@@ -170,15 +169,6 @@ export function PostsLists({ categoryId }: Props) {
         </div>
       </div>
     </>
-  );
-}
-
-/** The refresher's indicator, for the refresh the list starts by itself. */
-export function RefreshIndicator() {
-  return (
-    <div className="tw-refresh-indicator" role="progressbar" aria-label="Refreshing">
-      <IonSpinner name="circular" />
-    </div>
   );
 }
 

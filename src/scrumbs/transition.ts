@@ -43,7 +43,8 @@ async function waitForTargets(
     const targets = findTargets(before, tags);
     if (targets) return targets;
     if (performance.now() > deadline) return [];
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // Not animation frames: rendering is held while the transition waits for this update.
+    await new Promise((resolve) => setTimeout(resolve, 16));
   }
 }
 

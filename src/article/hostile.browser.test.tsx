@@ -1,0 +1,114 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Posts } from '../data/post';
+import { Article } from '../scrumbs/article_card';
+import { MainModel } from '../state/MainModel';
+import { ModelProvider } from '../state/provider';
+import { ViewArticle } from './ViewArticle';
+
+// Every payload tries to set this flag; none may.
+declare global {
+  interface Window {
+    pwned?: string;
+  }
+}
+
+const HOSTILE: [name: string, html: string][] = [
+  ['script element', '<script>window.pwned="script"</script>'],
+  ['event handler', '<img src="x:" onerror="window.pwned=\'onerror\'">'],
+  ['handler on a harmless tag', '<b onmouseover="window.pwned=\'hover\'">bold</b>'],
+  ['javascript link', '<a href="javascript:window.pwned=\'link\'">tap</a>'],
+  ['encoded javascript link', '<a href="&#106;ava&#x09;script:window.pwned=\'enc\'">tap</a>'],
+  ['data link', '<a href="data:text/html,<script>parent.pwned=\'data\'</script>">tap</a>'],
+  ['srcdoc frame', '<iframe srcdoc="<script>parent.pwned=\'srcdoc\'</script>"></iframe>'],
+  ['javascript frame', '<iframe src="javascript:parent.pwned=\'frame\'"></iframe>'],
+  [
+    'form',
+    '<form action="javascript:window.pwned=\'form\'"><input name="q"><button>go</button></form>',
+  ],
+  ['svg onload', '<svg onload="window.pwned=\'svg\'"><circle r="4"/></svg>'],
+  ['svg script', '<svg><script>window.pwned="svgscript"</script></svg>'],
+  [
+    'svg link',
+    '<svg><a xlink:href="javascript:window.pwned=\'svga\'"><text y="10">x</text></a></svg>',
+  ],
+  [
+    'details toggle',
+    '<details open ontoggle="window.pwned=\'toggle\'"><summary>s</summary></details>',
+  ],
+  [
+    'math smuggling',
+    '<math><mtext><table><mglyph><style><img src=x: onerror="window.pwned=\'math\'">',
+  ],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.pwned=\'meta\'">'],
+  ['style element', '<style>body{display:none}</style>'],
+];
+
+function hostilePost(html: string): Posts {
+  const fragment = `<p>Safe text</p>${html}`;
+  return new Posts(
+    '2026-01-01T10:00:00',
+    `Safe title${html}`,
+    fragment,
+    fragment,
+    999_999,
+    'null',
+    null,
+    null,
+    'https://example.invalid/p',
+    'Ann',
+    '',
+    'World',
+  );
+}
+
+function inApp(children: React.ReactNode) {
+  const model = new MainModel({ preferences: () => Promise.reject(new Error('unused')) });
+  return (
+    <ModelProvider model={model}>
+      <IonApp>
+        <IonReactRouter>{children}</IonReactRouter>
+      </IonApp>
+    </ModelProvider>
+  );
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+afterEach(() => {
+  delete window.pwned;
+  expect(document.body.style.display).toBe('');
+});
+
+describe('hostile site markup on the real screens', () => {
+  it.each(HOSTILE)('%s runs nothing on the card and the article', async (_name, html) => {
+    const post = hostilePost(html);
+    const screen = await render(
+      inApp(
+        <>
+          <Article post={post} index={0} imageFirst />
+          <ViewArticle post={post} index="999999article" />
+        </>,
+      ),
+    );
+    await expect.element(screen.getByText('Safe text').first()).toBeVisible();
+    for (const el of screen.container.querySelectorAll('a, b'))
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    for (const el of screen.container.querySelectorAll('b'))
+      el.dispatchEvent(new MouseEvent('mouseover'));
+    await settle();
+
+    expect(window.pwned).toBeUndefined();
+    expect(
+      screen.container.querySelector('script, form, input, iframe[srcdoc], meta, style'),
+    ).toBeNull();
+    expect(
+      [...screen.container.querySelectorAll('[href]')].filter((a) =>
+        /^\s*(javascript|data):/i.test(a.getAttribute('href')!),
+      ),
+    ).toEqual([]);
+    expect(location.protocol).toBe('http:');
+  });
+});
