@@ -4,7 +4,8 @@ import { chromiumPath } from './tests/support/chromium.ts';
 import { TEST_SITE_URL } from './tests/support/site.ts';
 
 /** Where `vite preview` serves the app built for the test site. */
-const APP_PORT = 4174;
+const APP_PORT = Number(process.env.TIDEWIRE_E2E_PORT || 4174);
+const OUT_DIR = APP_PORT === 4174 ? 'dist-e2e' : `dist-e2e-${APP_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 const bin = resolve(import.meta.dirname, 'node_modules/.bin');
 
@@ -48,7 +49,7 @@ export default defineConfig({
   ],
   webServer: {
     // Its own out dir: `dist` is built for the site named in settings.ts.
-    command: `vite build --outDir dist-e2e --emptyOutDir --logLevel error && vite preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+    command: `vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel error && vite preview --outDir ${OUT_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
     url: APP_URL,
     env: { PATH: `${bin}:${process.env.PATH ?? ''}`, TIDEWIRE_WEBSITE: TEST_SITE_URL },
     reuseExistingServer: false,

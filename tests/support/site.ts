@@ -2,8 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const TEST_SITE_DIR = resolve(import.meta.dirname, '../../.wp/test');
-export const TEST_SITE_PORT = 8766;
+// A second port (and with it a site of its own) lets two runs on one machine keep out of each other's way.
+export const TEST_SITE_PORT = Number(process.env.TIDEWIRE_TEST_PORT || 8766);
+export const TEST_SITE_DIR = resolve(
+  import.meta.dirname,
+  TEST_SITE_PORT === 8766 ? '../../.wp/test' : `../../.wp/test-${TEST_SITE_PORT}`,
+);
 export const TEST_SITE_URL = `http://127.0.0.1:${TEST_SITE_PORT}/`;
 
 /** Facts about the seeded content, written by the seed script. */
