@@ -7,6 +7,8 @@ import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Blog } from './Blog';
+// The app's Ionic set-up and styles: without them the page has no height and the list no rows.
+import '../TestApp';
 
 const { url, seed } = inject('site');
 let stores = 0;
