@@ -34,6 +34,9 @@ function StackedPage() {
   return page ?? <Navigate to="/" replace />;
 }
 
+// Navigation updates stay synchronous: a pushed page must be on screen within its view transition.
+const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
+
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
@@ -42,7 +45,7 @@ export function TestApp() {
   return (
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <NavigatorBinding />
           <IonRouterOutlet>
             <Route path="/" element={<Blog />} />
