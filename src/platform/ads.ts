@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { platformAdapter } from './native';
 
 /** The two banner sizes the app shows. */
 export type BannerSize = 'banner' | 'mediumRectangle';
@@ -28,16 +28,7 @@ export interface AdService {
   release(slotId: string): void;
 }
 
-let shared: Promise<AdService> | null = null;
-
-export function adService(): Promise<AdService> {
-  shared ??= (
-    isNativePlatform()
-      ? import('./ads.native').then((m) => m.nativeAds())
-      : import('./ads.web').then((m) => m.webAds())
-  ).catch((e: unknown) => {
-    shared = null;
-    throw e;
-  });
-  return shared;
-}
+export const adService: () => Promise<AdService> = platformAdapter(
+  () => import('./ads.native').then((m) => m.nativeAds()),
+  () => import('./ads.web').then((m) => m.webAds()),
+);

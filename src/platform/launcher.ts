@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { platformAdapter } from './native';
 
 /** Hands web addresses to the system: the browser, on the web a new tab. */
 export interface UrlLauncher {
@@ -20,16 +20,7 @@ export function openableUrl(url: string): string | null {
   return OPENABLE.has(parsed.protocol) ? parsed.href : null;
 }
 
-let shared: Promise<UrlLauncher> | null = null;
-
-export function urlLauncher(): Promise<UrlLauncher> {
-  shared ??= (
-    isNativePlatform()
-      ? import('./launcher.native').then((m) => m.nativeLauncher())
-      : import('./launcher.web').then((m) => m.webLauncher())
-  ).catch((e: unknown) => {
-    shared = null;
-    throw e;
-  });
-  return shared;
-}
+export const urlLauncher: () => Promise<UrlLauncher> = platformAdapter(
+  () => import('./launcher.native').then((m) => m.nativeLauncher()),
+  () => import('./launcher.web').then((m) => m.webLauncher()),
+);

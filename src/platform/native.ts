@@ -4,3 +4,21 @@ export function isNativePlatform(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return cap?.isNativePlatform?.() === true;
 }
+
+/**
+ * The one adapter of a facility for this context, loaded at first use: the native twin inside the
+ * Capacitor shell, the web one elsewhere. A failed load is forgotten, so the next caller tries again.
+ */
+export function platformAdapter<T>(
+  native: () => Promise<T>,
+  web: () => Promise<T>,
+): () => Promise<T> {
+  let shared: Promise<T> | null = null;
+  return () => {
+    shared ??= (isNativePlatform() ? native() : web()).catch((e: unknown) => {
+      shared = null;
+      throw e;
+    });
+    return shared;
+  };
+}

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { platformAdapter } from './native';
 
 /** The device's key-value store of texts and booleans. */
 export interface PreferenceStore {
@@ -10,17 +10,8 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-let shared: Promise<PreferenceStore> | null = null;
-
 /** The one store of this context, opened at first use: IndexedDB on the web, Preferences on phones. */
-export function openPreferences(): Promise<PreferenceStore> {
-  shared ??= (
-    isNativePlatform()
-      ? import('./preferences.native').then((m) => m.nativePreferences())
-      : import('./preferences.web').then((m) => m.webPreferences())
-  ).catch((e: unknown) => {
-    shared = null; // let the next caller try again
-    throw e;
-  });
-  return shared;
-}
+export const openPreferences: () => Promise<PreferenceStore> = platformAdapter(
+  () => import('./preferences.native').then((m) => m.nativePreferences()),
+  () => import('./preferences.web').then((m) => m.webPreferences()),
+);

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { platformAdapter } from './native';
 
 /** What became of a share: the sheet took it, the text went to the clipboard instead, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
@@ -8,16 +8,7 @@ export interface ShareSheet {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-let shared: Promise<ShareSheet> | null = null;
-
-export function shareSheet(): Promise<ShareSheet> {
-  shared ??= (
-    isNativePlatform()
-      ? import('./share.native').then((m) => m.nativeShareSheet())
-      : import('./share.web').then((m) => m.webShareSheet())
-  ).catch((e: unknown) => {
-    shared = null;
-    throw e;
-  });
-  return shared;
-}
+export const shareSheet: () => Promise<ShareSheet> = platformAdapter(
+  () => import('./share.native').then((m) => m.nativeShareSheet()),
+  () => import('./share.web').then((m) => m.webShareSheet()),
+);
