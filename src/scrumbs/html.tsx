@@ -48,41 +48,37 @@ function linkClicks(open: OpenLink) {
   };
 }
 
-interface TextProps {
+interface Props {
   html: string | null;
   /** Font, size and line height: the fragment takes them from here. */
   className?: string;
   onOpenLink?: OpenLink;
 }
 
-/** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
-export function HtmlText({ html, className, onOpenLink = launch }: TextProps) {
-  const clean = useMemo(() => sanitizeText(html ?? ''), [html]);
+function Rendered({
+  html,
+  className,
+  onOpenLink = launch,
+  sanitize,
+  root,
+}: Props & { sanitize: (html: string) => string; root: string }) {
+  const clean = useMemo(() => sanitize(html ?? ''), [sanitize, html]);
   const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
   return (
     <div
-      className={className ? `tw-html-text ${className}` : 'tw-html-text'}
+      className={className ? `${root} ${className}` : root}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }
 
-interface BodyProps {
-  html: string | null;
-  className?: string;
-  onOpenLink?: OpenLink;
+/** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
+export function HtmlText(props: Props) {
+  return <Rendered {...props} sanitize={sanitizeText} root="tw-html-text" />;
 }
 
 /** A post's whole HTML body, laid out by the browser for the screen's width. */
-export function HtmlBody({ html, className, onOpenLink = launch }: BodyProps) {
-  const clean = useMemo(() => sanitizeBody(html ?? ''), [html]);
-  const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
-  return (
-    <div
-      className={className ? `tw-html-body ${className}` : 'tw-html-body'}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: clean }}
-    />
-  );
+export function HtmlBody(props: Props) {
+  return <Rendered {...props} sanitize={sanitizeBody} root="tw-html-body" />;
 }
