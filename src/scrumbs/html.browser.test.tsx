@@ -215,7 +215,6 @@ describe('post bodies', () => {
       'allow-scripts allow-same-origin allow-presentation',
     );
     expect(frame.getAttribute('allow')).toBe('fullscreen; picture-in-picture; encrypted-media');
-    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     const box = frame.getBoundingClientRect();
     expect(box.width).toBe(320);

@@ -255,7 +255,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
         : 'allow-scripts allow-same-origin allow-presentation',
     );
     node.setAttribute('allow', 'fullscreen; picture-in-picture; encrypted-media');
-    node.setAttribute('allowfullscreen', '');
+    // `allow` grants full screen; the older attribute beside it only earns a console warning.
+    node.removeAttribute('allowfullscreen');
     node.setAttribute('loading', 'lazy');
     node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     node.removeAttribute('frameborder');
