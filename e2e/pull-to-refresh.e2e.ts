@@ -1,7 +1,7 @@
 // The touch helper the feed tests pull lists with: what it sends, and that the app's refresher
 // takes it for a pull.
-import { freshStart } from './support/app.ts';
-import { restRequests, siteRequestMark } from './support/site.ts';
+import { freshStart, holdRequests, latestPage, topCards } from './support/app.ts';
+import { latestPages, siteRequestMark } from './support/site.ts';
 import { pullToRefresh } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
@@ -43,13 +43,21 @@ test.describe('pullToRefresh', () => {
     await expect
       .poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).disabled))
       .toBe(false);
+    const before = await topCards(page);
+    expect(before).toHaveLength(4);
     const mark = siteRequestMark();
+    const pageOne = await holdRequests(page, latestPage(1));
     await pullToRefresh(page, refresher.locator('xpath=..'));
 
-    const firstPages = () =>
-      restRequests('wp/v2/posts', mark).filter(
-        (r) => r.query.get('page') === '1' && !r.query.has('categories'),
-      );
-    await expect.poll(() => firstPages().length).toBe(1);
+    // While page 1 is on its way the refresher shows its spinner over the list, which stays.
+    await expect(refresher).toHaveClass(/\brefresher-refreshing\b/);
+    await expect(refresher.locator('ion-spinner').filter({ visible: true })).toHaveCount(1);
+    await expect.poll(() => pageOne.count()).toBe(1);
+    await expect.poll(() => topCards(page)).toEqual(before);
+
+    pageOne.release();
+    await expect(refresher).not.toHaveClass(/\brefresher-(refreshing|completing)\b/);
+    expect(latestPages(mark)).toEqual([1]);
+    await expect.poll(() => topCards(page)).toEqual(before);
   });
 });

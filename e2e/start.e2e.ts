@@ -1,9 +1,25 @@
 import type { Page } from '@playwright/test';
-import { freshStart, holdRequests, secondStart } from './support/app.ts';
-import { restRequests, siteRequestMark } from './support/site.ts';
+import {
+  drawnCards,
+  freshStart,
+  holdRequests,
+  latestPage,
+  plainText,
+  secondStart,
+  topCards,
+} from './support/app.ts';
+import {
+  latestPages,
+  restAnswer,
+  restRequests,
+  siteRequestMark,
+  type RestPost,
+} from './support/site.ts';
+import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
 const CATEGORIES = /\/wp-json\/wp\/v2\/categories(\?|$)/;
+const SITE_ANSWERS = /\/wp-json\/wp\/v2\/(posts|categories)(\?|$)/;
 // The first entry of the category list; a side menu may name it too, out of sight.
 const latest = (page: Page) => page.getByText('Latest', { exact: true }).filter({ visible: true });
 
@@ -28,14 +44,69 @@ test.describe('start', () => {
     expect(restRequests('wp/v2/categories', mark)).toHaveLength(1);
   });
 
-  test('a second start shows the stored categories before the site answers', async ({ page }) => {
+  test('a first start shows the refresh indicator, then the newest 20 posts of the site', async ({
+    page,
+  }) => {
+    const newest = await restAnswer<RestPost[]>('wp/v2/posts?per_page=20');
+    expect(newest).toHaveLength(20);
+    const pageOne = await holdRequests(page, latestPage(1));
     await freshStart(page);
-    await expect(latest(page).first()).toBeVisible();
 
-    const categories = await holdRequests(page, CATEGORIES);
-    await secondStart(page, { stored: ['category'] });
-    await expect.poll(() => categories.count()).toBe(1);
+    const indicator = page.locator('.tw-refresh-indicator');
+    await expect(indicator).toBeVisible();
+    await expect.poll(() => pageOne.count()).toBe(1);
+    await expect(page.locator('.tw-card')).toHaveCount(0);
+
+    pageOne.release();
+    await expect(indicator).toBeHidden();
+    const titles = await plainText(
+      page,
+      newest.map((p) => p.title.rendered),
+    );
+    const top = await drawnCards(page);
+    expect(top.length).toBeGreaterThan(3);
+    expect(top).toEqual(titles.slice(0, top.length).map((title, index) => ({ index, title })));
+
+    // Page 2 waits, so the end of page 1 stays the end of the list.
+    const pageTwo = await holdRequests(page, latestPage(2));
+    const list = page.locator('.tw-list');
+    const footer = page.locator('.tw-list-footer');
+    await swipeUpUntil(page, list, () => whollyInView(page, footer));
+    await expect(footer).toHaveText('loading, wait for moment ...');
+    await expect(page.locator('.tw-list-row', { has: footer })).toHaveAttribute('data-index', '20');
+    expect((await drawnCards(page)).at(-1)).toEqual({ index: 19, title: titles[19] });
+    await expect.poll(() => pageTwo.count()).toBe(1);
+  });
+
+  test('a second start shows the stored answers before the site answers', async ({ page }) => {
+    await freshStart(page);
+    await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
+    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+    const firstRun = await topCards(page);
+    expect(firstRun).toHaveLength(4);
+    const slides = await page
+      .locator('.tw-sticky-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+
+    const mark = siteRequestMark();
+    const site = await holdRequests(page, SITE_ANSWERS);
+    await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+    // Categories, sticky posts and page 1 of "Latest" are all asked for and all wait.
+    await expect.poll(() => site.count()).toBe(3);
     await expect(latest(page).first()).toBeVisible();
-    categories.release();
+    await expect(page.locator('.tw-refresh-indicator')).toBeVisible();
+    await expect(page.locator('.tw-sticky-card')).toHaveCount(slides.length);
+    expect(
+      await page
+        .locator('.tw-sticky-card')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+    ).toEqual(slides);
+    await expect.poll(() => topCards(page)).toEqual(firstRun);
+
+    site.release();
+    await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
+    expect(latestPages(mark)).toEqual([1]);
+    expect(restRequests('wp/v2/categories', mark)).toHaveLength(1);
+    await expect.poll(() => topCards(page)).toEqual(firstRun);
   });
 });

@@ -64,6 +64,31 @@ export async function storedKeys(page: Page): Promise<string[]> {
   }, DATABASE);
 }
 
+/** What page.route matches addresses with. */
+export type RouteUrl = Parameters<Page['route']>[0];
+
+/** The app's requests for a page of "Latest" (any page when none is named). */
+export const latestPage =
+  (n?: number) =>
+  (url: URL): boolean =>
+    url.pathname.endsWith('/wp-json/wp/v2/posts') &&
+    !url.searchParams.has('categories') &&
+    url.searchParams.has('page') &&
+    (n === undefined || url.searchParams.get('page') === String(n));
+
+/** The text a reader sees of fragments of the site's HTML (titles with character references). */
+export function plainText(page: Page, html: string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      list.map((h) =>
+        (new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    html,
+  );
+}
+
 export interface HeldRequests {
   /** How many matching requests are waiting. */
   count(): number;
@@ -72,7 +97,7 @@ export interface HeldRequests {
 }
 
 /** Holds the page's requests to matching addresses until released, to see the app while it waits. */
-export async function holdRequests(page: Page, url: string | RegExp): Promise<HeldRequests> {
+export async function holdRequests(page: Page, url: RouteUrl): Promise<HeldRequests> {
   let open = () => {};
   const gate = new Promise<void>((resolve) => (open = resolve));
   let waiting = 0;
@@ -91,4 +116,30 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<He
     // The route stays: taking it away would hand the waiting requests on before they are let go.
     release: open,
   };
+}
+
+export interface DrawnCard {
+  /** Its place in the list, from 0. */
+  index: number;
+  title: string;
+}
+
+/**
+ * The cards the virtualised list has drawn now, in list order, with their titles as read. How many
+ * rows beyond the screen it draws depends on what it has measured so far: compare the first few.
+ */
+export function drawnCards(page: Page): Promise<DrawnCard[]> {
+  return page.locator('.tw-list .tw-card').evaluateAll((cards) =>
+    cards
+      .map((c) => ({
+        index: Number(c.getAttribute('data-index')),
+        title: (c.querySelector('.tw-card-title')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      }))
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
+/** The first cards of the list, on screen at its top. */
+export async function topCards(page: Page, count = 4): Promise<DrawnCard[]> {
+  return (await drawnCards(page)).slice(0, count);
 }

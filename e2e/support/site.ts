@@ -51,3 +51,29 @@ export function restRequests(route: string, since = 0): SiteCall[] {
   const path = `/wp-json/${route.replace(/^\/+|\/+$/g, '')}`;
   return siteRequests(since).filter((r) => r.path === path);
 }
+
+/** The page numbers of "Latest" the browser asked the site for since the mark, oldest first. */
+export function latestPages(since = 0): number[] {
+  return restRequests('wp/v2/posts', since)
+    .filter((r) => r.query.has('page') && !r.query.has('categories'))
+    .map((r) => Number(r.query.get('page')));
+}
+
+/**
+ * The site's answer to a REST request of the test's own (e.g. "wp/v2/posts?per_page=20"), to
+ * compare the screen with. Node's user agent keeps it out of siteRequests.
+ */
+export async function restAnswer<T>(route: string): Promise<T> {
+  const address = new URL(`wp-json/${route}`, e2eSite().url);
+  const answer = await fetch(address);
+  if (!answer.ok) throw new Error(`${address.href} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+/** The fields of a post in the site's REST answers that the tests compare with. */
+export interface RestPost {
+  id: number;
+  link: string;
+  sticky: boolean;
+  title: { rendered: string };
+}

@@ -8,20 +8,20 @@ export interface PullOptions {
   stepMs?: number;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Pulls the element down with one finger, as a reader pulls a list to refresh it: real touch
- * input through the DevTools protocol, so the page receives trusted touch events.
+ * One finger put down at (x, fromY), moved straight to toY and lifted: real touch input through
+ * the DevTools protocol, so the page receives trusted touch events and scrolls natively.
  */
-export async function pullToRefresh(
+async function drag(
   page: Page,
-  target: Locator,
-  { distance = 250, steps = 20, stepMs = 20 }: PullOptions = {},
+  x: number,
+  fromY: number,
+  toY: number,
+  steps: number,
+  stepMs: number,
 ): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('pullToRefresh: the element is not on screen');
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(Math.max(box.y, 0) + Math.min(10, box.height / 2));
-  const pause = () => new Promise((resolve) => setTimeout(resolve, stepMs));
   const cdp = await page.context().newCDPSession(page);
   try {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
@@ -29,15 +29,94 @@ export async function pullToRefresh(
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
       });
-    await touch('touchStart', top);
+    await touch('touchStart', fromY);
     for (let i = 1; i <= steps; i++) {
-      await pause();
-      await touch('touchMove', top + Math.round((distance * i) / steps));
+      await pause(stepMs);
+      await touch('touchMove', fromY + Math.round(((toY - fromY) * i) / steps));
     }
     // A finger rests a moment before it lifts; a flick would read as a fling.
-    await pause();
+    await pause(stepMs);
     await touch('touchEnd');
   } finally {
     await cdp.detach();
   }
+}
+
+async function box(target: Locator, helper: string) {
+  const b = await target.boundingBox();
+  if (!b) throw new Error(`${helper}: the element is not on screen`);
+  return b;
+}
+
+/**
+ * Pulls the element down with one finger, as a reader pulls a list to refresh it, starting just
+ * below its top edge.
+ */
+export async function pullToRefresh(
+  page: Page,
+  target: Locator,
+  { distance = 250, steps = 20, stepMs = 20 }: PullOptions = {},
+): Promise<void> {
+  const b = await box(target, 'pullToRefresh');
+  const x = Math.round(b.x + b.width / 2);
+  const top = Math.round(Math.max(b.y, 0) + Math.min(10, b.height / 2));
+  await drag(page, x, top, top + distance, steps, stepMs);
+}
+
+export interface SwipeOptions {
+  /** How far up the finger travels, in CSS pixels; the content scrolls by about as much. */
+  distance?: number;
+  steps?: number;
+  stepMs?: number;
+}
+
+/**
+ * Pushes a scrolling element's content up with one finger, as a reader scrolls down a list, and
+ * lets go without a fling, so the scrolling stops where the finger stopped.
+ */
+export async function swipeUp(
+  page: Page,
+  target: Locator,
+  { distance = 500, steps = 10, stepMs = 16 }: SwipeOptions = {},
+): Promise<void> {
+  const b = await box(target, 'swipeUp');
+  const viewport = page.viewportSize();
+  const bottom = Math.min(b.y + b.height, viewport?.height ?? Infinity);
+  const x = Math.round(b.x + b.width / 2);
+  const from = Math.round(bottom - 40);
+  await drag(page, x, from, Math.max(from - distance, Math.round(b.y)), steps, stepMs);
+}
+
+/**
+ * Swipes the scroller up until `done` holds, as a reader scrolls until something shows; fails
+ * after `max` swipes.
+ */
+export async function swipeUpUntil(
+  page: Page,
+  scroller: Locator,
+  done: () => Promise<boolean>,
+  { max = 40, ...swipe }: SwipeOptions & { max?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await done()) return;
+    await swipeUp(page, scroller, swipe);
+  }
+  if (!(await done())) throw new Error(`swipeUpUntil: not there after ${max} swipes`);
+}
+
+/** Whether the element is drawn and wholly inside the viewport, and inside `within` if given. */
+export async function whollyInView(
+  page: Page,
+  target: Locator,
+  within?: Locator,
+): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const b = await target.first().boundingBox();
+  const frame = within ? await within.boundingBox() : null;
+  const top = Math.max(0, frame?.y ?? 0);
+  const bottom = Math.min(
+    page.viewportSize()?.height ?? Infinity,
+    frame ? frame.y + frame.height : Infinity,
+  );
+  return b !== null && b.height > 0 && b.y >= top && b.y + b.height <= bottom;
 }
