@@ -60,4 +60,22 @@ test.describe('pullToRefresh', () => {
     expect(latestPages(mark)).toEqual([1]);
     await expect.poll(() => topCards(page)).toEqual(before);
   });
+
+  // Pictures are not draggable and the carousel only takes sideways moves, so neither swallows a pull.
+  for (const [where, selector] of [
+    ['the carousel', '.tw-slider-space'],
+    ["a card's picture", '.tw-card-image'],
+  ] as const) {
+    test(`a pull that starts on ${where} still refreshes`, async ({ page }) => {
+      await freshStart(page);
+      const refresher = page.locator('ion-refresher');
+      await expect
+        .poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).disabled))
+        .toBe(false);
+      const mark = siteRequestMark();
+      await pullToRefresh(page, page.locator(selector).first());
+      await expect(refresher).toHaveClass(/\brefresher-refreshing\b/);
+      await expect.poll(() => latestPages(mark)).toEqual([1]);
+    });
+  }
 });
