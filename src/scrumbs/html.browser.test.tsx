@@ -192,13 +192,8 @@ describe('short fragments', () => {
 });
 
 describe('post bodies', () => {
-  async function sitePost(id: number): Promise<string> {
-    const res = await fetch(`${site}wp-json/wp/v2/posts/${id}`);
-    return ((await res.json()) as { content: { rendered: string } }).content.rendered;
-  }
-
-  it('lays the rich post out at the width: frame, table and pictures', async () => {
-    const html = await sitePost(seed.richPostId);
+  /** A body on a narrow phone's width, checked to be inert. */
+  async function renderBody(html: string): Promise<HTMLElement> {
     const screen = await render(
       <div style={{ width: 320 }}>
         <HtmlBody html={html} />
@@ -206,6 +201,17 @@ describe('post bodies', () => {
     );
     const root = screen.container.querySelector<HTMLElement>('.tw-html-body')!;
     expectInert(root);
+    return root;
+  }
+
+  async function sitePost(id: number): Promise<string> {
+    const res = await fetch(`${site}wp-json/wp/v2/posts/${id}`);
+    return ((await res.json()) as { content: { rendered: string } }).content.rendered;
+  }
+
+  it('lays the rich post out at the width: frame, table and pictures', async () => {
+    const html = await sitePost(seed.richPostId);
+    const root = await renderBody(html);
 
     const frame = root.querySelector('iframe')!;
     expect(frame.src).toBe(
@@ -337,13 +343,7 @@ describe('post bodies', () => {
   ];
 
   it.each(KEEPS)('%s', async (_what, html, check) => {
-    const screen = await render(
-      <div style={{ width: 320 }}>
-        <HtmlBody html={html} />
-      </div>,
-    );
-    const root = screen.container.querySelector<HTMLElement>('.tw-html-body')!;
-    expectInert(root);
+    const root = await renderBody(html);
     check(root);
   });
 });
