@@ -1,20 +1,11 @@
 // The test WordPress as the tests see it: its seed facts and the requests it received.
-import {
-  fromChromium,
-  readSiteRequests,
-  type SeedFacts,
-  type SiteRequest,
-} from '../../tests/support/site.ts';
+import type { TestSite } from '../../tests/support/global-setup.ts';
+import { fromChromium, readSiteRequests, type SiteRequest } from '../../tests/support/site.ts';
 
 export const SITE_ENV = 'TIDEWIRE_E2E_SITE';
 
-export interface E2ESite {
-  url: string;
-  dir: string;
-  seed: SeedFacts;
-  /** Address of the fault server; its first path segment names the fault. */
-  faults: string;
-}
+/** What global setup started, as the workers receive it. */
+export type E2ESite = Omit<TestSite, 'stop'>;
 
 /** What global setup started; throws when a test file runs without it. */
 export function e2eSite(): E2ESite {

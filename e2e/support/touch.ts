@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-export interface PullOptions {
-  /** How far down the finger travels, in CSS pixels. */
+/** One finger's drag: how far it travels, in CSS pixels, in how many moves. */
+export interface DragOptions {
   distance?: number;
   steps?: number;
   /** Pause between moves; Ionic's gestures read moves once per animation frame. */
@@ -55,19 +55,12 @@ async function box(target: Locator, helper: string) {
 export async function pullToRefresh(
   page: Page,
   target: Locator,
-  { distance = 250, steps = 20, stepMs = 20 }: PullOptions = {},
+  { distance = 250, steps = 20, stepMs = 20 }: DragOptions = {},
 ): Promise<void> {
   const b = await box(target, 'pullToRefresh');
   const x = Math.round(b.x + b.width / 2);
   const top = Math.round(Math.max(b.y, 0) + Math.min(10, b.height / 2));
   await drag(page, x, top, top + distance, steps, stepMs);
-}
-
-export interface SwipeOptions {
-  /** How far up the finger travels, in CSS pixels; the content scrolls by about as much. */
-  distance?: number;
-  steps?: number;
-  stepMs?: number;
 }
 
 /**
@@ -77,7 +70,7 @@ export interface SwipeOptions {
 export async function swipeUp(
   page: Page,
   target: Locator,
-  { distance = 500, steps = 10, stepMs = 16 }: SwipeOptions = {},
+  { distance = 500, steps = 10, stepMs = 16 }: DragOptions = {},
 ): Promise<void> {
   const b = await box(target, 'swipeUp');
   const viewport = page.viewportSize();
@@ -95,7 +88,7 @@ export async function swipeUpUntil(
   page: Page,
   scroller: Locator,
   done: () => Promise<boolean>,
-  { max = 40, ...swipe }: SwipeOptions & { max?: number } = {},
+  { max = 40, ...swipe }: DragOptions & { max?: number } = {},
 ): Promise<void> {
   for (let i = 0; i < max; i++) {
     if (await done()) return;
