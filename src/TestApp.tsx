@@ -6,6 +6,7 @@ import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
 import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
 import { MainModel } from './state/MainModel';
+import { rootStartHook } from './startup';
 import { ModelProvider } from './state/provider';
 
 import '@ionic/react/css/core.css';
@@ -41,6 +42,9 @@ export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
   const [model] = useState(() => new MainModel());
+  useEffect(() => {
+    rootStartHook().catch((e: unknown) => console.error(e));
+  }, []);
 
   return (
     <ModelProvider model={model}>

@@ -10,4 +10,6 @@ adService()
   .then((ads) => ads.start(AdAppId))
   .catch((e: unknown) => console.warn('Ad service did not start', e));
 createRoot(document.getElementById('root')!).render(<TestApp />);
-scheduler().registerHeadlessTask(backgroundFetchHeadlessTask);
+scheduler()
+  .then((s) => s.registerHeadlessTask(backgroundFetchHeadlessTask))
+  .catch((e: unknown) => console.warn('Scheduler did not load', e));

@@ -16,6 +16,7 @@ import { useEffect } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
+import { openSearch } from '../scrumbs/search';
 import './Blog.css';
 
 /** The menu this screen opens; the side menu registers under this id. */
@@ -48,7 +49,7 @@ export function Blog() {
             )}
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Search">
+            <IonButton aria-label="Search" onClick={() => openSearch(null)}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           </IonButtons>

@@ -1,10 +1,12 @@
+import { platformAdapter } from './native';
+
 /** Options the app gives the background-fetch scheduler once per start. */
 export interface SchedulerConfig {
   minimumFetchInterval: number;
   stopOnTerminate: boolean;
   startOnBoot: boolean;
+  forceAlarmManager: boolean;
   enableHeadless: boolean;
-  requiredNetworkType: 'any';
 }
 
 /** The background-fetch scheduler: wakes the app at intervals, also while it is closed. */
@@ -13,21 +15,14 @@ export interface Scheduler {
   configure(config: SchedulerConfig, onEvent: () => Promise<void>): Promise<number>;
   start(): Promise<number>;
   stop(): Promise<number>;
+  /** Closes the event being handled. */
   finish(): void;
   /** The entry the platform calls for an event while no screen runs. */
   registerHeadlessTask(task: () => Promise<void>): void;
 }
 
-// Until background fetching exists, a scheduler that schedules nothing: every call answers at once.
-const idle: Scheduler = {
-  status: () => Promise.resolve(0),
-  configure: () => Promise.resolve(0),
-  start: () => Promise.resolve(0),
-  stop: () => Promise.resolve(0),
-  finish: () => {},
-  registerHeadlessTask: () => {},
-};
-
-export function scheduler(): Scheduler {
-  return idle;
-}
+/** The one scheduler of this context: Periodic Background Sync on the web, the plugin on phones. */
+export const scheduler: () => Promise<Scheduler> = platformAdapter(
+  () => import('./scheduler.native').then((m) => m.nativeScheduler()),
+  () => import('./scheduler.web').then((m) => m.webScheduler()),
+);
