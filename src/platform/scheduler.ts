@@ -5,7 +5,8 @@ export interface SchedulerConfig {
   minimumFetchInterval: number;
   stopOnTerminate: boolean;
   startOnBoot: boolean;
-  forceAlarmManager: boolean;
+  /** Relaunch the app for an event where the platform can. */
+  forceReload: boolean;
   enableHeadless: boolean;
 }
 
