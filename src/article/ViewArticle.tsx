@@ -11,8 +11,10 @@ import {
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Comment } from '../comments/Comment';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
+import { navigatorKey } from '../navigator';
 import { shareSheet } from '../platform/share';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
@@ -106,7 +108,12 @@ export function ViewArticle({ post, index }: Props) {
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
           <span className="tw-hero-spacer" />
-          <IonButton fill="clear" aria-label={`Comments (${count})`} className="tw-comments-action">
+          <IonButton
+            fill="clear"
+            aria-label={`Comments (${count})`}
+            className="tw-comments-action"
+            onClick={() => navigatorKey.current?.push(<Comment post={post} parent="0" />)}
+          >
             <IonIcon slot="icon-only" icon={chatbubble} />
             {count > 0 && (
               <span className="tw-badge" data-testid="comment-badge">

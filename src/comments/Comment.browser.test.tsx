@@ -1,0 +1,132 @@
+// One level of a discussion: which comments a screen lists, and how the counts follow a reload.
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AddComment } from '../addComment/AddComment';
+import { Posts, Reply } from '../data/post';
+import { navigatorKey } from '../navigator';
+import { MainModel } from '../state/MainModel';
+import { ModelProvider } from '../state/provider';
+import { Comment } from './Comment';
+import '../TestApp';
+
+const AVATAR = new URL('/assets/images/icon.png', location.origin).href;
+const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+const reply = (id: string, parent: string, name: string, avatar: string | null = null) =>
+  new Reply(id, name, hoursAgo(Number(id)), parent, `<p>${name} says <b>hi</b></p>`, avatar);
+
+// As the site returned them: the reply R to B first, then A (newest) and B.
+const R = reply('3', '2', 'Rosa');
+const A = reply('1', '0', 'Ann', 'http://127.0.0.1:9/none.png');
+const B = reply('2', '0', 'Bo');
+
+function postWith(replies: Reply[]): Posts {
+  return new Posts(null, 'T', '', '', 77, 'null', null, null, null, 'X', '', 'World', replies);
+}
+
+const pushed: ReactElement[] = [];
+afterEach(() => {
+  pushed.length = 0;
+  navigatorKey.current = null;
+});
+
+async function open(post: Posts, parent: string, model = new MainModel()) {
+  navigatorKey.current = {
+    push: (page) => void pushed.push(page),
+    back: () => undefined,
+    canGoBack: () => true,
+  };
+  const screen = await render(
+    <ModelProvider model={model}>
+      <IonApp>
+        <IonReactRouter>
+          <Comment post={post} parent={parent} />
+        </IonReactRouter>
+      </IonApp>
+    </ModelProvider>,
+  );
+  await expect.element(screen.getByText('Comments')).toBeVisible();
+  return screen;
+}
+
+const entries = () =>
+  [...document.querySelectorAll('.tw-comment')].map((li) => [
+    li.querySelector('.tw-comment-name')?.textContent,
+    li.querySelector('.tw-reply-button')?.textContent,
+  ]);
+
+function lastPushed<P>(): P & { type: unknown } {
+  const page = pushed.at(-1);
+  if (!isValidElement(page)) throw new Error('nothing pushed');
+  return { ...(page.props as P), type: page.type };
+}
+
+describe('comments screen', () => {
+  it('lists the top level in the order of the answer, each with its count of direct replies', async () => {
+    const screen = await open(postWith([R, A, B]), '0');
+    expect(entries()).toEqual([
+      ['Ann', 'Reply(0)'],
+      ['Bo', 'Reply(1)'],
+    ]);
+    const first = document.querySelector('.tw-comment')!;
+    expect(first.querySelector('.tw-comment-age')?.textContent).toBe('about an hour ago');
+    expect(first.querySelector('.tw-comment-content b')?.textContent).toBe('hi');
+
+    await screen.getByRole('button', { name: 'Reply(1)' }).click();
+    expect(lastPushed<{ parent: string }>()).toMatchObject({ type: Comment, parent: '2' });
+  });
+
+  it('lists the direct replies of the comment it was opened for', async () => {
+    await open(postWith([R, A, B]), '2');
+    expect(entries()).toEqual([['Rosa', 'Reply(0)']]);
+  });
+
+  it.each([
+    ['a post without comments', [], '0'],
+    ['a level whose parents are not loaded', [R], '0'],
+    ['a comment without replies', [R, A, B], '1'],
+    // Exact text: "01" is not "1".
+    ['a parent written otherwise', [R, A, B], '02'],
+  ])(
+    'shows "No Comment" for %s; the bar still opens the form there',
+    async (_c, replies, parent) => {
+      const screen = await open(postWith(replies), parent);
+      await expect.element(screen.getByText('No Comment')).toBeVisible();
+      await screen.getByRole('button', { name: 'Enter Comment' }).click();
+      expect(lastPushed<{ postId: number; parent: string }>()).toEqual({
+        type: AddComment,
+        postId: 77,
+        parent,
+      });
+    },
+  );
+
+  it('keeps the list chosen at opening while the counts follow a reload', async () => {
+    const model = new MainModel();
+    const post = postWith([R, A, B]);
+    await open(post, '0', model);
+    // A reload replaces the records: a new top-level comment and a first reply to A.
+    post.reply.splice(0, post.reply.length, reply('4', '1', 'Cy'), A, B, reply('5', '0', 'Di'));
+    model.notifyListeners();
+    await vi.waitFor(() =>
+      expect(entries()).toEqual([
+        ['Ann', 'Reply(1)'],
+        ['Bo', 'Reply(0)'],
+      ]),
+    );
+  });
+
+  it('leaves the white disc empty when a picture cannot load', async () => {
+    await open(postWith([A, reply('6', '0', 'Ed', AVATAR)]), '0');
+    const discs = () =>
+      [...document.querySelectorAll('.tw-comment-avatar')].map((d) => d.querySelector('img'));
+    await vi.waitFor(() => expect(discs()[0]).toBeNull());
+    const loaded = discs()[1]!;
+    await vi.waitFor(() => expect(loaded.complete && loaded.naturalWidth > 0).toBe(true));
+    const disc = loaded.parentElement!.getBoundingClientRect();
+    expect([disc.width, disc.height]).toEqual([50, 50]);
+    expect(getComputedStyle(loaded.parentElement!).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+});
