@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
+import { SideMenu } from './drawer/Drawer';
 import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
@@ -51,7 +52,8 @@ export function TestApp() {
       <IonApp>
         <IonReactRouter future={ROUTER_FUTURE}>
           <NavigatorBinding />
-          <IonRouterOutlet>
+          <SideMenu contentId="main" />
+          <IonRouterOutlet id="main">
             <Route path="/" element={<Blog />} />
             <Route path={PAGE_ROUTE} element={<StackedPage />} />
           </IonRouterOutlet>

@@ -9,11 +9,13 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
+import { leftByReplace } from '../navigator';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
 import { openSearch } from '../scrumbs/search';
@@ -24,7 +26,10 @@ export const screenKey = 'drawer';
 
 /** The home screen: logo, menu and search, and the post list of the current category. */
 export function Blog() {
-  const model = useModel();
+  // A home screen replaced by a new one may stay mounted, hidden: it lets go of its list and the model.
+  const [replaced, setReplaced] = useState(false);
+  useIonViewDidLeave(() => setReplaced(leftByReplace()));
+  const model = useModel(!replaced);
 
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
@@ -32,6 +37,7 @@ export function Blog() {
     model.getStickyPosts().catch((e: unknown) => console.error(e));
   }, [model]);
 
+  if (replaced) return <IonPage className="tw-blog" />;
   return (
     <IonPage className="tw-blog">
       <IonHeader>

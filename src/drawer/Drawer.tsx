@@ -1,0 +1,184 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonMenu,
+  IonToggle,
+} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { settings as gear, today } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { Blog, screenKey } from '../blog/Blog';
+import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
+import { pageAt, replaceScreen } from '../navigator';
+import { urlLauncher } from '../platform/launcher';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { scheduler, type Scheduler } from '../platform/scheduler';
+import { HtmlText } from '../scrumbs/html';
+import type { MainModel } from '../state/MainModel';
+import { useModel } from '../state/provider';
+import './Drawer.css';
+
+/** The stored position of the notification switch; absent until the first flip, which means on. */
+export const FETCH = 'fetch';
+
+function startFetching(background: () => Promise<Scheduler>): void {
+  background()
+    .then((s) => s.start())
+    .then(
+      (code) => console.log(`[BackgroundFetch] start success: ${code}`),
+      (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
+    );
+}
+
+function stopFetching(background: () => Promise<Scheduler>): void {
+  background()
+    .then((s) => s.stop())
+    .then(
+      (code) => console.log(`[BackgroundFetch] stop success: ${code}`),
+      (e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`),
+    );
+}
+
+/** Shows the category on a new home screen in place of the one under the menu. */
+function chooseCategory(model: MainModel, id: number): void {
+  model.currentCategory = id;
+  replaceScreen(<Blog />);
+  menuController.close(screenKey).catch((e: unknown) => console.error(e));
+}
+
+function openCredit(): void {
+  urlLauncher()
+    .then(async (launcher) => {
+      if (await launcher.canOpen(CreditLink)) await launcher.open(CreditLink);
+    })
+    .catch((e: unknown) => console.error(e));
+}
+
+export interface DrawerProps {
+  /** The app's own store and scheduler unless a test hands in others. */
+  preferences?: () => Promise<PreferenceStore>;
+  background?: () => Promise<Scheduler>;
+}
+
+/** The side menu's content: created at each opening, so it starts collapsed and reads "fetch" anew. */
+export function Drawer({ preferences = openPreferences, background = scheduler }: DrawerProps) {
+  const model = useModel(false);
+  const [fetchEnabled, setFetchEnabled] = useState(true);
+  // A flip made before the stored value arrives wins over it.
+  const flipped = useRef(false);
+  const toggle = useRef<HTMLIonToggleElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    preferences()
+      .then((store) => store.getBool(FETCH))
+      .then((stored) => {
+        if (live && stored !== null && !flipped.current) setFetchEnabled(stored);
+      })
+      .catch((e: unknown) => console.error(e));
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+
+  const flip = (p: boolean) => {
+    preferences().then(
+      (store) => {
+        store.setBool(FETCH, p).catch((e: unknown) => console.error(e));
+        flipped.current = true;
+        setFetchEnabled(p);
+        if (p) startFetching(background);
+        else stopFetching(background);
+      },
+      (e: unknown) => {
+        console.error(e);
+        // The toggle moves itself on a tap; without a store the switch stays where it was.
+        if (toggle.current) toggle.current.checked = !p;
+      },
+    );
+  };
+
+  return (
+    <div className="tw-drawer">
+      <div className="tw-drawer-header">
+        <img className="tw-drawer-logo" src={LogoImage} alt="" draggable={false} />
+        <div className="tw-drawer-title">{LogoText}</div>
+      </div>
+      <IonContent className="tw-drawer-list">
+        <IonAccordionGroup multiple>
+          <IonAccordion value="categories">
+            <IonItem slot="header" lines="none" className="tw-drawer-section">
+              <IonIcon icon={today} aria-hidden="true" />
+              <span>Categories</span>
+            </IonItem>
+            <div slot="content">
+              {model.categories.map((c) => (
+                <IonItem
+                  key={c.id}
+                  button
+                  detail={false}
+                  lines="none"
+                  className={
+                    c.id === model.currentCategory
+                      ? 'tw-drawer-category tw-drawer-current'
+                      : 'tw-drawer-category'
+                  }
+                  onClick={() => chooseCategory(model, c.id)}
+                >
+                  <HtmlText html={c.name} />
+                </IonItem>
+              ))}
+            </div>
+          </IonAccordion>
+          <IonAccordion value="settings">
+            <IonItem slot="header" lines="none" className="tw-drawer-section">
+              <IonIcon icon={gear} aria-hidden="true" />
+              <span>Settings</span>
+            </IonItem>
+            <div slot="content" className="tw-drawer-settings">
+              <div className="tw-drawer-switch">
+                <span id="tw-drawer-notification">Notification</span>
+                <IonToggle
+                  ref={toggle}
+                  aria-labelledby="tw-drawer-notification"
+                  checked={fetchEnabled}
+                  onIonChange={(e) => flip(e.detail.checked)}
+                />
+              </div>
+            </div>
+          </IonAccordion>
+        </IonAccordionGroup>
+      </IonContent>
+      <button type="button" className="tw-drawer-credit" onClick={openCredit}>
+        {CreditText}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The home screens' side menu, beside the router outlet. It only opens over a home screen, and
+ * holds a new `Drawer` from each opening until it has closed.
+ */
+export function SideMenu({ contentId }: { contentId: string }) {
+  const { pathname } = useLocation();
+  const home = pathname === '/' || pageAt(pathname)?.type === Blog;
+  const [open, setOpen] = useState(false);
+  return (
+    <IonMenu
+      menuId={screenKey}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      disabled={!home}
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
+    >
+      {open && <Drawer />}
+    </IonMenu>
+  );
+}
