@@ -180,7 +180,7 @@ const FOOTER_TEXT: Record<FooterStatus, string> = {
 };
 
 /** Each drawing of an idle footer asks for the next page after a short wait; a tap retries. */
-function LoadMoreFooter({ status, onLoad }: { status: FooterStatus; onLoad: () => void }) {
+export function LoadMoreFooter({ status, onLoad }: { status: FooterStatus; onLoad: () => void }) {
   useEffect(() => {
     if (status !== 'idle') return;
     const timer = setTimeout(onLoad, FOOTER_WAIT_MS);

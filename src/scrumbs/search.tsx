@@ -1,0 +1,194 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useRef, useState, type FormEvent } from 'react';
+import type { Posts } from '../data/post';
+import { navigatorKey } from '../navigator';
+import { useModel } from '../state/provider';
+import { SearchResult } from './search_results';
+import './search.css';
+
+export const NO_MATCH = 'Sorry we could not find any article matching your search criteria';
+export const SEARCH_FAILED = 'Search failed, tap to retry';
+
+/** Opens the search page over the home screen. */
+export function openSearch(from: HTMLElement | null): void {
+  navigatorKey.current?.push(<Search />, { from });
+}
+
+/** What the results body shows for the latest submission. */
+type Outcome =
+  { kind: 'running' } | { kind: 'found'; results: Posts[] } | { kind: 'none' } | { kind: 'failed' };
+
+/**
+ * The search page: the query in the header bar, nothing below it while editing, the site's matches
+ * once submitted. Only a submission or a retry asks the site; drawing never does.
+ */
+export function Search() {
+  const model = useModel(false);
+  const router = useIonRouter();
+  const field = useRef<HTMLInputElement>(null);
+  const [query, setQuery] = useState('');
+  const [editing, setEditing] = useState(true);
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'running' });
+  const [submitted, setSubmitted] = useState('');
+  // The fold plays once, with the page's opening; a page shown again keeps its arrow.
+  const [folded, setFolded] = useState(false);
+  // Number of the latest submission: an answer to any earlier one is dropped.
+  const latest = useRef(0);
+  // What the latest submission found, so a late older answer cannot leave its posts in the model.
+  const shown = useRef<Posts[]>([]);
+  const focusedOnce = useRef(false);
+
+  const holdInModel = (posts: readonly Posts[]) => {
+    model.searchResults.splice(0, model.searchResults.length, ...posts);
+  };
+
+  const search = (text: string) => {
+    const run = ++latest.current;
+    shown.current = [];
+    setSubmitted(text);
+    setOutcome({ kind: 'running' });
+    model.searchPosts(text).then(
+      (list) => {
+        if (run !== latest.current) return holdInModel(shown.current);
+        shown.current = [...list];
+        setOutcome(list.length > 0 ? { kind: 'found', results: shown.current } : { kind: 'none' });
+      },
+      (e: unknown) => {
+        console.error(e);
+        if (run !== latest.current) return holdInModel(shown.current);
+        holdInModel([]);
+        setOutcome({ kind: 'failed' });
+      },
+    );
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    // Closes the keyboard; touching the field again goes back to editing.
+    field.current?.blur();
+    setEditing(false);
+    search(query);
+  };
+
+  const onFocus = () => {
+    if (editing) return;
+    setEditing(true);
+    // Editing forgets the results, and any search still on its way, so the next submission starts afresh.
+    latest.current++;
+    shown.current = [];
+    holdInModel([]);
+  };
+
+  const clear = () => setQuery('');
+
+  // Ionic keeps the first callback of this hook: it reads refs only.
+  useIonViewDidEnter(() => {
+    // Only after the first opening: coming back from an article keeps the results on screen.
+    if (focusedOnce.current) return;
+    focusedOnce.current = true;
+    field.current?.focus();
+  });
+
+  return (
+    <IonPage className="tw-search-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => router.goBack()}>
+              <span
+                className="tw-menu-arrow"
+                data-shape={folded ? 'arrow' : 'folding'}
+                onAnimationEnd={() => setFolded(true)}
+              >
+                <span />
+                <span />
+                <span />
+              </span>
+            </IonButton>
+          </IonButtons>
+          <form className="tw-search-form" role="search" onSubmit={onSubmit}>
+            <input
+              ref={field}
+              className="tw-search-field"
+              type="search"
+              placeholder="Search"
+              aria-label="Search"
+              enterKeyHint="search"
+              autoComplete="off"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              onFocus={onFocus}
+            />
+          </form>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Clear"
+              // Keeps the keyboard up while editing: the press must not take the focus.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={clear}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {editing ? (
+          <div className="tw-search-suggestions" />
+        ) : (
+          <ResultsBody outcome={outcome} query={query} onRetry={() => search(submitted)} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface BodyProps {
+  outcome: Outcome;
+  query: string;
+  onRetry: () => void;
+}
+
+function ResultsBody({ outcome, query, onRetry }: BodyProps) {
+  switch (outcome.kind) {
+    case 'running':
+      return (
+        <div className="tw-center">
+          <IonSpinner name="circular" className="tw-search-spinner" aria-label="Searching" />
+        </div>
+      );
+    case 'none':
+      return (
+        <div className="tw-center">
+          <p className="tw-search-none">{NO_MATCH}</p>
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className="tw-center">
+          <IonButton fill="clear" className="tw-search-retry" onClick={onRetry}>
+            {SEARCH_FAILED}
+          </IonButton>
+        </div>
+      );
+    case 'found':
+      return (
+        <div className="tw-search-column">
+          <h2 className="tw-search-heading">{'Showing Search Result for ' + query}</h2>
+          <SearchResult results={outcome.results} query={query} />
+        </div>
+      );
+  }
+}
