@@ -1,7 +1,18 @@
-import { scheduler } from './platform/scheduler';
+import { fetchCallback, type CheckOptions } from './background';
+import { scheduler, type Scheduler } from './platform/scheduler';
 
-/** The entry the scheduler calls for an event while no screen runs. */
-export async function backgroundFetchHeadlessTask(): Promise<void> {
-  // Nothing is checked in the background yet: close the event so the scheduler does not wait.
-  (await scheduler()).finish();
+/**
+ * The entry the scheduler calls for an event while no screen runs: the check, then the event is
+ * closed, also after a failed check, so that none stays open.
+ */
+export async function backgroundFetchHeadlessTask(
+  options: CheckOptions & { scheduler?: () => Promise<Scheduler> } = {},
+): Promise<void> {
+  try {
+    await fetchCallback(options);
+  } catch (e) {
+    console.error('The new-post check failed', e);
+  }
+  console.log('[BackgroundFetch] Headless event received.');
+  (await (options.scheduler ?? scheduler)()).finish();
 }

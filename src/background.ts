@@ -1,0 +1,111 @@
+// The new-post check. No screens, no DOM, no application state: the same code runs in the page,
+// in the service worker and in the phones' background runner, with the platform adapters of each.
+import { Parser } from 'htmlparser2';
+import { website } from './config/settings';
+import { makePosts, type Posts } from './data/post';
+import { JSON_ACCEPT, requests, send, type RequestOptions, type SiteAnswer } from './data/site';
+import { notifier, type Notifier } from './platform/notifications';
+import { openPreferences, type PreferenceStore } from './platform/preferences';
+import { icon, type PictureSaver } from './scrumbs/utils';
+import { STORED } from './state/PostModel';
+
+export { makePosts };
+
+/** The reader's notification switch; absent counts as on. */
+export const FETCH_SWITCH = 'fetch';
+
+/** What the check uses; each left out is this context's own. */
+export interface CheckOptions {
+  preferences?: () => Promise<PreferenceStore>;
+  notifier?: () => Promise<Notifier>;
+  baseUrl?: string;
+  send?: (url: string, options: RequestOptions) => Promise<SiteAnswer>;
+  timeoutMs?: number;
+  savePicture?: PictureSaver;
+  pictureTimeoutMs?: number;
+}
+
+/** The plain text of an HTML fragment: markup dropped, character references resolved, nothing trimmed. */
+export function plainText(html: string | null): string {
+  let text = '';
+  const parser = new Parser({ ontext: (chunk) => void (text += chunk) }, { decodeEntities: true });
+  parser.end(html ?? '');
+  return text;
+}
+
+/** Notification ids are signed 32-bit integers on every platform. */
+export function isNotificationId(id: number): boolean {
+  return Number.isInteger(id) && id >= -0x80000000 && id <= 0x7fffffff;
+}
+
+/**
+ * Asks the site for its ten newest posts and answers those missing from the list kept under
+ * "posts", in the site's order; the answer then replaces that list. With nothing kept yet (the
+ * first check after installation) every post counts as seen, so installing raises nothing.
+ */
+export async function getNewPosts(options: CheckOptions = {}): Promise<Posts[]> {
+  const store = await (options.preferences ?? openPreferences)();
+  const kept = await store.getString(STORED.posts);
+  const stored = kept === null ? null : makePosts(kept);
+  const answer = await (options.send ?? send)(requests.newest(options.baseUrl ?? website), {
+    accept: JSON_ACCEPT,
+    timeoutMs: options.timeoutMs,
+  });
+  const current = makePosts(answer.text);
+
+  const fresh: Posts[] = [];
+  if (stored === null) {
+    console.log('No posts kept yet: the newest posts become the ones seen');
+  } else {
+    const seen = new Map<number, Posts>();
+    for (const post of stored) if (!seen.has(post.id)) seen.set(post.id, post);
+    for (const post of current) {
+      const old = seen.get(post.id);
+      if (old) console.log(old.title);
+      else fresh.push(post);
+    }
+  }
+  // Not waited for; the notifications that follow do not depend on it.
+  store
+    .setString(STORED.posts, answer.text)
+    .catch((e: unknown) => console.error(`Could not store "${STORED.posts}"`, e));
+  return fresh;
+}
+
+/**
+ * One check: announces every new post, one after the other. A post that cannot be announced is
+ * logged and the others still are; with the switch off nothing is announced, but the answer is
+ * kept all the same, so turning it on again does not announce the backlog.
+ */
+export async function fetchCallback(options: CheckOptions = {}): Promise<void> {
+  const posts = await getNewPosts(options);
+  if (posts.length === 0) return;
+  const store = await (options.preferences ?? openPreferences)();
+  if ((await store.getBool(FETCH_SWITCH)) === false) {
+    console.log(`Notifications are off: ${posts.length} new posts not announced`);
+    return;
+  }
+  const service = await (options.notifier ?? notifier)();
+  for (const post of posts) {
+    console.log('loading');
+    try {
+      await announce(service, post, options);
+    } catch (e) {
+      console.error(`Post ${post.id} could not be announced`, e);
+    }
+  }
+}
+
+async function announce(service: Notifier, post: Posts, options: CheckOptions): Promise<void> {
+  if (!isNotificationId(post.id)) {
+    console.log(`Post ${post.id} is not announced: its id cannot be a notification id`);
+    return;
+  }
+  const title = plainText(post.title);
+  const text = plainText(post.excerpts);
+  const details = await icon(post.image, {
+    save: options.savePicture,
+    timeoutMs: options.pictureTimeoutMs,
+  });
+  await service.show(post.id, title, text, details, JSON.stringify(post.toJson()));
+}

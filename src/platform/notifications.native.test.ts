@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notifications';
+import { notificationDetails } from '../scrumbs/utils';
+import type { NotificationHandlers } from './notifications';
+import { fakeBackgroundRunner, fakeLocalNotifications } from './notifications.fixture';
+import { nativeNotifier } from './notifications.native';
+import type { PreferenceStore } from './preferences';
+
+const PAYLOAD = JSON.stringify({ id: 7, title: 'Seven' });
+const idle = () => new Promise((r) => setTimeout(r, 0));
+
+function recordingHandlers() {
+  const calls: string[] = [];
+  const handlers: NotificationHandlers = {
+    onSelectNotification: (payload) => void calls.push(`select ${payload}`),
+    onDidReceiveLocalNotification: (id, title, text, payload) =>
+      void calls.push(`received ${id} ${title} ${text} ${payload}`),
+  };
+  return { calls, handlers };
+}
+
+function storeWith(values: Record<string, string>): () => Promise<PreferenceStore> {
+  const store = {
+    getString: async (key: string) => values[key] ?? null,
+  } as PreferenceStore;
+  return () => Promise.resolve(store);
+}
+
+function setUp(platform: 'android' | 'ios', kept: Record<string, string> = {}) {
+  const fake = fakeLocalNotifications();
+  const runner = fakeBackgroundRunner();
+  const notifier = nativeNotifier({
+    plugin: fake.plugin,
+    runner: runner.plugin,
+    preferences: storeWith(kept),
+    platform,
+  });
+  return { fake, runner, notifier };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('native notifier', () => {
+  it.each([
+    ['android', ['listen localNotificationActionPerformed', 'permission']],
+    [
+      'ios',
+      ['listen localNotificationActionPerformed', 'listen localNotificationReceived', 'permission'],
+    ],
+  ] as const)('on %s listens for taps, then asks for permission, once', async (platform, log) => {
+    const { fake, notifier } = setUp(platform);
+    const { handlers } = recordingHandlers();
+    await Promise.all([notifier.initialise(handlers), notifier.initialise(handlers)]);
+    await notifier.initialise(handlers);
+    expect(fake.log).toEqual(log);
+  });
+
+  it('delivers the tap that launched the app once the handlers are there, and later taps at once', async () => {
+    const { fake, notifier } = setUp('android');
+    const { calls, handlers } = recordingHandlers();
+    fake.tap({ id: 7, title: 'Seven', body: '', extra: { payload: PAYLOAD } });
+    expect(calls).toEqual([]);
+    await notifier.initialise(handlers);
+    fake.tap({ id: 8, title: 'Eight', body: '', extra: { payload: '{"id":8}' } });
+    fake.tap({ id: 9, title: 'Nine', body: '' }); // not one of ours
+    expect(calls).toEqual([`select ${PAYLOAD}`, 'select {"id":8}']);
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+
+  it('reports a notification received in front on iOS, and opens nothing for it', async () => {
+    const { fake, notifier } = setUp('ios');
+    const { calls, handlers } = recordingHandlers();
+    await notifier.initialise(handlers);
+    fake.receive({ id: 7, title: 'Seven', body: 'Text', extra: { payload: PAYLOAD } });
+    expect(calls).toEqual([`received 7 Seven Text ${PAYLOAD}`]);
+  });
+
+  it('creates the channel on Android before the first notification, and schedules what the plugin carries', async () => {
+    const { fake, notifier } = setUp('android');
+    await notifier.show(7, 'Seven', 'Text', notificationDetails('file:///data/files/123'), PAYLOAD);
+    await notifier.show(8, 'Eight', 'More', notificationDetails(null), '{"id":8}');
+    expect(fake.log).toEqual(['channel big text channel id', 'schedule 7', 'schedule 8']);
+    expect(fake.channels).toEqual([
+      {
+        id: 'big text channel id',
+        name: 'big text channel name',
+        description: 'big text channel description',
+        importance: 5,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+    expect(fake.scheduled).toEqual([
+      {
+        id: 7,
+        title: 'Seven',
+        body: 'Text',
+        channelId: 'big text channel id',
+        smallIcon: 'app_icon',
+        autoCancel: true,
+        foreground: true,
+        extra: { payload: PAYLOAD },
+        attachments: [
+          {
+            id: 'picture',
+            url: 'file:///data/files/123',
+            options: { iosUNNotificationAttachmentOptionsTypeHintKey: 'public.png' },
+          },
+        ],
+      },
+      {
+        id: 8,
+        title: 'Eight',
+        body: 'More',
+        channelId: 'big text channel id',
+        smallIcon: 'app_icon',
+        autoCancel: true,
+        foreground: true,
+        extra: { payload: '{"id":8}' },
+      },
+    ]);
+  });
+
+  it('has no channels to create on iOS', async () => {
+    const { fake, notifier } = setUp('ios');
+    await notifier.show(7, 'Seven', 'Text', notificationDetails(null), PAYLOAD);
+    expect(fake.log).toEqual(['schedule 7']);
+  });
+
+  it('opens the post of a notification the background runner raised, from the payload it kept', async () => {
+    const kept = { [RUNNER_PAYLOADS]: keepPayload(keepPayload(null, 7, PAYLOAD), 8, '{"id":8}') };
+    const { runner, notifier } = setUp('android', kept);
+    const { calls, handlers } = recordingHandlers();
+    await notifier.initialise(handlers);
+    runner.tap({ actionTypeId: TAP_ACTION, notificationId: 7 });
+    runner.tap({ actionTypeId: 'something else', notificationId: 8 });
+    runner.tap({ actionTypeId: TAP_ACTION, notificationId: 99 }); // no longer kept
+    await idle();
+    expect(calls).toEqual([`select ${PAYLOAD}`]);
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,46 @@
+import { platformAdapter } from './native';
+
+/** How one notification is shown; the items a platform has no use for are ignored there. */
+export interface NotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** Android channel importance, 5 the highest. */
+  importance: number;
+  /** Android priority, 1 high. */
+  priority: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  autoCancel: boolean;
+  channelShowBadge: boolean;
+  /** Path (phones) or address (web) of the stored picture file; null: no large icon. */
+  largeIcon: string | null;
+}
+
+export interface NotificationHandlers {
+  /** A tap on a notification, with its payload (a post as JSON). */
+  onSelectNotification(payload: string): void;
+  /** A notification received while the app is in front, on older iOS. */
+  onDidReceiveLocalNotification(id: number, title: string, text: string, payload: string): void;
+}
+
+/** The local-notification service. */
+export interface Notifier {
+  /** Asks for permission where the platform wants it, and reports taps (also the launch tap). */
+  initialise(handlers: NotificationHandlers): Promise<void>;
+  /** Resolves once the service has taken the notification; a second one with the same id replaces it. */
+  show(
+    id: number,
+    title: string,
+    text: string,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void>;
+}
+
+/** The one handle of this context, created on first use. */
+export const notifier: () => Promise<Notifier> = platformAdapter(
+  () => import('./notifications.native').then((m) => m.nativeNotifier()),
+  () => import('./notifications.web').then((m) => m.webNotifier()),
+);

@@ -1,0 +1,155 @@
+// The background runner's script as built, in a bare JavaScript context with only the globals the
+// runner's engines provide, against the test WordPress.
+import type {
+  CapacitorKV,
+  CapacitorNotifications,
+  NotificationScheduleOptions,
+} from '@capacitor/background-runner';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createContext, runInContext } from 'node:vm';
+import { build } from 'vite';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { plainText } from '../background';
+import { HEADLESS_EVENT } from './engine';
+import { RUNNER_PAYLOADS, TAP_ACTION } from './notifications';
+
+const { url } = inject('site');
+let script = '';
+
+beforeAll(async () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'tidewire-runner-'));
+  await build({
+    configFile: resolve(import.meta.dirname, '../../vite.runner.config.ts'),
+    logLevel: 'silent',
+    build: { outDir },
+  });
+  script = readFileSync(join(outDir, 'runner.js'), 'utf8');
+}, 60_000);
+
+interface EngineAnswer {
+  status: number;
+  url: string;
+  text(): Promise<string>;
+}
+type EngineFetch = (
+  u: string,
+  init: { method?: string; headers?: Record<string, string> },
+) => Promise<EngineAnswer>;
+
+// As iOS's engine answers: a status and the body as text; no headers, no arrayBuffer().
+const siteFetch: EngineFetch = async (u, init) => {
+  const answer = await fetch(u, { method: init.method, headers: init.headers });
+  const body = await answer.arrayBuffer();
+  return {
+    status: answer.status,
+    url: answer.url,
+    text: async () => new TextDecoder().decode(body),
+  };
+};
+
+/** One run of the runner, as the engine makes it: a fresh context, the script, one event. */
+async function runEvent(
+  kv: Map<string, string>,
+  ios: boolean,
+  engineFetch: EngineFetch = siteFetch,
+) {
+  const lines: string[] = [];
+  const scheduled: NotificationScheduleOptions[] = [];
+  const listeners = new Map<string, (resolve: () => void, reject: (e: unknown) => void) => void>();
+  const line = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+  const store: CapacitorKV = {
+    get: (key) => (kv.has(key) ? { value: kv.get(key)! } : (null as never)),
+    set: (key, value) => void kv.set(key, value),
+    remove: (key) => void kv.delete(key),
+  };
+  const notifications: CapacitorNotifications = {
+    schedule: (options) => void scheduled.push(...options),
+    setBadge: () => undefined,
+    clearBadge: () => undefined,
+  };
+  const context = createContext({
+    console: { log: line, info: line, warn: line, error: line, debug: line },
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    TextEncoder,
+    TextDecoder,
+    fetch: engineFetch,
+    addEventListener: (event: string, listener: never) => void listeners.set(event, listener),
+    CapacitorKV: store,
+    CapacitorNotifications: notifications,
+    ...(ios ? { CapacitorWatch: {} } : {}),
+  });
+  runInContext(script, context);
+  const listener = listeners.get(HEADLESS_EVENT);
+  if (!listener) throw new Error('The script listens for no headless event');
+  let settled = 0;
+  await new Promise<void>((resolve, reject) =>
+    listener(() => {
+      settled++;
+      resolve();
+    }, reject),
+  );
+  return { lines, scheduled, settled };
+}
+
+async function newest(): Promise<{ id: number; title: { rendered: string } }[]> {
+  return (await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=10`)).json();
+}
+
+describe('background runner script', () => {
+  it.each([
+    ['Android', false, ''],
+    ['iOS', true, 'CapacitorStorage.'],
+  ])(
+    "on %s announces the new posts, in the app preferences' storage, and finishes the event",
+    async (_platform, ios, prefix) => {
+      const kv = new Map([[`${prefix}posts`, '[]']]);
+      const { lines, scheduled, settled } = await runEvent(kv, ios);
+      const site = await newest();
+
+      expect(settled).toBe(1);
+      expect(scheduled.map((n) => n.id)).toEqual(site.map((p) => p.id));
+      expect(scheduled.map((n) => n.title)).toEqual(site.map((p) => plainText(p.title.rendered)));
+      for (const n of scheduled) {
+        expect(n).toMatchObject({
+          smallIcon: 'app_icon',
+          autoCancel: true,
+          actionTypeId: TAP_ACTION,
+        });
+        // A date of the script's own realm: iOS wants one, Android goes without.
+        expect(Object.prototype.toString.call(n.scheduleAt)).toBe(
+          ios ? '[object Date]' : '[object Undefined]',
+        );
+      }
+      expect(lines.filter((l) => l === 'loading')).toHaveLength(site.length);
+      expect(lines.at(-1)).toBe('[BackgroundFetch] Headless event received.');
+
+      const stored = JSON.parse(kv.get(`${prefix}posts`)!) as { id: number }[];
+      expect(stored.map((p) => p.id)).toEqual(site.map((p) => p.id));
+      const payloads = JSON.parse(kv.get(`${prefix}${RUNNER_PAYLOADS}`)!) as Record<string, string>;
+      for (const post of site) {
+        expect(JSON.parse(payloads[String(post.id)]!)).toMatchObject({ id: post.id, reply: [] });
+      }
+
+      // The next event finds nothing new.
+      const again = await runEvent(kv, ios);
+      expect(again.scheduled).toEqual([]);
+    },
+  );
+
+  it('still finishes the event when the site cannot be reached', async () => {
+    const kv = new Map([['posts', '[]']]);
+    const { lines, scheduled, settled } = await runEvent(kv, false, () =>
+      Promise.reject(new Error('offline')),
+    );
+    expect(settled).toBe(1);
+    expect(scheduled).toEqual([]);
+    expect(kv.get('posts')).toBe('[]');
+    expect(lines.join('\n')).toContain('offline');
+    expect(lines.at(-1)).toBe('[BackgroundFetch] Headless event received.');
+  });
+});

@@ -1,0 +1,73 @@
+// The way back from a notification into the app: a tap opens the post it announced.
+import { ViewArticle } from './article/ViewArticle';
+import { Posts } from './data/post';
+import { navigatorKey, type Navigator } from './navigator';
+
+/** How long a tap that launched the app waits for the navigation stack to exist. */
+export const NAVIGATOR_WAIT_MS = 10_000;
+
+type Json = Record<string, unknown>;
+
+function field(payload: Json, key: string): string | null {
+  const value = payload[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
+  return value;
+}
+
+/** Rebuilds the post a notification carries; fails on anything that is not such a post. */
+export function postFromPayload(payload: string): Posts {
+  const value: unknown = JSON.parse(payload);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('the payload is not a JSON object');
+  }
+  const json = value as Json;
+  const id = json.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id))
+    throw new Error('"id" is not an integer');
+  return new Posts(
+    field(json, 'date'),
+    field(json, 'title'),
+    field(json, 'body'),
+    field(json, 'excerpts'),
+    id,
+    field(json, 'image'),
+    field(json, 'thumb'),
+    field(json, 'medium'),
+    field(json, 'url'),
+    field(json, 'author'),
+    field(json, 'authorimage'),
+    field(json, 'category'),
+    [],
+  );
+}
+
+async function navigator(waitMs: number): Promise<Navigator> {
+  const until = Date.now() + waitMs;
+  while (!navigatorKey.current) {
+    if (Date.now() >= until) throw new Error('the navigation stack is not there');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return navigatorKey.current;
+}
+
+/** A tap on a notification: opens its post over whatever is shown. */
+export function onSelectNotification(payload: string, waitMs = NAVIGATOR_WAIT_MS): Promise<void> {
+  console.log('Notification rep');
+  console.log('post');
+  return (async () => {
+    const post = postFromPayload(payload);
+    (await navigator(waitMs)).push(<ViewArticle post={post} index={`${post.id}article`} />);
+    console.log('page shoulda pushed');
+  })().catch((e: unknown) => console.error('The notification opens nothing:', e));
+}
+
+/** A notification that arrived while the app was in front (older iOS): it opens nothing by itself. */
+export function onDidReceiveLocalNotification(
+  _id: number,
+  _title: string,
+  _text: string,
+  _payload: string,
+): void {
+  console.log('Notification Recieved');
+}

@@ -1,0 +1,93 @@
+// The root's start hook: the notification switch, the background-fetch scheduler and the
+// notification service, set up once per start.
+import { fetchCallback, FETCH_SWITCH } from './background';
+import { notifier, type NotificationHandlers, type Notifier } from './platform/notifications';
+import { openPreferences, type PreferenceStore } from './platform/preferences';
+import { scheduler, type Scheduler, type SchedulerConfig } from './platform/scheduler';
+import { onDidReceiveLocalNotification, onSelectNotification } from './select_notification';
+
+export const SCHEDULER_CONFIG: Readonly<SchedulerConfig> = Object.freeze({
+  minimumFetchInterval: 15,
+  stopOnTerminate: false,
+  startOnBoot: true,
+  forceReload: true,
+  enableHeadless: true,
+});
+
+export const HANDLERS: NotificationHandlers = {
+  onSelectNotification,
+  onDidReceiveLocalNotification,
+};
+
+/** The facilities the hook sets up; tests give fakes. */
+export interface StartPlatform {
+  preferences: () => Promise<PreferenceStore>;
+  scheduler: () => Promise<Scheduler>;
+  notifier: () => Promise<Notifier>;
+  /** The check an event runs. */
+  check: () => Promise<void>;
+}
+
+const PLATFORM: StartPlatform = {
+  preferences: openPreferences,
+  scheduler,
+  notifier,
+  check: () => fetchCallback(),
+};
+
+/** The root's own copy of the switch: read once by the hook, used only to decide the first start. */
+export const root = { fetchEnabled: true };
+
+export async function rootStartHook(platform: StartPlatform = PLATFORM): Promise<void> {
+  const store = await platform.preferences();
+  const stored = await store.getBool(FETCH_SWITCH);
+  if (stored !== null) root.fetchEnabled = stored;
+  void initPlatformState(platform);
+  // The service's answer is not looked at.
+  platform
+    .notifier()
+    .then((service) => service.initialise(HANDLERS))
+    .catch((e: unknown) => console.warn('Notifications could not be set up', e));
+}
+
+/**
+ * Configures the scheduler and starts it when the switch is on. The requests are issued one after
+ * the other without waiting, so their lines come in the order the scheduler answers. Settles once
+ * every answer is in; nobody but tests waits for it.
+ */
+export async function initPlatformState(platform: StartPlatform = PLATFORM): Promise<void> {
+  await platform.preferences();
+  const planner = await platform.scheduler();
+  const status = () =>
+    planner.status().then(
+      (code) => console.log(`Status${code}`),
+      (e: unknown) => console.warn('[BackgroundFetch] status unknown:', e),
+    );
+  await Promise.allSettled([
+    status(),
+    planner
+      .configure(SCHEDULER_CONFIG, () => onFetchEvent(platform))
+      .then(
+        (code) => console.log(`[BackgroundFetch] SUCCESS: ${code}`),
+        (e: unknown) => console.log(`[BackgroundFetch] ERROR: ${String(e)}`),
+      ),
+    status(),
+    root.fetchEnabled
+      ? planner.start().then(
+          (code) => console.log(`[BackgroundFetch] start success: ${code}`),
+          (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
+        )
+      : null,
+  ]);
+}
+
+/** An event while the app runs: the check, then the event is closed, also after a failed check. */
+export async function onFetchEvent(platform: StartPlatform = PLATFORM): Promise<void> {
+  try {
+    await platform.check();
+  } catch (e) {
+    console.error('The new-post check failed', e);
+  }
+  console.log('[BackgroundFetch] Event received');
+  (await platform.scheduler()).finish();
+}
