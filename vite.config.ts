@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
 
@@ -19,7 +20,9 @@ export function tidewireSettings(): Plugin {
       return { define: { __TIDEWIRE_SETTINGS__: JSON.stringify(settings) } };
     },
     transformIndexHtml(html) {
-      return html.replace('%LOGO_TEXT%', escapeHtml(settings.LogoText));
+      return html
+        .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
+        .replace('%THEME_COLOR%', hexColor(settings.AppBarColor));
     },
   };
 }
@@ -28,13 +31,93 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */
+function hexColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/**
+ * The service worker (src/sw.ts, the web's headless context and offline shell) and the web app
+ * manifest that makes the app installable. The page registers the worker itself
+ * (src/platform/worker.ts), told by __TIDEWIRE_WORKER__ where the build put it. The dev server
+ * serves it as a module; unit tests run without it.
+ */
+export function tidewireWorker(): PluginOption[] {
+  const off = !!process.env.VITEST;
+  return [
+    {
+      name: 'tidewire-worker',
+      config(_, { command }) {
+        const entry = off
+          ? null
+          : command === 'serve'
+            ? { url: 'dev-sw.js?dev-sw', type: 'module' }
+            : { url: 'sw.js', type: 'classic' };
+        return { define: { __TIDEWIRE_WORKER__: JSON.stringify(entry) } };
+      },
+    },
+    VitePWA({
+      disable: off,
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        // Colours and name do not depend on the environment: the settings file as written.
+        name: rawSettings.LogoText,
+        short_name: rawSettings.LogoText,
+        description: rawSettings.LogoText,
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: hexColor(rawSettings.AppBarColor),
+        background_color: hexColor(rawSettings.Background),
+        icons: [
+          { src: 'assets/images/icon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      // The icon is in the globbed files already; listed twice it would break the precache.
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        // The phones' adapters never load on the web.
+        globIgnores: ['**/*.native-*.js'],
+        // Only Vite's hashed files may skip the revision check; public/assets keeps its names.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        buildPlugins: { vite: [noNativeAdapters()] },
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ];
+}
+
+/** The worker never runs inside the Capacitor shell: the phones' adapters stay out of its bundle. */
+function noNativeAdapters(): Plugin {
+  const stub = '\0tidewire-no-native';
+  return {
+    name: 'tidewire-no-native',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromPlatform = importer !== undefined && /[\\/]src[\\/]platform[\\/]/.test(importer);
+      return fromPlatform && /^\.\/[\w-]+\.native$/.test(source) ? stub : null;
+    },
+    load(id) {
+      return id === stub ? 'export {};' : null;
+    },
+  };
+}
+
 // Ionic's component modules register custom elements when loaded; telling the bundler they have no
 // side effects lets it drop the ones the app never imports.
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), tidewireSettings()],
+  plugins: [react(), tidewireSettings(), tidewireWorker()],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -1,0 +1,220 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import { DATABASE } from '../src/platform/preferences.web.ts';
+import { freshStart, secondStart, storedKeys } from './support/app.ts';
+import type { E2ESite } from './support/site.ts';
+import { expect, test } from './support/test.ts';
+import {
+  firePeriodicSync,
+  grantPermissions,
+  serviceWorker,
+  shownNotifications,
+  SYNC_TAG,
+  tapNotification,
+} from './support/worker.ts';
+
+const siteScript = resolve(import.meta.dirname, '../scripts/wp/site.sh');
+
+function site(command: 'publish' | 'reset', { url, dir }: E2ESite): string {
+  return execFileSync('bash', [siteScript, command], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, WP_DIR: dir, WP_PORT: new URL(url).port },
+  });
+}
+
+interface Published {
+  id: number;
+  title: string;
+}
+
+/** Publishes one new post on the test site now. */
+function publish(test: E2ESite): Published {
+  return JSON.parse(site('publish', test).trim().split('\n').pop()!) as Published;
+}
+
+/** The console lines of every page and worker of the context, as they come. */
+function consoleLines(context: BrowserContext): string[] {
+  const lines: string[] = [];
+  context.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  return lines;
+}
+
+/** Opens the app fresh and waits until its worker is active and the first page of "Latest" is kept. */
+async function openApp(page: Page): Promise<string> {
+  await freshStart(page);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  await expect.poll(() => storedKeys(page)).toContain('posts');
+  return scope;
+}
+
+/** The ids of the posts kept under "posts" in the app's store. */
+function keptIds(page: Page): Promise<number[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const text = await new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction('preferences').objectStore('preferences').get('posts');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      return (JSON.parse(text as string) as { id: number }[]).map((p) => p.id);
+    } finally {
+      db.close();
+    }
+  }, DATABASE);
+}
+
+/** The reader's switch as the side menu stores it. */
+function storeSwitch(page: Page, on: boolean): Promise<void> {
+  return page.evaluate(
+    async ({ name, value }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(value, 'fetch');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: DATABASE, value: on },
+  );
+}
+
+const PERMISSIONS = ['notifications', 'periodic-background-sync'];
+
+test.describe('new-post notifications on the web', () => {
+  // Later files expect the seeded site: the posts published here go again.
+  test.afterAll(({ site: test }) => void site('reset', test));
+
+  test('the worker registers, the app is installable, and a second start works offline', async ({
+    page,
+    baseURL,
+  }) => {
+    const scope = await openApp(page);
+    expect(scope).toBe(baseURL);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL),
+    ).toBe(new URL('sw.js', baseURL).href);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test contexts are private windows, where no browser installs apps.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return (await fetch(link!.href)).json() as Promise<Record<string, unknown>>;
+    });
+    expect(manifest).toMatchObject({ name: 'Tidewire', short_name: 'Tidewire' });
+
+    // The page is controlled once the worker has claimed it; then the shell comes from the cache.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const first = (await page.locator('.tw-card-title').first().textContent())!;
+    await page.context().setOffline(true);
+    await secondStart(page);
+    await expect(page.locator('.tw-card-title').first()).toHaveText(first);
+    await page.context().setOffline(false);
+  });
+
+  test('a periodic sync with the app open announces each new post once, and a tap opens it', async ({
+    page,
+    site: test,
+  }) => {
+    const lines = consoleLines(page.context());
+    const scope = await openApp(page);
+    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+    const older = publish(test);
+    const newer = publish(test);
+
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    const worker = await serviceWorker(page.context());
+    await expect
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort())
+      .toEqual([String(older.id), String(newer.id)].sort());
+    expect(lines).toContain('[BackgroundFetch] Event received');
+    expect(lines).not.toContain('[BackgroundFetch] Headless event received.');
+    // Announced in the site's order, newest first.
+    expect(lines.filter((l) => l === 'loading')).toHaveLength(2);
+    for (const post of [older, newer]) {
+      const [shown] = (await shownNotifications(worker)).filter((n) => n.tag === String(post.id));
+      expect(shown?.title).toBe(post.title);
+      expect(JSON.parse(shown?.data as string)).toMatchObject({ id: post.id });
+    }
+
+    // The next event finds them seen.
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    await expect
+      .poll(() => lines.filter((l) => l === '[BackgroundFetch] Event received'))
+      .toHaveLength(2);
+    expect(lines.filter((l) => l === 'loading')).toHaveLength(2);
+
+    await tapNotification(worker, String(older.id));
+    await expect(page.locator(`.tw-hero[data-tag="${older.id}article"]`)).toBeVisible();
+    await expect(page.locator('.tw-article-title-block')).toContainText(older.title);
+    await expect
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag))
+      .toEqual([String(newer.id)]);
+    await permissions.detach();
+  });
+
+  test('with no window of the app open the worker announces new posts alone, and a tap opens the post in the app', async ({
+    page,
+    context,
+    site: test,
+  }) => {
+    const lines = consoleLines(context);
+    const app = await context.newPage();
+    const scope = await openApp(app);
+    const permissions = await grantPermissions(app, new URL(scope).origin, PERMISSIONS);
+    await app.close();
+    const post = publish(test);
+
+    // `page` stays on about:blank: the context lives on without any window of the app.
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    const worker = await serviceWorker(context);
+    await expect
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag))
+      .toEqual([String(post.id)]);
+    expect(lines).toContain('[BackgroundFetch] Headless event received.');
+    expect(lines).not.toContain('[BackgroundFetch] Event received');
+
+    // A real tap would open the window itself; here the test opens it, and the app claims the tap.
+    await tapNotification(worker, String(post.id));
+    const launched = await context.newPage();
+    await launched.goto('./', { waitUntil: 'domcontentloaded' });
+    await expect(launched.locator(`.tw-hero[data-tag="${post.id}article"]`)).toBeVisible();
+    await expect(launched.locator('.tw-article-title-block')).toContainText(post.title);
+    await permissions.detach();
+  });
+
+  test('with the switch off nothing is announced, and the new posts still count as seen', async ({
+    page,
+    site: test,
+  }) => {
+    const lines = consoleLines(page.context());
+    const scope = await openApp(page);
+    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+    await storeSwitch(page, false);
+    const post = publish(test);
+
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    await expect.poll(() => keptIds(page)).toContain(post.id);
+    await expect.poll(() => lines).toContain('[BackgroundFetch] Event received');
+    const worker = await serviceWorker(page.context());
+    expect(await shownNotifications(worker)).toEqual([]);
+    await permissions.detach();
+  });
+});

@@ -1,0 +1,110 @@
+// The app's service worker as the end-to-end tests reach it: through the DevTools protocol where
+// Playwright has no call of its own (permissions it does not know, periodic sync).
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+
+/** The Periodic Background Sync tag the app registers. */
+export { SYNC_TAG } from '../../src/platform/scheduler.web.ts';
+
+/**
+ * Grants the app's origin the permissions by name ("notifications", "periodic-background-sync").
+ * The grant lasts while the answered session is open: keep it until the test ends.
+ */
+export async function grantPermissions(
+  page: Page,
+  origin: string,
+  names: string[],
+): Promise<CDPSession> {
+  const own = await page.context().newCDPSession(page);
+  const { targetInfo } = await own.send('Target.getTargetInfo');
+  await own.detach();
+  const browser = await page.context().browser()!.newBrowserCDPSession();
+  for (const name of names) {
+    await browser.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'granted',
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+  return browser;
+}
+
+interface Registration {
+  registrationId: string;
+  scopeURL: string;
+  isDeleted: boolean;
+}
+
+/**
+ * Fires a periodic sync event at the worker registered for the scope, through any page of the
+ * context (also one on about:blank, when no window of the app is open).
+ */
+export async function firePeriodicSync(page: Page, scope: string, tag: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const registration = new Promise<Registration>((resolve) => {
+      session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = (registrations as Registration[]).find(
+          (r) => r.scopeURL === scope && !r.isDeleted,
+        );
+        if (found) resolve(found);
+      });
+    });
+    await session.send('ServiceWorker.enable');
+    const { registrationId } = await registration;
+    await session.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(scope).origin,
+      registrationId,
+      tag,
+    });
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The app's running service worker, waiting for it to start if need be. */
+export async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+/** A notification as the tests read it back from the registration. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+  image: string;
+  data: unknown;
+}
+
+/** The notifications the worker's registration shows now, oldest first. */
+export function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
+  return worker.evaluate(async () => {
+    const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+      .registration;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+      image: (n as Notification & { image: string }).image,
+      data: n.data as unknown,
+    }));
+  });
+}
+
+/**
+ * Taps the notification of the tag as far as a test can: dispatches a `notificationclick` for it
+ * in the worker. Not a real tap, so the worker may not focus or open windows.
+ */
+export function tapNotification(worker: Worker, tag: string): Promise<void> {
+  return worker.evaluate(async (wanted) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [notification] = await scope.registration.getNotifications({ tag: wanted });
+    if (!notification) throw new Error(`no notification with the tag ${wanted}`);
+    self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+  }, tag);
+}

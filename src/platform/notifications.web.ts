@@ -1,0 +1,125 @@
+import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
+import {
+  activeRegistration,
+  CLAIM_TAP,
+  inServiceWorker,
+  NOTIFICATION_TAP,
+  sendWithPort,
+  TAKEN,
+  type WorkerMessage,
+} from './worker';
+
+let warned = false;
+
+function warnOnce(why: string): void {
+  if (warned) return;
+  warned = true;
+  console.warn(`Notifications are not shown: ${why}`);
+}
+
+function permitted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/**
+ * Asks for permission at start, as the phones do. Browsers that only ask from a user gesture
+ * answer "default" without asking; then the reader's first tap or key asks once more.
+ */
+async function askPermission(): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  await Notification.requestPermission();
+  if (Notification.permission !== 'default') return;
+  const events = ['pointerup', 'keydown'] as const;
+  const ask = () => {
+    for (const type of events) removeEventListener(type, ask, true);
+    if (Notification.permission === 'default') void Notification.requestPermission();
+  };
+  for (const type of events) addEventListener(type, ask, true);
+}
+
+function select(handlers: NotificationHandlers, payload: unknown): void {
+  if (typeof payload !== 'string') return;
+  try {
+    handlers.onSelectNotification(payload);
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Taps the worker hands over, and the tap that opened or woke this window before it listened. */
+async function listenForTaps(handlers: NotificationHandlers): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
+    const port = e.ports[0];
+    if (e.data?.type !== NOTIFICATION_TAP || port === undefined) return;
+    port.postMessage({ type: TAKEN } satisfies WorkerMessage);
+    port.close();
+    select(handlers, e.data.payload);
+  });
+  navigator.serviceWorker.startMessages();
+  const worker = (await activeRegistration())?.active;
+  if (!worker) return;
+  const port = sendWithPort(worker, { type: CLAIM_TAP }, (answer) => {
+    port.close();
+    select(handlers, answer.payload);
+  });
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The notification's picture. One kept in Cache Storage goes in as data: a worker's own requests
+ * never reach its fetch handler, so a notification shown by the worker could not load it by address.
+ */
+async function picture(address: string | null): Promise<string | undefined> {
+  if (address === null) return undefined;
+  try {
+    const kept = typeof caches === 'undefined' ? undefined : await caches.match(address);
+    return kept ? await dataUrl(await kept.blob()) : address;
+  } catch {
+    return address;
+  }
+}
+
+// `image` is the large picture of Chromium's notifications; TypeScript's DOM types lack it.
+type ShownOptions = NotificationOptions & { image?: string };
+
+/** Notifications through the service worker's registration, in the page and in the worker alike. */
+export function webNotifier(): Notifier {
+  return {
+    async initialise(handlers: NotificationHandlers) {
+      // The worker takes taps itself and hands them to a window.
+      if (inServiceWorker()) return;
+      await Promise.all([listenForTaps(handlers), askPermission()]);
+    },
+    async show(
+      id: number,
+      title: string,
+      text: string,
+      details: NotificationDetails,
+      payload: string,
+    ) {
+      if (!permitted()) return warnOnce('the reader has not allowed them');
+      const registration = await activeRegistration();
+      if (registration === null) return warnOnce('there is no service worker');
+      const icon = await picture(details.largeIcon);
+      const options: ShownOptions = {
+        body: text,
+        icon,
+        image: icon,
+        data: payload,
+        // A second notification for the same post replaces the first.
+        tag: String(id),
+        silent: !details.playSound,
+      };
+      await registration.showNotification(title, options);
+    },
+  };
+}

@@ -1,0 +1,231 @@
+// The service worker: the app shell from the cache, the web's headless context for background
+// events, and the way from a tapped notification back into a window of the app.
+import {
+  cleanupOutdatedCaches,
+  getCacheKeyForURL,
+  matchPrecache,
+  precache,
+} from 'workbox-precaching';
+import type { PrecacheEntry } from 'workbox-precaching/_types.js';
+import { backgroundFetchHeadlessTask } from './headless';
+import { PICTURE_CACHE, PICTURE_FOLDER } from './platform/files';
+import { openWorkerEvent, SYNC_TAG } from './platform/scheduler.web';
+import {
+  CLAIM_TAP,
+  FETCH_EVENT,
+  FINISHED,
+  NOTIFICATION_TAP,
+  sendWithPort,
+  TAKEN,
+  withLimit,
+  type WorkerMessage,
+} from './platform/worker';
+
+// The worker's own globals; the project's TypeScript setting only knows the window's.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
+interface WindowClient {
+  readonly url: string;
+  readonly focused: boolean;
+  readonly visibilityState: DocumentVisibilityState;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+interface Clients {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+  openWindow(url: string): Promise<WindowClient | null>;
+  claim(): Promise<void>;
+}
+interface WorkerEvents {
+  fetch: FetchEvent;
+  periodicsync: PeriodicSyncEvent;
+  notificationclick: NotificationEvent;
+  message: ExtendableMessageEvent;
+  activate: ExtendableEvent;
+}
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: Clients;
+  /** Filled in by the build with the app shell's files. */
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+  addEventListener<K extends keyof WorkerEvents>(
+    type: K,
+    listener: (event: WorkerEvents[K]) => void,
+  ): void;
+}
+declare const self: WorkerScope;
+
+/** A window has this long to take a handed-over event or tap. */
+const TAKE_LIMIT_MS = 3_000;
+/** A window has this long to finish an event it took; then the worker runs the check itself. */
+const WINDOW_EVENT_LIMIT_MS = 90_000;
+/** A tap nobody took waits this long for a window of the app to claim it. */
+const CLAIM_LIMIT_MS = 60_000;
+
+// ---- the app shell ----
+
+precache(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Windows opened before the first install get the shell from the cache too, from their next request.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+const scope = new URL(self.registration.scope);
+/** Where the notification pictures kept in Cache Storage are served. */
+const picturesPath = new URL(PICTURE_FOLDER, scope).pathname;
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  // The site and every other host pass through untouched: the app's own caching rules apply.
+  if (url.origin !== scope.origin || request.method !== 'GET') return;
+  if (url.pathname.startsWith(picturesPath)) {
+    event.respondWith(
+      caches
+        .open(PICTURE_CACHE)
+        .then((cache) => cache.match(request))
+        .then((kept) => kept ?? new Response(null, { status: 404 })),
+    );
+  } else if (getCacheKeyForURL(url.href) !== undefined) {
+    event.respondWith(matchPrecache(url.href).then((kept) => kept ?? fetch(request)));
+  } else if (request.mode === 'navigate' && !/\.[^/]*$/.test(url.pathname)) {
+    // Every page of the app is the one index page; its router finds the rest.
+    event.respondWith(matchPrecache('index.html').then((kept) => kept ?? fetch(request)));
+  }
+});
+
+// ---- windows ----
+
+/** The app's open windows, the one the reader looks at first. */
+async function appWindows(): Promise<WindowClient[]> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const rank = (w: WindowClient) => (w.focused ? 0 : w.visibilityState === 'visible' ? 1 : 2);
+  return windows.sort((a, b) => rank(a) - rank(b));
+}
+
+type Outcome = 'declined' | 'finished' | 'lost';
+
+/** Hands a background event to a window: declined when it does not take it, lost when it takes too long. */
+function handEvent(window: WindowClient): Promise<Outcome> {
+  return new Promise((resolve) => {
+    let timeout = setTimeout(() => done('declined'), TAKE_LIMIT_MS);
+    const port = sendWithPort(window, { type: FETCH_EVENT }, (answer) => {
+      if (answer.type === TAKEN) {
+        clearTimeout(timeout);
+        timeout = setTimeout(() => done('lost'), WINDOW_EVENT_LIMIT_MS);
+      } else if (answer.type === FINISHED) {
+        done('finished');
+      }
+    });
+    function done(outcome: Outcome) {
+      clearTimeout(timeout);
+      port.close();
+      resolve(outcome);
+    }
+  });
+}
+
+// ---- background events ----
+
+async function runHeadless(): Promise<void> {
+  const event = openWorkerEvent();
+  try {
+    await Promise.race([event.finished, backgroundFetchHeadlessTask()]);
+  } catch (e) {
+    console.error(e);
+  } finally {
+    event.close();
+  }
+}
+
+/** The running app handles the event when a window of it is open; otherwise the headless entry. */
+async function backgroundEvent(): Promise<void> {
+  for (const window of await appWindows()) {
+    const outcome = await handEvent(window);
+    if (outcome === 'finished') return;
+    if (outcome === 'lost') break;
+  }
+  await runHeadless();
+}
+
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag === SYNC_TAG) event.waitUntil(backgroundEvent());
+});
+
+// ---- taps ----
+
+interface PendingTap {
+  payload: string;
+  claimed: () => void;
+}
+/** Taps no window has taken yet, oldest first. */
+const pendingTaps: PendingTap[] = [];
+
+function forget(tap: PendingTap): void {
+  const at = pendingTaps.indexOf(tap);
+  if (at >= 0) pendingTaps.splice(at, 1);
+  tap.claimed();
+}
+
+/** Hands a tap to a window; a window that takes it only after the wait still takes it from the queue. */
+function handTap(window: WindowClient, tap: PendingTap): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timeout = setTimeout(() => resolve(false), TAKE_LIMIT_MS);
+    const message: WorkerMessage = { type: NOTIFICATION_TAP, payload: tap.payload };
+    const port = sendWithPort(window, message, (answer) => {
+      if (answer.type !== TAKEN) return;
+      port.close();
+      clearTimeout(timeout);
+      forget(tap);
+      resolve(true);
+    });
+  });
+}
+
+async function tapped(payload: string): Promise<void> {
+  let claimed = () => {};
+  const tap: PendingTap = { payload, claimed: () => claimed() };
+  const wait = new Promise<void>((resolve) => (claimed = resolve));
+  const windows = await appWindows();
+  for (const window of windows) {
+    // Focusing needs a real tap; a window that cannot be focused is still handed the tap.
+    await window.focus().catch(() => undefined);
+    if (await handTap(window, tap)) return;
+  }
+  // Kept for the window that claims it once its notifier is ready: a new one, or one still loading.
+  pendingTaps.push(tap);
+  if (windows.length === 0) {
+    await self.clients.openWindow(scope.href).catch((e: unknown) => console.error(e));
+  }
+  await withLimit(wait, CLAIM_LIMIT_MS, undefined);
+  forget(tap);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload: unknown = event.notification.data;
+  if (typeof payload === 'string') event.waitUntil(tapped(payload));
+});
+
+self.addEventListener('message', (event) => {
+  const message = event.data as WorkerMessage | null;
+  const port = event.ports[0];
+  if (message?.type !== CLAIM_TAP || port === undefined) return;
+  const tap = pendingTaps[0];
+  port.postMessage({ type: CLAIM_TAP, payload: tap?.payload ?? null } satisfies WorkerMessage);
+  if (tap) forget(tap);
+});
