@@ -66,6 +66,7 @@ export function AddComment({ postId, parent }: Props) {
         message,
         duration: 4000,
         position: 'bottom',
+        cssClass: 'tw-message-bar',
         buttons: [{ text: 'Ok', role: 'cancel' }],
       });
     },
@@ -107,10 +108,12 @@ export function AddComment({ postId, parent }: Props) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="tw-add-comment-title">Add Comment</IonTitle>
+          <IonTitle className="tw-add-comment-title" role="heading" aria-level={1}>
+            Add Comment
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <FormScope handle={form}>
           <CustomTextField
             text="Enter Name"

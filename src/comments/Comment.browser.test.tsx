@@ -33,11 +33,9 @@ afterEach(() => {
 });
 
 async function open(post: Posts, parent: string, model = new MainModel()) {
-  navigatorKey.current = {
-    push: (page) => void pushed.push(page),
-    back: () => undefined,
-    canGoBack: () => true,
-  };
+  const record = (page: ReactElement) => void pushed.push(page);
+  const fake = { push: record, replace: record, back: () => undefined, canGoBack: () => true };
+  navigatorKey.current = fake;
   const screen = await render(
     <ModelProvider model={model}>
       <IonApp>

@@ -51,7 +51,9 @@ export function Comment({ post, parent }: Props) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="tw-comments-title">Comments</IonTitle>
+          <IonTitle className="tw-comments-title" role="heading" aria-level={1}>
+            Comments
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
