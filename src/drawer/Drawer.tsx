@@ -141,10 +141,10 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
             </IonItem>
             <div slot="content" className="tw-drawer-settings">
               <div className="tw-drawer-switch">
-                <span id="tw-drawer-notification">Notification</span>
+                <span aria-hidden="true">Notification</span>
                 <IonToggle
                   ref={toggle}
-                  aria-labelledby="tw-drawer-notification"
+                  aria-label="Notification"
                   checked={fetchEnabled}
                   onIonChange={(e) => flip(e.detail.checked)}
                 />
