@@ -1,4 +1,5 @@
 // The side menu: its sections, choosing a category, the notification switch and the credit line.
+import type { Page } from '@playwright/test';
 import settings from '../settings.ts';
 import { freshStart, plainText, secondStart, topCards } from './support/app.ts';
 import {
@@ -23,7 +24,7 @@ import { expect, test } from './support/test.ts';
 const TECHNOLOGY = 'Technology';
 
 /** The category names as the menu lists them: "Latest", then the site's in the app's order. */
-async function menuOrder(page: Parameters<typeof plainText>[0]): Promise<string[]> {
+async function menuOrder(page: Page): Promise<string[]> {
   const answer = await restAnswer<{ name: string }[]>('wp/v2/categories?orderby=count&order=desc');
   return [
     'Latest',
