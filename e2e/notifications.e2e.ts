@@ -131,11 +131,25 @@ test.describe('new-post notifications on the web', () => {
 
   test('a periodic sync with the app open announces each new post once, and a tap opens it', async ({
     page,
+    baseURL,
     site: test,
   }) => {
     const lines = consoleLines(page.context());
+    const permissions = await grantPermissions(page, new URL(baseURL!).origin, PERMISSIONS);
     const scope = await openApp(page);
-    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+    // Granted before the start: the scheduler says so and registers periodic sync.
+    await expect.poll(() => lines).toContain('Status2');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker
+            .ready) as ServiceWorkerRegistration & {
+            periodicSync: { getTags(): Promise<string[]> };
+          };
+          return registration.periodicSync.getTags();
+        }),
+      )
+      .toEqual([SYNC_TAG]);
     const older = publish(test);
     const newer = publish(test);
 

@@ -101,14 +101,20 @@ async function syncStatus(): Promise<number> {
   }
 }
 
+/** Whether the app wants periodic sync now: start was asked last, not stop. */
+let started = false;
+
+/** Registers periodic sync once the worker is active, which a first start may wait for. */
 async function startSync(): Promise<void> {
   const reg: SyncRegistration | null = await activeRegistration();
-  if (reg?.periodicSync === undefined || (await syncStatus()) !== STATUS_AVAILABLE) return;
+  if (!started || reg?.periodicSync === undefined) return;
+  if ((await syncStatus()) !== STATUS_AVAILABLE) return;
   await reg.periodicSync.register(SYNC_TAG, { minInterval: intervalMs });
 }
 
 async function stopSync(): Promise<void> {
-  const reg: SyncRegistration | null = await activeRegistration();
+  // Unlike registering, this needs no active worker: a tag only exists where one was active.
+  const reg: SyncRegistration | null = await workerRegistration();
   await reg?.periodicSync?.unregister(SYNC_TAG);
 }
 
@@ -135,14 +141,17 @@ export function webScheduler(): Scheduler {
       return syncStatus();
     },
     async start() {
+      started = true;
       if (!inServiceWorker()) {
         stopTimer();
         timer = setInterval(() => deliver(() => {}), intervalMs);
       }
-      await startSync();
+      // Not waited for: the answer does not depend on the worker having finished installing.
+      startSync().catch((e: unknown) => console.warn('Periodic background sync not registered', e));
       return syncStatus();
     },
     async stop() {
+      started = false;
       stopTimer();
       await stopSync();
       return syncStatus();
