@@ -39,25 +39,24 @@ function hexColor(argb: number): string {
 /**
  * The service worker (src/sw.ts, the web's headless context and offline shell) and the web app
  * manifest that makes the app installable. The page registers the worker itself
- * (src/platform/worker.ts), told by __TIDEWIRE_WORKER__ where the build put it. The dev server
- * serves it as a module; unit tests run without it.
+ * (src/platform/worker.ts), told by __TIDEWIRE_WORKER__ where the build put it.
+ *
+ * Built apps only: a worker served by the dev server would load the adapters with import(), which
+ * service workers refuse, and would miss the settings, which the dev server hands to pages alone.
+ * The build bundles the worker into one classic script instead.
  */
 export function tidewireWorker(): PluginOption[] {
-  const off = !!process.env.VITEST;
+  const disable = !!process.env.VITEST;
   return [
     {
       name: 'tidewire-worker',
       config(_, { command }) {
-        const entry = off
-          ? null
-          : command === 'serve'
-            ? { url: 'dev-sw.js?dev-sw', type: 'module' }
-            : { url: 'sw.js', type: 'classic' };
+        const entry = disable || command === 'serve' ? null : { url: 'sw.js', type: 'classic' };
         return { define: { __TIDEWIRE_WORKER__: JSON.stringify(entry) } };
       },
     },
     VitePWA({
-      disable: off,
+      disable,
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
@@ -90,7 +89,6 @@ export function tidewireWorker(): PluginOption[] {
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         buildPlugins: { vite: [noNativeAdapters()] },
       },
-      devOptions: { enabled: true, type: 'module' },
     }),
   ];
 }

@@ -1,7 +1,7 @@
 // The app's service worker as the windows see it: its registration and the messages both sides
 // exchange. Imports nothing and touches no window global at load, so the worker loads it too.
 
-/** Where the build serves the worker and how it is loaded; null where there is none (unit tests). */
+/** Where the build put the worker and how it is loaded; null without one (dev server, unit tests). */
 interface WorkerEntry {
   url: string;
   type: WorkerType;
