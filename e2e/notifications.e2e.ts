@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/files.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
 import type { E2ESite } from './support/site.ts';
@@ -122,6 +123,29 @@ test.describe('new-post notifications on the web', () => {
 
     // The page is controlled once the worker has claimed it; then the shell comes from the cache.
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // The notification pictures kept in Cache Storage are served at their addresses.
+    const pictures = await page.evaluate(
+      async ({ cache, folder }) => {
+        const kept = new URL(`${folder}7`, document.baseURI).href;
+        await (
+          await caches.open(cache)
+        ).put(
+          kept,
+          new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/png' } }),
+        );
+        const answer = await fetch(kept);
+        const missing = await fetch(new URL(`${folder}8`, document.baseURI));
+        return {
+          type: answer.headers.get('Content-Type'),
+          bytes: [...new Uint8Array(await answer.arrayBuffer())],
+          missing: missing.status,
+        };
+      },
+      { cache: PICTURE_CACHE, folder: PICTURE_FOLDER },
+    );
+    expect(pictures).toEqual({ type: 'image/png', bytes: [1, 2, 3], missing: 404 });
+
     const first = (await page.locator('.tw-card-title').first().textContent())!;
     await page.context().setOffline(true);
     await secondStart(page);

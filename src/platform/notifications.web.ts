@@ -78,7 +78,7 @@ function dataUrl(blob: Blob): Promise<string> {
  * The notification's picture. One kept in Cache Storage goes in as data: a worker's own requests
  * never reach its fetch handler, so a notification shown by the worker could not load it by address.
  */
-async function picture(address: string | null): Promise<string | undefined> {
+export async function notificationPicture(address: string | null): Promise<string | undefined> {
   if (address === null) return undefined;
   try {
     const kept = typeof caches === 'undefined' ? undefined : await caches.match(address);
@@ -109,7 +109,7 @@ export function webNotifier(): Notifier {
       if (!permitted()) return warnOnce('the reader has not allowed them');
       const registration = await activeRegistration();
       if (registration === null) return warnOnce('there is no service worker');
-      const icon = await picture(details.largeIcon);
+      const icon = await notificationPicture(details.largeIcon);
       const options: ShownOptions = {
         body: text,
         icon,
