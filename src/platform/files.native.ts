@@ -23,5 +23,7 @@ export function nativeFiles(plugin: FilesPlugin = Filesystem): PictureFiles {
       });
       return uri;
     },
+    // The plugin takes only files (iOS) or drawables (Android) as pictures.
+    direct: () => null,
   };
 }

@@ -4,7 +4,8 @@ import { platformAdapter } from './native';
  * The files the notifications show as pictures, in the app's documents directory: each under a
  * decimal name without extension, replaced when written again.
  *
- * Phones: `Directory.Documents`; the answer is the file's path (a file:// address).
+ * Phones: the app's own data folder (the documents directory on iOS); the answer is the file's
+ * path (a file:// address).
  *
  * Web: Cache Storage, cache "notification-pictures", one entry per file keyed by the address
  * `<app root>notification-pictures/<name>`, which is also the answer. The app root is the service
@@ -15,6 +16,11 @@ import { platformAdapter } from './native';
 export interface PictureFiles {
   /** Writes the bytes under the name, replacing any file of that name; answers where it lives. */
   write(name: string, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<string>;
+  /**
+   * The picture's own address where the notification service loads it by itself, for a picture
+   * the app may not read (a site that sends no CORS headers for its uploads); null where it cannot.
+   */
+  direct(picture: string): string | null;
 }
 
 export const PICTURE_CACHE = 'notification-pictures';

@@ -27,5 +27,7 @@ export function webFiles(root: () => Promise<string> = appRoot): PictureFiles {
       );
       return address;
     },
+    // The browser fetches notification pictures itself, without the page's CORS rules.
+    direct: (picture) => (/^https?:\/\//i.test(picture) ? picture : null),
   };
 }

@@ -74,18 +74,16 @@ describe('picture files', () => {
     ['no picture at all ("null")', () => 'null', 0],
     ['a page that is no picture', () => '/index.html', 1],
     ['a picture that never arrives', () => `${faults}hang/picture.jpg`, 1],
-    [
-      "the site's own picture, which it serves without CORS headers",
-      async () => {
-        const res = await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=1`);
-        return makePosts(await res.text())[0]!.image!;
-      },
-      1,
-    ],
   ])('leave out the large icon for %s, within the time limit', async (_, picture, warnings) => {
     const started = performance.now();
     expect(await icon(await picture(), { timeoutMs: 400 })).toEqual(notificationDetails(null));
     expect(performance.now() - started).toBeLessThan(3000);
     expect(console.warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it("hand the site's own picture, served without CORS headers, over by its address", async () => {
+    const res = await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=1`);
+    const picture = makePosts(await res.text())[0]!.image!;
+    expect(await icon(picture, { timeoutMs: 2000 })).toEqual(notificationDetails(picture));
   });
 });

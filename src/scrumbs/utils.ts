@@ -18,6 +18,12 @@ export type PictureSaver = (picture: string, signal: AbortSignal) => Promise<str
 export interface IconOptions {
   save?: PictureSaver;
   timeoutMs?: number;
+  files?: () => Promise<PictureFiles>;
+}
+
+/** The picture could not be fetched at all: refused by CORS, or no connection. */
+export class UnreadablePictureError extends Error {
+  override name = 'UnreadablePictureError';
 }
 
 /** The details every new-post notification is shown with, around its picture (null: none). */
@@ -39,12 +45,13 @@ export function notificationDetails(largeIcon: string | null): NotificationDetai
 
 /**
  * The details for a post's picture address. A post without a picture ("null"), or one whose
- * picture cannot be fetched, decoded or written within the time limit, gets no large icon: the
- * notification still goes out.
+ * picture cannot be decoded or written within the time limit, gets no large icon: the
+ * notification still goes out. A picture the app may not fetch (most sites send no CORS headers
+ * for their uploads) is handed over by its address where the notification service loads it itself.
  */
 export async function icon(
   picture: string | null,
-  { save = saveImage, timeoutMs = PICTURE_TIMEOUT_MS }: IconOptions = {},
+  { save = saveImage, timeoutMs = PICTURE_TIMEOUT_MS, files = pictureFiles }: IconOptions = {},
 ): Promise<NotificationDetails> {
   if (picture === null || picture === 'null' || picture === '') return notificationDetails(null);
   const controller = new AbortController();
@@ -58,8 +65,16 @@ export async function icon(
   try {
     return notificationDetails(await Promise.race([save(picture, controller.signal), expired]));
   } catch (e) {
-    console.warn(`The notification goes without the picture ${picture}: ${message(e)}`);
-    return notificationDetails(null);
+    const direct =
+      e instanceof UnreadablePictureError
+        ? await files().then(
+            (f) => f.direct(picture),
+            () => null,
+          )
+        : null;
+    if (direct === null)
+      console.warn(`The notification goes without the picture ${picture}: ${message(e)}`);
+    return notificationDetails(direct);
   } finally {
     clearTimeout(timer);
     controller.abort();
@@ -82,7 +97,10 @@ export async function saveImage(
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
     throw new Error('this context cannot decode pictures');
   }
-  const response = await fetch(picture, { credentials: 'omit', signal });
+  const response = await fetch(picture, { credentials: 'omit', signal }).catch((e: unknown) => {
+    if (signal?.aborted) throw e;
+    throw new UnreadablePictureError(`the picture could not be fetched: ${message(e)}`);
+  });
   if (!response.ok) throw new Error(`the picture answered ${response.status}`);
   const bitmap = await createImageBitmap(await response.blob());
   let png: Uint8Array<ArrayBuffer>;
