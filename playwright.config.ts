@@ -48,8 +48,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // Its own out dir: `dist` is built for the site named in settings.ts.
-    command: `vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel error && vite preview --outDir ${OUT_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+    // Its own out dir: `dist` is built for the site named in settings.ts. Its own port and out dir
+    // too, so Vite's one-process-per-project lock would only stop a second run for nothing.
+    command: `vite build --bypass-lock --outDir ${OUT_DIR} --emptyOutDir --logLevel error && vite preview --bypass-lock --outDir ${OUT_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
     url: APP_URL,
     env: { PATH: `${bin}:${process.env.PATH ?? ''}`, TIDEWIRE_WEBSITE: TEST_SITE_URL },
     reuseExistingServer: false,

@@ -189,7 +189,10 @@ test.describe('new-post notifications on the web', () => {
     for (const post of [older, newer]) {
       const [shown] = (await shownNotifications(worker)).filter((n) => n.tag === String(post.id));
       expect(shown?.title).toBe(post.title);
-      expect(JSON.parse(shown?.data as string)).toMatchObject({ id: post.id });
+      const payload = JSON.parse(shown?.data as string) as { id: number; image: string };
+      expect(payload.id).toBe(post.id);
+      // The site sends no CORS headers for its pictures: the browser loads the icon itself.
+      expect(shown?.icon).toBe(payload.image);
     }
 
     // The next event finds them seen.
