@@ -1,0 +1,674 @@
+// The measured cases. Each opens its own browser context (a phone that starts empty, unless the
+// case prepares it first) and gives back its figures for one round.
+import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright';
+import { lighthouseScores, type LighthouseScores } from './lighthouse.ts';
+import {
+  heapUsed,
+  Meter,
+  phoneContext,
+  phonePage,
+  probeTitle,
+  startProfile,
+  stopProfile,
+  throttle,
+  titlePainted,
+  type CpuProfile,
+  type PhonePage,
+  type Received,
+} from './phone.ts';
+import { siteText, sleep, until, withTimeout, type BenchSite } from './stack.ts';
+
+/** The first card's title in the app, the first post title of the site's theme, the floor's. */
+export const APP_TITLE = '.tw-card[data-index="0"] .tw-card-title';
+export const SITE_TITLE = '.wp-block-post-title';
+export const FLOOR_TITLE = '.card .title';
+
+/** The stored answers a start leaves behind (the preferences "category", "sticky", "posts"). */
+const STORED = ['category', 'sticky', 'posts'];
+
+export interface Bench {
+  browser: Browser;
+  site: BenchSite;
+  appUrl: string;
+  floorUrl: string;
+  /** A page of nothing at the app's origin, for work done in the page. */
+  blankUrl: string;
+  /** Where the page imports the app's post records from. */
+  postModuleUrl: string;
+  /** The app's IndexedDB database. */
+  database: string;
+  /** The text of a 100-post answer of the site, with _embed. */
+  feed100: string;
+  /** Posts to load in the long list. */
+  longList: number;
+  /** Keeps CPU profiles of the measured parts, when asked (first round only). */
+  profiler: ((name: string, profile: CpuProfile) => void) | null;
+}
+
+/** What one start of a page cost: the title's time and the bytes until the network went quiet. */
+export interface StartFigures {
+  ms: number;
+  method: string;
+  bytes: number;
+  workerBytes: number;
+  requests: number;
+  /** Whether a service worker controlled the page. */
+  controlled: boolean;
+  received: Received[];
+}
+
+// ---------- shared steps ----------
+
+/** Requests a service worker makes on its own; the page's meter does not see them. */
+class WorkerMeter {
+  bytes = 0;
+  requests = 0;
+  private inFlight = 0;
+  private last = Date.now();
+
+  constructor(context: BrowserContext) {
+    context.on('request', (r) => {
+      if (!r.serviceWorker()) return;
+      this.inFlight++;
+      this.requests++;
+      this.last = Date.now();
+    });
+    const done = async (r: Request, ok: boolean) => {
+      if (!r.serviceWorker()) return;
+      this.inFlight--;
+      this.last = Date.now();
+      if (!ok) return;
+      try {
+        const s = await r.sizes();
+        this.bytes += s.responseBodySize + s.responseHeadersSize;
+      } catch {
+        // the worker went away
+      }
+    };
+    context.on('requestfinished', (r) => void done(r, true));
+    context.on('requestfailed', (r) => void done(r, false));
+  }
+
+  isQuiet(quietMs: number): boolean {
+    return this.inFlight <= 0 && Date.now() - this.last >= quietMs;
+  }
+}
+
+/** Network quiet for the page and its worker. */
+async function settle(meter: Meter, worker: WorkerMeter, quietMs = 1500, maxMs = 45_000) {
+  const end = Date.now() + maxMs;
+  while (Date.now() < end) {
+    if ((await meter.quiet(quietMs, end - Date.now())) && worker.isQuiet(quietMs)) return;
+    await sleep(100);
+  }
+}
+
+/** Opens a page and measures its first title and its bytes. */
+async function measureStart(
+  context: BrowserContext,
+  worker: WorkerMeter,
+  url: string,
+  cold: boolean,
+  profile?: { name: string; keep: NonNullable<Bench['profiler']> } | null,
+): Promise<{ figures: StartFigures; phone: PhonePage }> {
+  const phone = await phonePage(context, { cold });
+  const { page, meter, cdp } = phone;
+  const before = worker.bytes;
+  const requestsBefore = worker.requests;
+  if (profile) await startProfile(cdp);
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  const title = await titlePainted(page, 90_000);
+  if (profile) profile.keep(profile.name, await stopProfile(cdp));
+  await settle(meter, worker);
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  const figures: StartFigures = {
+    ms: title.ms,
+    method: title.method,
+    bytes: meter.bytes() + (worker.bytes - before),
+    workerBytes: worker.bytes - before,
+    requests: meter.list().filter((r) => r.bytes > 0).length + (worker.requests - requestsBefore),
+    controlled,
+    received: meter.list(),
+  };
+  return { figures, phone };
+}
+
+/** The keys of the app's stored answers, read in the page. */
+function storedKeys(page: Page, database: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const stores = [...db.objectStoreNames];
+      if (stores.length === 0) return [];
+      const tx = db.transaction(stores, 'readonly');
+      const lists = await Promise.all(
+        stores.map(
+          (s) =>
+            new Promise<IDBValidKey[]>((resolve, reject) => {
+              const req = tx.objectStore(s).getAllKeys();
+              req.onsuccess = () => resolve(req.result);
+              req.onerror = () => reject(req.error);
+            }),
+        ),
+      );
+      return lists.flat().map(String);
+    } finally {
+      db.close();
+    }
+  }, database);
+}
+
+/** Waits until a start has kept all its answers, so that closing the page cuts no write short. */
+function answersStored(page: Page, database: string): Promise<true> {
+  return until(
+    async () => {
+      const keys = await storedKeys(page, database);
+      return STORED.every((k) => keys.includes(k));
+    },
+    30_000,
+    'stored answers',
+  );
+}
+
+/** Writes one stored answer the way the app's web store keeps it. */
+function storeAnswer(page: Page, database: string, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([name, k, v]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        const store = db.objectStoreNames[0]!;
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [database, key, value],
+  );
+}
+
+/** Whether the page has a service worker, and once it has one, that it is active. */
+async function workerReady(page: Page): Promise<boolean> {
+  const has = await page.evaluate(async () => !!(await navigator.serviceWorker?.getRegistration()));
+  if (!has) return false;
+  await withTimeout(
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    }),
+    30_000,
+    'service worker active',
+  );
+  return true;
+}
+
+/** A cold start of one page: empty context, cache off. */
+async function coldStart(b: Bench, url: string, selector: string): Promise<StartFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, selector);
+    return (await measureStart(context, new WorkerMeter(context), url, true)).figures;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------- the cases ----------
+
+export const floor = (b: Bench) => coldStart(b, b.floorUrl, FLOOR_TITLE);
+
+export const siteFront = (b: Bench) => coldStart(b, b.site.url, SITE_TITLE);
+
+export interface FirstFigures extends StartFigures {
+  /** Scripts and stylesheets of the app's origin fetched when the first article was opened. */
+  articleCode: string[];
+}
+
+/**
+ * The app opened with nothing stored and the cache off. Then (at full speed) the first card is
+ * tapped, to see whether the article screen's code comes only now.
+ */
+export async function firstStart(b: Bench): Promise<FirstFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, APP_TITLE);
+    const worker = new WorkerMeter(context);
+    const { figures, phone } = await measureStart(
+      context,
+      worker,
+      b.appUrl,
+      true,
+      b.profiler && { name: 'first', keep: b.profiler },
+    );
+    await throttle(phone.cdp, false);
+    const seen = new Set(phone.meter.list().map((r) => r.url));
+    await phone.page.locator(APP_TITLE).click({ timeout: 30_000 });
+    await sleep(500);
+    await settle(phone.meter, worker, 1000, 30_000);
+    const origin = new URL(b.appUrl).origin;
+    const articleCode = phone.meter
+      .list()
+      .filter(
+        (r) =>
+          !seen.has(r.url) &&
+          r.url.startsWith(origin) &&
+          (r.type === 'Script' || r.type === 'Stylesheet'),
+      )
+      .map((r) => r.url);
+    return { ...figures, articleCode };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface WarmFigures extends StartFigures {
+  /** Whether the build registered a service worker at all. */
+  hasWorker: boolean;
+}
+
+/**
+ * The app opened a second time: the first opening (at full speed) leaves its stored answers, its
+ * HTTP cache and its service worker; then a new page, as after the reader closed the app, opens it
+ * again on the phone's CPU and link.
+ */
+export async function warmStart(b: Bench): Promise<WarmFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, APP_TITLE);
+    const worker = new WorkerMeter(context);
+    const first = await phonePage(context, { cold: false, throttle: false });
+    await first.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+    await titlePainted(first.page, 60_000);
+    await answersStored(first.page, b.database);
+    const hasWorker = await workerReady(first.page);
+    await settle(first.meter, worker);
+    await first.page.close();
+    const { figures } = await measureStart(
+      context,
+      worker,
+      b.appUrl,
+      false,
+      b.profiler && { name: 'warm', keep: b.profiler },
+    );
+    return { ...figures, hasWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ScrollFigures {
+  loaded: number;
+  /** Elements in the page with 100 posts loaded, at the end of the list. */
+  elements100: number;
+  /** Elements in the page at the end of the fling over the whole list. */
+  elementsEnd: number;
+  frames: number;
+  slowFrames: number;
+  slowFramePercent: number;
+  longTasks: number;
+  longestTaskMs: number;
+  flingMs: number;
+  flings: number;
+  heapBytes: number;
+  heapAfterGcBytes: number;
+}
+
+/** A frame took longer than its 16.7 ms when the next one came more than this much later. */
+export const SLOW_FRAME_MS = 20;
+
+interface ListState {
+  top: number;
+  height: number;
+  client: number;
+  /** Highest card index drawn. */
+  max: number;
+  footer: string | null;
+}
+
+function listState(page: Page, toBottom: boolean): Promise<ListState> {
+  return page.evaluate((bottom) => {
+    const list = document.querySelector<HTMLElement>('.tw-list');
+    if (!list) return { top: 0, height: 0, client: 0, max: -1, footer: null };
+    if (bottom) list.scrollTop = list.scrollHeight;
+    let max = -1;
+    for (const c of document.querySelectorAll('.tw-list .tw-card'))
+      max = Math.max(max, Number(c.getAttribute('data-index')));
+    return {
+      top: list.scrollTop,
+      height: list.scrollHeight,
+      client: list.clientHeight,
+      max,
+      footer: document.querySelector('.tw-list-footer')?.getAttribute('data-status') ?? null,
+    };
+  }, toBottom);
+}
+
+/** Scrolls to the end again and again, so that the footer keeps loading pages, until n are in. */
+async function loadUntil(page: Page, n: number, maxMs: number): Promise<number> {
+  const end = Date.now() + maxMs;
+  let best = -1;
+  let grewAt = Date.now();
+  for (;;) {
+    const s = await listState(page, true);
+    if (s.max > best) {
+      best = s.max;
+      grewAt = Date.now();
+    }
+    if (best + 1 >= n || s.footer === 'finished' || s.footer === 'failed') return best + 1;
+    if (Date.now() > end || Date.now() - grewAt > 60_000)
+      throw new Error(`the list stopped at ${best + 1} posts (footer ${s.footer})`);
+    await sleep(100);
+  }
+}
+
+/**
+ * One flick up the screen: a finger put down near the bottom, moved 700 px up in ten moves one
+ * frame apart (about 4,400 px/s) and lifted while moving, so Chromium may carry on with a fling.
+ * (Its synthesized touch scroll gesture does nothing without a touch screen, so the touches are
+ * sent one by one.)
+ */
+async function flick(cdp: CDPSession): Promise<void> {
+  const x = 195;
+  const from = 780;
+  const moves = 10;
+  const step = 70;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', from);
+  let next = Date.now();
+  for (let i = 1; i <= moves; i++) {
+    next += 16;
+    await sleep(Math.max(0, next - Date.now()));
+    await touch('touchMove', from - i * step);
+  }
+  await touch('touchEnd');
+  await sleep(50);
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/**
+ * The long list: the app's "Latest" feed requests are sent to the bench's category instead (so the
+ * case needs neither the side menu nor any one screen's markup), pages are loaded by scrolling to
+ * the footer at full speed, then on the phone's CPU and link the list is flung by touch from top
+ * to bottom while the frames and long tasks are recorded.
+ */
+export async function scrolling(b: Bench): Promise<ScrollFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    const { page, cdp } = await phonePage(context, { cold: false, throttle: false });
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const isFeedPage = (u: URL) =>
+      u.pathname.endsWith('/wp-json/wp/v2/posts') &&
+      u.searchParams.has('page') &&
+      !u.searchParams.has('categories') &&
+      !u.searchParams.has('search');
+    const route = async (r: Route) => {
+      const u = new URL(r.request().url());
+      u.searchParams.set('categories', String(b.site.category.id));
+      const perPage = Number(u.searchParams.get('per_page') || 10);
+      // Held at 100, to count the elements there before going on.
+      if ((Number(u.searchParams.get('page')) - 1) * perPage >= 100) await gate;
+      await r.continue({ url: u.href }).catch(() => {});
+    };
+    await page.route(isFeedPage, route);
+    await page.goto(b.appUrl, { waitUntil: 'domcontentloaded', timeout: 60_000 });
+    await until(() => listState(page, false).then((s) => s.max >= 0), 60_000, 'first cards');
+
+    await loadUntil(page, 100, 120_000);
+    await listState(page, true);
+    await sleep(1000);
+    const elements100 = await elementCount(page);
+    open();
+
+    const loaded = await loadUntil(page, b.longList, 10 * 60_000);
+    // Routing keeps the HTTP cache off; the fling should see the pictures cached as on a phone.
+    await page.unroute(isFeedPage, route);
+    await page.evaluate(() => document.querySelector('.tw-list')?.scrollTo({ top: 0 }));
+    await sleep(1500);
+
+    await throttle(cdp, true);
+    await page.evaluate((slow) => {
+      const rec = { deltas: [] as number[], long: [] as number[], on: true, slow };
+      (window as unknown as { __benchFling: typeof rec }).__benchFling = rec;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (rec.on) rec.long.push(e.duration);
+      }).observe({ type: 'longtask' });
+      let last: number | undefined;
+      const frame = (t: number) => {
+        if (!rec.on) return;
+        if (last !== undefined) rec.deltas.push(t - last);
+        last = t;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, SLOW_FRAME_MS);
+
+    if (b.profiler) await startProfile(cdp);
+    const started = Date.now();
+    let flings = 0;
+    for (;;) {
+      const s = await listState(page, false);
+      if (s.top + s.client >= s.height - 2 && s.max >= loaded - 1) break;
+      if (Date.now() - started > 5 * 60_000) throw new Error(`fling stuck at card ${s.max}`);
+      await withTimeout(flick(cdp), 30_000, 'touch fling');
+      flings++;
+    }
+    const flingMs = Date.now() - started;
+    if (b.profiler) b.profiler('scroll', await stopProfile(cdp));
+    await sleep(500);
+    const rec = await page.evaluate(() => {
+      const r = (
+        window as unknown as { __benchFling: { deltas: number[]; long: number[]; on: boolean } }
+      ).__benchFling;
+      r.on = false;
+      return { deltas: r.deltas, long: r.long };
+    });
+    const elementsEnd = await elementCount(page);
+    const heapBytes = await heapUsed(cdp, false);
+    const heapAfterGcBytes = await heapUsed(cdp, true);
+    const slowFrames = rec.deltas.filter((d) => d > SLOW_FRAME_MS).length;
+    return {
+      loaded,
+      elements100,
+      elementsEnd,
+      frames: rec.deltas.length,
+      slowFrames,
+      slowFramePercent: rec.deltas.length ? (100 * slowFrames) / rec.deltas.length : NaN,
+      longTasks: rec.long.length,
+      longestTaskMs: rec.long.length ? Math.max(...rec.long) : 0,
+      flingMs,
+      flings,
+      heapBytes,
+      heapAfterGcBytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ParseFigures {
+  jsonParseMs: number;
+  makePostsMs: number;
+  posts: number;
+  bytes: number;
+}
+
+/**
+ * `makePosts` of the app's own code against `JSON.parse` alone, on the phone's CPU, on the same
+ * 100-post text; alternating, after a warm-up, median of each.
+ */
+export async function readPosts(b: Bench, repeats = 15): Promise<ParseFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    const { page } = await phonePage(context, { cold: false });
+    await page.goto(b.blankUrl, { waitUntil: 'load' });
+    const r = await withTimeout(
+      page.evaluate(
+        async ([url, text, n]) => {
+          const m = (await import(url)) as { makePosts: (t: string) => unknown[] };
+          const mid = (v: number[]) => {
+            const s = [...v].sort((a, c) => a - c);
+            const h = s.length >> 1;
+            return s.length % 2 ? s[h]! : (s[h - 1]! + s[h]!) / 2;
+          };
+          for (let i = 0; i < 3; i++) {
+            JSON.parse(text);
+            m.makePosts(text);
+          }
+          const parse: number[] = [];
+          const make: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const order = i % 2 ? ['make', 'parse'] : ['parse', 'make'];
+            for (const which of order) {
+              const t0 = performance.now();
+              if (which === 'parse') JSON.parse(text);
+              else m.makePosts(text);
+              (which === 'parse' ? parse : make).push(performance.now() - t0);
+            }
+          }
+          return {
+            jsonParseMs: mid(parse),
+            makePostsMs: mid(make),
+            posts: m.makePosts(text).length,
+          };
+        },
+        [b.postModuleUrl, b.feed100, repeats] as [string, string, number],
+      ),
+      180_000,
+      'reading a page of posts',
+    );
+    return { ...r, bytes: Buffer.byteLength(b.feed100) };
+  } finally {
+    await context.close();
+  }
+}
+
+export const lighthouseApp = (b: Bench): Promise<LighthouseScores> => lighthouseScores(b.appUrl);
+export const lighthouseSite = (b: Bench): Promise<LighthouseScores> => lighthouseScores(b.site.url);
+
+export type CheckFigures =
+  | { available: true; ms: number; bytes: number; notifications: number; path: string }
+  | { available: false; why: string };
+
+/**
+ * One new-post check announcing ten posts: the app runs once (with notifications and periodic
+ * background sync allowed), its stored "Latest" page is replaced by one without the ten newest
+ * posts, and the service worker's periodic sync event is fired through the DevTools protocol.
+ * Timed until ten notifications are shown; bytes of the page and its worker meanwhile.
+ */
+export async function newPostCheck(b: Bench): Promise<CheckFigures> {
+  const context = await phoneContext(b.browser, { permissions: ['notifications'] });
+  let browserCdp: CDPSession | null = null;
+  try {
+    await probeTitle(context, APP_TITLE);
+    const worker = new WorkerMeter(context);
+    const { page, cdp, meter } = await phonePage(context, { cold: false, throttle: false });
+    const origin = new URL(b.appUrl).origin;
+    // Granted before the app starts, so that its scheduler registers periodic sync; a grant
+    // lasts while the session that made it is open.
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    browserCdp = await b.browser.newBrowserCDPSession();
+    for (const name of ['notifications', 'periodic-background-sync']) {
+      await browserCdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'granted',
+        origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+    }
+
+    const lines: string[] = [];
+    context.on('console', (m) => lines.push(m.text().slice(0, 160)));
+    const registrations = new Map<string, string>();
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      for (const r of e.registrations) registrations.set(r.scopeURL, r.registrationId);
+    });
+    await cdp.send('ServiceWorker.enable');
+
+    await page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+    await titlePainted(page, 60_000);
+    await answersStored(page, b.database);
+    if (!(await workerReady(page)))
+      return { available: false, why: 'no service worker in the build' };
+    let sync: { scope: string; tags: string[] } | null = null;
+    try {
+      sync = await until(
+        () =>
+          page.evaluate(async () => {
+            const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+              periodicSync?: { getTags(): Promise<string[]> };
+            };
+            const tags = reg.periodicSync ? await reg.periodicSync.getTags() : [];
+            return tags.length ? { scope: reg.scope, tags } : null;
+          }),
+        15_000,
+        'periodic sync registered',
+        250,
+      );
+    } catch {
+      return { available: false, why: 'no periodic sync registered by the app' };
+    }
+    const registrationId = registrations.get(sync.scope);
+    if (!registrationId) return { available: false, why: 'service worker registration not seen' };
+
+    const feed = JSON.parse(
+      await siteText(b.site.url, 'wp/v2/posts?_embed&per_page=20&page=1'),
+    ) as unknown[];
+    await storeAnswer(page, b.database, 'posts', JSON.stringify(feed.slice(10)));
+    await settle(meter, worker, 1000, 20_000);
+    await throttle(cdp, true);
+
+    const bytesBefore = meter.bytes() + worker.bytes;
+    const started = Date.now();
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId,
+      tag: sync.tags[0]!,
+    });
+    const sw = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    let count = 0;
+    const shown = await until(
+      async () => {
+        count = await sw.evaluate(async () => {
+          const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+          return (await reg.getNotifications()).length;
+        });
+        return count >= 10 ? count : 0;
+      },
+      60_000,
+      'ten notifications',
+      50,
+    ).catch((e: unknown) => {
+      throw new Error(`${(e as Error).message}; console: ${lines.join(' | ')}`);
+    });
+    const ms = Date.now() - started;
+    await settle(meter, worker, 1000, 30_000);
+    return {
+      available: true,
+      ms,
+      bytes: meter.bytes() + worker.bytes - bytesBefore,
+      notifications: shown,
+      path: `periodic sync "${sync.tags[0]}" with the app open`,
+    };
+  } finally {
+    await browserCdp?.detach().catch(() => {});
+    await context.close();
+  }
+}

@@ -1,0 +1,344 @@
+// Debian's Chromium as a slow phone: the screen, touch, a slowed CPU and a slow mobile link, set
+// through the DevTools protocol, with a meter of the bytes a page receives and a probe for the
+// moment the first card's title is painted.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright';
+import { chromiumPath } from '../../tests/support/chromium.ts';
+import { onShutdown, sleep, until } from './stack.ts';
+
+/** The phone: 390 × 844 logical pixels at 3 device pixels each, touch. */
+export const SCREEN = { width: 390, height: 844, deviceScaleFactor: 3 };
+/** CPU slowed four times; 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PROFILE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+// Only loopback: any other host name fails to resolve.
+export const HOST_RULES =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [HOST_RULES, ...extraArgs],
+    timeout: 60_000,
+  });
+  onShutdown('Chromium', () => browser.close());
+  return browser;
+}
+
+/** A phone's Chrome says so in its user agent; the site's theme may serve it differently. */
+export function phoneUserAgent(browser: Browser): string {
+  return `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`;
+}
+
+/** A context as a phone that never opened anything: its own empty cache and storage. */
+export function phoneContext(
+  browser: Browser,
+  options: { permissions?: string[] } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: SCREEN.width, height: SCREEN.height },
+    screen: { width: SCREEN.width, height: SCREEN.height },
+    deviceScaleFactor: SCREEN.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    userAgent: phoneUserAgent(browser),
+    serviceWorkers: 'allow',
+    permissions: options.permissions ?? [],
+  });
+}
+
+/** One response the page received, as the protocol reports it. */
+export interface Received {
+  url: string;
+  type: string;
+  status: number;
+  /** Bytes on the wire, headers included; 0 when served from a cache or the service worker. */
+  bytes: number;
+  fromCache: boolean;
+  fromServiceWorker: boolean;
+  finished: boolean;
+}
+
+/** Counts what arrives over the network for one page (its own target, not its workers). */
+export class Meter {
+  readonly received = new Map<string, Received>();
+  private inFlight = new Set<string>();
+  private lastActivity = Date.now();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('data:')) return;
+      this.inFlight.add(e.requestId);
+      this.lastActivity = Date.now();
+      this.received.set(e.requestId, {
+        url: e.request.url,
+        type: e.type ?? 'Other',
+        status: 0,
+        bytes: 0,
+        fromCache: false,
+        fromServiceWorker: false,
+        finished: false,
+      });
+    });
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const r = this.received.get(e.requestId);
+      if (r) r.fromCache = true;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.received.get(e.requestId);
+      if (!r) return;
+      r.status = e.response.status;
+      r.type = e.type;
+      r.fromCache ||= !!e.response.fromDiskCache || !!e.response.fromPrefetchCache;
+      r.fromServiceWorker = !!e.response.fromServiceWorker;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.received.get(e.requestId);
+      this.inFlight.delete(e.requestId);
+      this.lastActivity = Date.now();
+      if (!r) return;
+      r.finished = true;
+      r.bytes = r.fromCache || r.fromServiceWorker ? 0 : e.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      this.inFlight.delete(e.requestId);
+      this.lastActivity = Date.now();
+    });
+  }
+
+  /** Bytes received over the network so far. */
+  bytes(filter: (r: Received) => boolean = () => true): number {
+    let sum = 0;
+    for (const r of this.received.values()) if (filter(r)) sum += r.bytes;
+    return sum;
+  }
+
+  list(): Received[] {
+    return [...this.received.values()];
+  }
+
+  /** Waits until nothing has been in flight for quietMs; gives up (without failing) after maxMs. */
+  async quiet(quietMs: number, maxMs: number): Promise<boolean> {
+    const end = Date.now() + maxMs;
+    while (Date.now() < end) {
+      if (this.inFlight.size === 0 && Date.now() - this.lastActivity >= quietMs) return true;
+      await sleep(50);
+    }
+    return false;
+  }
+}
+
+export interface PhonePage {
+  page: Page;
+  cdp: CDPSession;
+  meter: Meter;
+}
+
+/**
+ * A new page of the context with the phone's CPU and link. `cold` also turns the HTTP cache off,
+ * as for a browser that never saw the site.
+ */
+export async function phonePage(
+  context: BrowserContext,
+  options: { cold: boolean; throttle?: boolean },
+): Promise<PhonePage> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const meter = new Meter(cdp);
+  await cdp.send('Performance.enable');
+  if (options.throttle ?? true) await throttle(cdp, true);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.cold });
+  return { page, cdp, meter };
+}
+
+/** The phone's CPU and link on (or off again, to prepare a case quickly). */
+export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? PROFILE.latencyMs : 0,
+    downloadThroughput: on ? PROFILE.downloadBitsPerSecond / 8 : -1,
+    uploadThroughput: on ? PROFILE.uploadBitsPerSecond / 8 : -1,
+  });
+}
+
+// ---------- the first title painted ----------
+
+export const TITLE_MARK = 'bench-first-title';
+
+export interface TitleTimes {
+  /** ms from the start of navigation to when the title element (with text) entered the DOM. */
+  found: number | null;
+  /** After the next frame: rAF, then a task (which runs after that frame is painted). */
+  frame: number | null;
+  /** The Element Timing entry's renderTime: when the title's text was painted. */
+  paint: number | null;
+}
+
+/**
+ * Runs in the page before its own scripts. Marks the first element matching the selector (with
+ * text) and its descendants for Element Timing as soon as it enters the DOM; a mutation observer's
+ * callback runs before the next paint, so the mark is there when the text is first painted. Also
+ * notes the frame after it appeared, as a check and for a title painted off screen.
+ */
+export function titleProbe([selector, mark]: [string, string]): void {
+  const state: TitleTimes = { found: null, frame: null, paint: null };
+  (window as unknown as { __benchTitle: TitleTimes }).__benchTitle = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        identifier?: string;
+        renderTime?: number;
+        loadTime?: number;
+      })[]) {
+        if (e.identifier === mark && state.paint === null)
+          state.paint = e.renderTime || e.loadTime || null;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // no Element Timing: the frame time stands
+  }
+  const check = () => {
+    if (state.found !== null) return;
+    const el = document.querySelector(selector);
+    if (!el || !(el.textContent ?? '').trim()) return;
+    // Text is timed on the element that holds it, which may be a link inside the title.
+    for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', mark);
+    state.found = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (state.frame = performance.now());
+      ch.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Installs the probe for every page of the context. */
+export async function probeTitle(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript(titleProbe, [selector, TITLE_MARK] as [string, string]);
+}
+
+/**
+ * When the title was painted: the Element Timing entry; if none comes within a second of the
+ * frame after it appeared (painted off screen), that frame's time.
+ */
+export async function titlePainted(
+  page: Page,
+  timeoutMs: number,
+): Promise<{ ms: number; method: 'element-timing' | 'frame'; times: TitleTimes }> {
+  let frameSeenAt = 0;
+  const times = await until(
+    async () => {
+      const t = await page.evaluate(
+        () => (window as unknown as { __benchTitle?: TitleTimes }).__benchTitle ?? null,
+      );
+      if (!t) return null;
+      if (t.paint !== null) return t;
+      if (t.frame !== null) {
+        frameSeenAt ||= Date.now();
+        if (Date.now() - frameSeenAt > 1000) return t;
+      }
+      return null;
+    },
+    timeoutMs,
+    'first title painted',
+    // The times come from the page; polling less often only disturbs it less.
+    100,
+  );
+  return times.paint !== null
+    ? { ms: times.paint, method: 'element-timing', times }
+    : { ms: times.frame!, method: 'frame', times };
+}
+
+/** JS heap in use, after a full garbage collection when asked. */
+export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+// ---------- CPU profiles ----------
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+}
+
+export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = await cdp.send('Profiler.stop');
+  return profile as CpuProfile;
+}
+
+export interface ProfileSummary {
+  totalMs: number;
+  /** Self time by function, most first. */
+  functions: { name: string; ms: number }[];
+  /** Self time by script (or "(program)", "(garbage collector)", ...). */
+  scripts: { name: string; ms: number }[];
+}
+
+/** Where the main thread's time went: self time per function and per script, from the samples. */
+export function summariseProfile(p: CpuProfile, top = 12): ProfileSummary {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  const samples = p.samples ?? [];
+  const deltas = p.timeDeltas ?? [];
+  // Each sample's time is the gap to the next one.
+  for (let i = 0; i < samples.length; i++) {
+    const dt = (deltas[i + 1] ?? 0) / 1000;
+    self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + dt);
+  }
+  const fns = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const f = byId.get(id)?.callFrame;
+    if (!f) continue;
+    const file = f.url ? f.url.replace(/^.*\//, '') : '';
+    const name = file
+      ? `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      : f.functionName || '(unknown)';
+    fns.set(name, (fns.get(name) ?? 0) + ms);
+    const script = file || f.functionName || '(unknown)';
+    scripts.set(script, (scripts.get(script) ?? 0) + ms);
+  }
+  const sorted = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
+  return {
+    totalMs: Math.round((p.endTime - p.startTime) / 1000),
+    functions: sorted(fns),
+    scripts: sorted(scripts),
+  };
+}

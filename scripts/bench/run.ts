@@ -1,0 +1,484 @@
+// The performance bench: the app beside the site's own front page and a static floor, on a slow
+// phone profile, each case several times in alternating order; one table of medians, and JSON.
+// How each figure is taken: scripts/bench/README.md.
+//
+//   npm run bench [-- --runs 5] [--cases floor,warm,...] [--ref <commit>] [--long-list 1000]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import * as cases from './cases.ts';
+import { floorPage } from './floor.ts';
+import { PROFILE, SCREEN, launchChromium, summariseProfile, type ProfileSummary } from './phone.ts';
+import { SLOW_FRAME_MS } from './cases.ts';
+import {
+  buildApp,
+  importPlain,
+  plainModule,
+  root,
+  shutdown,
+  siteText,
+  startPreview,
+  startSite,
+} from './stack.ts';
+import { formatTable, ratios, row, type Row } from './stats.ts';
+
+const CASES = [
+  'floor',
+  'site',
+  'warm',
+  'first',
+  'scroll',
+  'parse',
+  'lighthouse-app',
+  'lighthouse-site',
+  'check',
+] as const;
+type CaseName = (typeof CASES)[number];
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    cases: { type: 'string', default: CASES.join(',') },
+    ref: { type: 'string' },
+    'long-list': { type: 'string', default: '1000' },
+    'site-port': { type: 'string', default: process.env.TIDEWIRE_BENCH_SITE_PORT || '8779' },
+    'app-port': { type: 'string', default: process.env.TIDEWIRE_BENCH_APP_PORT || '4189' },
+    profile: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (args.help) {
+  console.log(`npm run bench -- [options]
+  --runs N          rounds; every case once per round, in rotating order (default 5)
+  --cases a,b       some of: ${CASES.join(', ')}
+  --ref COMMIT      build the app from this commit instead of the working tree
+  --long-list N     posts in the long list of the scrolling case (default 1000)
+  --profile         keep CPU profiles of the first round's warm and first starts and fling
+  --site-port P     the bench WordPress (default 8779); --app-port P: vite preview (default 4189)`);
+  process.exit(0);
+}
+
+const runs = Math.max(1, Number(args.runs));
+const chosen = args.cases.split(',').map((c) => c.trim()) as CaseName[];
+for (const c of chosen) if (!CASES.includes(c)) throw new Error(`unknown case "${c}"`);
+const longList = Math.max(100, Number(args['long-list']));
+const log = (s: string) => console.error(`[bench] ${s}`);
+
+const resultsDir = join(root, 'bench-results');
+// `dist` folders are ignored by git and the formatter wherever they are.
+const outDir = join(resultsDir, 'dist');
+
+type Figures = Record<string, unknown>;
+const results: Record<CaseName, (Figures | null)[]> = Object.fromEntries(
+  CASES.map((c) => [c, Array.from({ length: runs }, () => null)]),
+) as Record<CaseName, (Figures | null)[]>;
+const errors: { case: CaseName; round: number; error: string }[] = [];
+let benchRef: cases.Bench | null = null;
+
+async function main() {
+  const startedAt = new Date();
+  const profileDir = join(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}-profiles`);
+  const loadAtStart = loadavg();
+  log(`load average ${loadAtStart.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs`);
+
+  log('starting the bench WordPress');
+  const site = await startSite(Number(args['site-port']), longList);
+  log(`site ${site.url}, category "${site.category.name}" with ${site.category.count} posts`);
+
+  log(`building the app for it${args.ref ? ` from ${args.ref}` : ''}`);
+  await buildApp(site.url, outDir, args.ref);
+  const commit = git(['rev-parse', args.ref ?? 'HEAD']);
+  const dirty = args.ref ? false : git(['status', '--porcelain', '--', 'src']).length > 0;
+
+  // The bench's own files beside the build, served by the same preview.
+  const firstPage = await siteText(site.url, 'wp/v2/posts?_embed&per_page=20&page=1');
+  const font = readdirSync(join(outDir, 'assets')).find((f) =>
+    /^abril-fatface-latin-400-normal-.*\.woff2$/.test(f),
+  );
+  mkdirSync(join(outDir, 'bench'), { recursive: true });
+  writeFileSync(
+    join(outDir, 'bench/floor.html'),
+    floorPage(firstPage, font ? `../assets/${font}` : null),
+  );
+  writeFileSync(
+    join(outDir, 'bench/blank.html'),
+    '<!doctype html><html lang="en"><title>bench</title></html>',
+  );
+  const postSource = args.ref
+    ? gitFile(args.ref, 'src/data/post.ts')
+    : readFileSync(join(root, 'src/data/post.ts'), 'utf8');
+  writeFileSync(join(outDir, 'bench/post.js'), plainModule(postSource));
+
+  const appUrl = await startPreview(outDir, Number(args['app-port']));
+  log(`app ${appUrl}`);
+  const { DATABASE } = await importPlain<{ DATABASE: string }>(
+    readFileSync(join(root, 'src/platform/preferences.web.ts'), 'utf8'),
+  );
+  const browser = await launchChromium();
+  const bench: cases.Bench = (benchRef = {
+    browser,
+    site,
+    appUrl,
+    floorUrl: new URL('bench/floor.html', appUrl).href,
+    blankUrl: new URL('bench/blank.html', appUrl).href,
+    postModuleUrl: new URL('bench/post.js', appUrl).href,
+    database: DATABASE,
+    feed100: await siteText(site.url, 'wp/v2/posts?_embed&per_page=100'),
+    longList,
+    profiler: null,
+  });
+  const profiles: Record<string, ProfileSummary> = {};
+
+  const runners: Record<CaseName, (b: cases.Bench) => Promise<unknown>> = {
+    floor: cases.floor,
+    site: cases.siteFront,
+    warm: cases.warmStart,
+    first: cases.firstStart,
+    scroll: cases.scrolling,
+    parse: (b) => cases.readPosts(b),
+    'lighthouse-app': cases.lighthouseApp,
+    'lighthouse-site': cases.lighthouseSite,
+    check: cases.newPostCheck,
+  };
+
+  for (let r = 0; r < runs; r++) {
+    bench.profiler =
+      args.profile && r === 0
+        ? (name, p) => {
+            mkdirSync(profileDir, { recursive: true });
+            writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(p));
+            profiles[name] = summariseProfile(p);
+          }
+        : null;
+    // Each round starts one case further on, so no case always runs first or after the same one.
+    const order = chosen.map((_, i) => chosen[(i + r) % chosen.length]!);
+    for (const c of order) {
+      const t0 = Date.now();
+      try {
+        const f = (await runners[c](bench)) as Figures;
+        results[c][r] = f;
+        log(
+          `round ${r + 1}/${runs} ${c}: ${brief(f)} (${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+        );
+      } catch (e) {
+        const error = (e as Error).stack ?? String(e);
+        errors.push({ case: c, round: r + 1, error });
+        log(`round ${r + 1}/${runs} ${c} failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  const rows = tableRows();
+  const table = formatTable(rows);
+  const loadAtEnd = loadavg();
+  const notes = [
+    `${runs} rounds; medians; every ratio is taken within one round, then its median is shown.`,
+    `Phone: ${SCREEN.width} × ${SCREEN.height} at DPR ${SCREEN.deviceScaleFactor}, touch; CPU ÷${PROFILE.cpuSlowdown}; ${PROFILE.latencyMs} ms RTT, ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PROFILE.uploadBitsPerSecond / 1e3} kbit/s up.`,
+    `Load average at start ${loadAtStart.map((l) => l.toFixed(2)).join(' ')}, at end ${loadAtEnd.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs.`,
+    ...warmNote(),
+  ];
+  console.log(`\n${table}\n\n${notes.map((n) => `* ${n}`).join('\n')}`);
+  for (const [name, p] of Object.entries(profiles)) {
+    console.log(
+      `\nCPU profile, ${name} (${p.totalMs} ms; ${relative(root, profileDir)}/${name}.cpuprofile):`,
+    );
+    for (const f of p.scripts.slice(0, 6))
+      console.log(`  ${String(f.ms).padStart(8)} ms  ${f.name}`);
+    console.log('  by function:');
+    for (const f of p.functions.slice(0, 10))
+      console.log(`  ${String(f.ms).padStart(8)} ms  ${f.name}`);
+  }
+  if (errors.length)
+    console.log(`\n${errors.length} case run(s) failed; see "errors" in the JSON.`);
+
+  const report = {
+    startedAt: startedAt.toISOString(),
+    finishedAt: new Date().toISOString(),
+    command: `npm run bench -- ${process.argv.slice(2).join(' ')}`.trim(),
+    commit,
+    workingTreeChanged: dirty,
+    ref: args.ref ?? null,
+    runs,
+    cases: chosen,
+    machine: {
+      cpus: cpus().length,
+      loadAtStart,
+      loadAtEnd,
+      chromium: browser.version(),
+      node: process.version,
+    },
+    profile: { screen: SCREEN, ...PROFILE, slowFrameMs: SLOW_FRAME_MS },
+    site: { url: site.url, category: site.category },
+    app: appUrl,
+    rows,
+    table,
+    notes,
+    results,
+    profiles,
+    errors,
+  };
+  mkdirSync(resultsDir, { recursive: true });
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-');
+  const text = `${JSON.stringify(report, null, 2)}\n`;
+  writeFileSync(join(resultsDir, `${stamp}.json`), text);
+  writeFileSync(join(resultsDir, 'latest.json'), text);
+  log(`written ${relative(root, join(resultsDir, `${stamp}.json`))} and bench-results/latest.json`);
+}
+
+// ---------- the table ----------
+
+function pick(c: CaseName, key: string): (number | null)[] {
+  return results[c].map((f) => {
+    const v = f?.[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  });
+}
+
+function tableRows(): Row[] {
+  const b = benchRef!;
+  const rows: Row[] = [];
+  const has = (c: CaseName) => chosen.includes(c);
+  const floorMs = pick('floor', 'ms');
+  const siteMs = pick('site', 'ms');
+
+  if (has('floor')) rows.push(row('the floor', 'first card title painted', 'ms', floorMs));
+  if (has('site')) {
+    rows.push(row("the site's front page", 'first post title painted', 'ms', siteMs));
+    rows.push(row("the site's front page", 'bytes transferred', 'bytes', pick('site', 'bytes')));
+  }
+  if (has('warm')) {
+    const warm = pick('warm', 'ms');
+    rows.push(row('warm start', 'first card title painted', 'ms', warm));
+    if (has('site'))
+      rows.push(
+        row('warm start', '÷ front page', 'ratio', ratios(warm, siteMs), {
+          op: '<=',
+          limit: 0.5,
+          text: '≤ 0.5 × front page',
+        }),
+      );
+    if (has('floor'))
+      rows.push(
+        row('warm start', '÷ floor', 'ratio', ratios(warm, floorMs), {
+          op: '<=',
+          limit: 1.5,
+          text: '≤ 1.5 × floor',
+        }),
+      );
+    rows.push(row('warm start', 'bytes transferred', 'bytes', pick('warm', 'bytes')));
+  }
+  if (has('first')) {
+    const first = pick('first', 'ms');
+    rows.push(row('first start', 'first card title painted', 'ms', first));
+    if (has('site'))
+      rows.push(
+        row('first start', '÷ front page', 'ratio', ratios(first, siteMs), {
+          op: '<=',
+          limit: 1,
+          text: '≤ 1 × front page',
+        }),
+      );
+    rows.push(row('first start', 'bytes transferred', 'bytes', pick('first', 'bytes')));
+  }
+  if (has('scroll')) {
+    const e100 = pick('scroll', 'elements100');
+    const eEnd = pick('scroll', 'elementsEnd');
+    rows.push(row('scrolling', 'posts loaded', 'count', pick('scroll', 'loaded')));
+    rows.push(
+      row(
+        'scrolling',
+        `frames over 16.7 ms (> ${SLOW_FRAME_MS} ms)`,
+        'percent',
+        pick('scroll', 'slowFramePercent'),
+        {
+          op: '<',
+          limit: 5,
+          text: '< 5 %',
+        },
+      ),
+    );
+    rows.push(
+      row('scrolling', 'long tasks over 50 ms', 'count', pick('scroll', 'longTasks'), {
+        op: '==',
+        limit: 0,
+        text: 'none',
+      }),
+    );
+    rows.push(row('scrolling', 'longest task', 'ms', pick('scroll', 'longestTaskMs')));
+    rows.push(row('scrolling', 'elements, 100 loaded', 'count', e100));
+    rows.push(row('scrolling', `elements, ${b.longList} loaded`, 'count', eEnd));
+    rows.push(
+      row('scrolling', `elements ${b.longList} ÷ 100`, 'ratio', ratios(eEnd, e100), {
+        op: '<=',
+        limit: 1.1,
+        text: 'does not grow (≤ 1.1)',
+      }),
+    );
+    rows.push(
+      row(
+        'scrolling',
+        'JS heap used',
+        'MB',
+        pick('scroll', 'heapBytes').map((v) => (v === null ? null : v / 1e6)),
+      ),
+    );
+  }
+  if (has('parse')) {
+    const parse = pick('parse', 'jsonParseMs');
+    const make = pick('parse', 'makePostsMs');
+    rows.push(row('reading a page of posts', 'JSON.parse alone', 'ms', parse));
+    rows.push(row('reading a page of posts', 'makePosts', 'ms', make));
+    rows.push(
+      row('reading a page of posts', 'makePosts ÷ JSON.parse', 'ratio', ratios(make, parse), {
+        op: '<=',
+        limit: 1.5,
+        text: '≤ 1.5',
+      }),
+    );
+  }
+  if (has('first')) rows.push(...buildRows());
+  const lh = (c: CaseName, who: string) => {
+    if (!has(c)) return;
+    const app = c === 'lighthouse-app';
+    rows.push(
+      row(
+        'Lighthouse',
+        `${who} performance`,
+        'score',
+        pick(c, 'performance'),
+        app ? { op: '>=', limit: 95, text: '≥ 95' } : undefined,
+      ),
+    );
+    rows.push(
+      row(
+        'Lighthouse',
+        `${who} accessibility`,
+        'score',
+        pick(c, 'accessibility'),
+        app ? { op: '==', limit: 100, text: '100' } : undefined,
+      ),
+    );
+  };
+  lh('lighthouse-app', 'app');
+  lh('lighthouse-site', 'front page');
+  if (has('check')) {
+    const got = results.check.filter((f): f is Figures => f !== null);
+    const missing = got.find((f) => f.available === false);
+    if (got.length && missing && got.every((f) => f.available === false)) {
+      const note = `not available yet (${String(missing.why)})`;
+      rows.push(row('new-post check', 'ten posts announced', 'ms', [], undefined, note));
+    } else {
+      rows.push(row('new-post check', 'ten posts announced: time', 'ms', pick('check', 'ms')));
+      rows.push(row('new-post check', 'bytes transferred', 'bytes', pick('check', 'bytes')));
+    }
+  }
+  return rows;
+}
+
+/** gzip -9 of a built file, by its address at the preview. */
+const gzipCache = new Map<string, number>();
+function gzipSize(file: string): number {
+  let n = gzipCache.get(file);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, n);
+  }
+  return n;
+}
+
+function builtFile(url: string): string | null {
+  const path = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
+  const file = join(outDir, path);
+  return file.startsWith(outDir) ? file : null;
+}
+
+function allCode(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) {
+      if (relative(outDir, p) !== 'bench') out.push(...allCode(p));
+    } else if (/\.(m?js|css)$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
+function buildRows(): Row[] {
+  const firstCode = results.first.map((f) => {
+    if (!f) return null;
+    const list = (f.received as { url: string; type: string }[]).filter(
+      (r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(benchRef!.appUrl),
+    );
+    return [...new Set(list.map((r) => builtFile(r.url)).filter((p): p is string => p !== null))];
+  });
+  const firstBytes = firstCode.map((files) =>
+    files ? files.reduce((s, f) => s + gzipSize(f), 0) : null,
+  );
+  const everything = allCode(outDir);
+  const allBytes = everything.reduce((s, f) => s + gzipSize(f), 0);
+  const loaded = new Set(firstCode.flat().filter((f): f is string => !!f));
+  const later = everything.filter((f) => !loaded.has(f));
+  const laterBytes = later.reduce((s, f) => s + gzipSize(f), 0);
+  const article = results.first.map((f) => (f ? (f.articleCode as string[]).length : null));
+  const rows = [
+    row('the build', 'JS+CSS of a first start, gzip -9', 'bytes', firstBytes, {
+      op: '<=',
+      limit: 200_000,
+      text: '≤ 200 kB',
+    }),
+    row('the build', 'all JS+CSS, gzip -9', 'bytes', everything.length ? [allBytes] : []),
+    row('the build', `JS+CSS a first start leaves (${later.length} files)`, 'bytes', [laterBytes]),
+    row('the build', 'files fetched on opening an article', 'count', article, {
+      op: '>=',
+      limit: 1,
+      text: 'screens load when opened',
+    }),
+  ];
+  return rows;
+}
+
+// ---------- small things ----------
+
+function brief(f: Figures): string {
+  return Object.entries(f)
+    .filter(([, v]) => typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean')
+    .map(([k, v]) => `${k}=${typeof v === 'number' ? Math.round(v * 100) / 100 : String(v)}`)
+    .join(' ');
+}
+
+function warmNote(): string[] {
+  const warm = results.warm.filter((f): f is Figures => f !== null);
+  if (!warm.length) return [];
+  const withWorker = warm.filter((f) => f.hasWorker).length;
+  const controlled = warm.filter((f) => f.controlled).length;
+  return withWorker
+    ? [
+        `Warm start: a service worker was in place in ${withWorker} of ${warm.length} rounds (controlling the page in ${controlled}).`,
+      ]
+    : [
+        'Warm start: the build registers no service worker; the warm start had the stored answers and the HTTP cache only.',
+      ];
+}
+
+function git(argv: string[]): string {
+  try {
+    return execFileSync('git', argv, { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+function gitFile(ref: string, path: string): string {
+  return execFileSync('git', ['show', `${ref}:${path}`], { cwd: root, encoding: 'utf8' });
+}
+
+main()
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => shutdown());

@@ -1,0 +1,127 @@
+// Medians, targets and the printed table: plain functions, no browser.
+
+export function median(values: readonly number[]): number | null {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
+}
+
+export type Unit = 'ms' | 'bytes' | 'ratio' | 'count' | 'percent' | 'score' | 'MB';
+
+export interface Target {
+  /** How the figure must compare with the limit. */
+  op: '<=' | '<' | '>=' | '==';
+  limit: number;
+  /** As the task words it, e.g. "≤ 0.5 × the site's front page". */
+  text: string;
+}
+
+export interface Row {
+  case: string;
+  measure: string;
+  unit: Unit;
+  /** One value per round that produced it (null where the round failed). */
+  samples: (number | null)[];
+  median: number | null;
+  target?: Target;
+  pass?: boolean | null;
+  /** Shown instead of a figure, e.g. "not available yet". */
+  note?: string;
+}
+
+export function meets(value: number | null, t: Target): boolean | null {
+  if (value === null) return null;
+  switch (t.op) {
+    case '<=':
+      return value <= t.limit;
+    case '<':
+      return value < t.limit;
+    case '>=':
+      return value >= t.limit;
+    case '==':
+      return value === t.limit;
+  }
+}
+
+export function row(
+  kase: string,
+  measure: string,
+  unit: Unit,
+  samples: (number | null)[],
+  target?: Target,
+  note?: string,
+): Row {
+  const m = median(samples.filter((s): s is number => s !== null));
+  const r: Row = { case: kase, measure, unit, samples, median: m };
+  if (target) {
+    r.target = target;
+    r.pass = meets(m, target);
+  }
+  if (note !== undefined) r.note = note;
+  return r;
+}
+
+export function formatValue(v: number | null, unit: Unit): string {
+  if (v === null) return '–';
+  switch (unit) {
+    case 'ms':
+      return `${Math.round(v)} ms`;
+    case 'bytes':
+      return v >= 1e6 ? `${(v / 1e6).toFixed(2)} MB` : `${(v / 1e3).toFixed(1)} kB`;
+    case 'MB':
+      return `${v.toFixed(1)} MB`;
+    case 'ratio':
+      return `${v.toFixed(2)}×`;
+    case 'percent':
+      return `${v.toFixed(1)} %`;
+    case 'count':
+    case 'score':
+      return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  }
+}
+
+/** The rows as a fixed-width text table: case, measure, median, spread of the rounds, target. */
+export function formatTable(rows: readonly Row[]): string {
+  const head = ['Case', 'Measure', 'Median', 'Rounds (min–max)', 'Target', ''];
+  const lines = rows.map((r) => {
+    const got = r.samples.filter((s): s is number => s !== null);
+    const spread =
+      got.length > 1
+        ? `${got.length}: ${formatValue(Math.min(...got), r.unit)} – ${formatValue(Math.max(...got), r.unit)}`
+        : `${got.length}`;
+    const verdict = r.pass === undefined ? '' : r.pass === null ? '?' : r.pass ? 'pass' : 'FAIL';
+    return [
+      r.case,
+      r.measure,
+      r.note ?? formatValue(r.median, r.unit),
+      r.note ? '' : spread,
+      r.target?.text ?? '',
+      verdict,
+    ];
+  });
+  const all = [head, ...lines];
+  const widths = head.map((_, i) => Math.max(...all.map((l) => l[i]!.length)));
+  const fmt = (l: string[]) =>
+    l
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
+  const rule = widths.map((w) => '─'.repeat(w)).join('  ');
+  let last = '';
+  const body = lines.map((l) => {
+    // The case name once per group of rows.
+    const shown = l[0] === last ? ['', ...l.slice(1)] : l;
+    last = l[0]!;
+    return fmt(shown);
+  });
+  return [fmt(head), rule, ...body].join('\n');
+}
+
+/** Per-round ratio a / b, where both exist. */
+export function ratios(a: (number | null)[], b: (number | null)[]): (number | null)[] {
+  return a.map((x, i) => {
+    const y = b[i];
+    return x === null || y === null || y === undefined || y === 0 ? null : x / y;
+  });
+}
