@@ -17,6 +17,7 @@ import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import './AddComment.css';
+import { plainText } from '../scrumbs/sanitize';
 
 export const ADDED = 'Comment Added... Awaiting moderation';
 export const UNREACHABLE = 'Could not reach the site. Your comment is kept; try again.';
@@ -29,9 +30,7 @@ interface Props {
 
 /** The site's messages may carry character references ("you&#8217;ve"); the bar shows plain text. */
 function plain(message: string): string {
-  // A parsed document is inert: nothing in it loads or runs.
-  const text = new DOMParser().parseFromString(message, 'text/html').body.textContent ?? '';
-  return text.trim() || message;
+  return plainText(message) || message;
 }
 
 /** The next form starts from an empty map; written without notifying, nothing draws from it. */

@@ -61,6 +61,17 @@ describe('home screen', () => {
     expect(row(11)?.querySelector('.tw-ad-slot') ?? null).toBeNull();
   });
 
+  it("shows a category's name as text, its character references resolved", async () => {
+    const model = freshModel();
+    await model.getCategories();
+    await model.getStickyPosts();
+    const category = model.categories.find((c) => c.id === seed.categories[0]!.id)!;
+    category.name = 'Arts &amp; Culture';
+    model.currentCategory = category.id;
+    const screen = await home(model);
+    await expect.element(screen.getByRole('heading', { name: 'Arts & Culture' })).toBeVisible();
+  });
+
   it('shows nothing for a category without posts, and the loading line only while move is set', async () => {
     const model = freshModel();
     await model.getCategories();

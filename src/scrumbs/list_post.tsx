@@ -16,6 +16,7 @@ import { Article } from './article_card';
 import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';
 import './list_post.css';
+import { plainText } from './sanitize';
 
 export type FooterStatus = 'idle' | 'loading' | 'failed' | 'finished';
 
@@ -133,7 +134,7 @@ export function PostsLists({ categoryId }: Props) {
               <StickySlider posts={model.stickyPosts} onOpen={openSticky} />
             </div>
           )}
-          <h2 className="tw-category-name">{category?.name}</h2>
+          <h2 className="tw-category-name">{plainText(category?.name ?? null)}</h2>
           {card}
         </div>
       );

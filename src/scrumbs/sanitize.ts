@@ -296,3 +296,10 @@ export function sanitizeBody(html: string): string {
   holder.append(fragment);
   return holder.innerHTML;
 }
+
+/** The text of a fragment of the site's HTML, markup dropped and character references resolved, trimmed. */
+export function plainText(html: string | null): string {
+  if (!html) return '';
+  // A parsed document without a window runs no script and loads nothing.
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent?.trim() ?? '';
+}

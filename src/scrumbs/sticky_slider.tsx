@@ -4,6 +4,7 @@ import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { Posts } from '../data/post';
 import { HtmlText } from './html';
+import { plainText } from './sanitize';
 import { NetImage } from './NetImage';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
@@ -53,12 +54,6 @@ const enlarge = cubicBezier(0, 0, 0.58, 1);
 /** The drawn height of a slide whose centre is `distance` slides away from the carousel's centre. */
 function slideHeight(distance: number): number {
   return HEIGHT * enlarge(Math.max(0, 1 - SHRINK_PER_SLIDE * Math.abs(distance)));
-}
-
-function plainText(html: string | null): string {
-  if (!html) return '';
-  // A parsed document without a window runs no script and loads nothing.
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent?.trim() ?? '';
 }
 
 const tagOf = (post: Posts) => `${post.id}sticky`;
