@@ -13,11 +13,11 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
+import { plainText } from '../scrumbs/sanitize';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import './AddComment.css';
-import { plainText } from '../scrumbs/sanitize';
 
 export const ADDED = 'Comment Added... Awaiting moderation';
 export const UNREACHABLE = 'Could not reach the site. Your comment is kept; try again.';
