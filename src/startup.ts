@@ -72,13 +72,24 @@ export async function initPlatformState(platform: StartPlatform = PLATFORM): Pro
         (e: unknown) => console.log(`[BackgroundFetch] ERROR: ${String(e)}`),
       ),
     status(),
-    root.fetchEnabled
-      ? planner.start().then(
-          (code) => console.log(`[BackgroundFetch] start success: ${code}`),
-          (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
-        )
-      : null,
+    root.fetchEnabled ? startScheduler(planner) : null,
   ]);
+}
+
+/** Asks the scheduler to start; the answer only feeds the console. */
+export function startScheduler(planner: Scheduler): Promise<void> {
+  return planner.start().then(
+    (code) => console.log(`[BackgroundFetch] start success: ${code}`),
+    (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
+  );
+}
+
+/** Asks the scheduler to stop; the answer only feeds the console. */
+export function stopScheduler(planner: Scheduler): Promise<void> {
+  return planner.stop().then(
+    (code) => console.log(`[BackgroundFetch] stop success: ${code}`),
+    (e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`),
+  );
 }
 
 /** An event while the app runs: the check, then the event is closed, also after a failed check. */

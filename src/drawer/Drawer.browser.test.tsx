@@ -7,7 +7,8 @@ import { webPreferences } from '../platform/preferences.web';
 import type { Scheduler } from '../platform/scheduler';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
-import { Drawer, FETCH, type DrawerProps } from './Drawer';
+import { FETCH_SWITCH } from '../background';
+import { Drawer, type DrawerProps } from './Drawer';
 import '../TestApp';
 
 let stores = 0;
@@ -75,7 +76,7 @@ describe('notification switch', () => {
       const logs = vi.spyOn(console, 'log');
       const store = freshStore();
       const seeded: PreferenceStore = await store;
-      await seeded.setBool(FETCH, from);
+      await seeded.setBool(FETCH_SWITCH, from);
       const { asked, background } = fakeScheduler('fail');
       const { screen, toggle } = await menu({ preferences: () => store, background });
       await vi.waitFor(() => expect(toggle.checked).toBe(from));
@@ -84,7 +85,7 @@ describe('notification switch', () => {
       await vi.waitFor(() => expect(lines(logs)).toContain(line));
       expect(asked).toEqual([from ? 'stop' : 'start']);
       expect(toggle.checked).toBe(!from);
-      await vi.waitFor(async () => expect(await seeded.getBool(FETCH)).toBe(!from));
+      await vi.waitFor(async () => expect(await seeded.getBool(FETCH_SWITCH)).toBe(!from));
     },
   );
 });

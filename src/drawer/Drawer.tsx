@@ -11,6 +11,7 @@ import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { FETCH_SWITCH } from '../background';
 import { Blog, screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
 import { pageAt, replaceScreen } from '../navigator';
@@ -19,28 +20,20 @@ import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
 import { HtmlText } from '../scrumbs/html';
 import type { MainModel } from '../state/MainModel';
+import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
 import './Drawer.css';
 
-/** The stored position of the notification switch; absent until the first flip, which means on. */
-export const FETCH = 'fetch';
-
 function startFetching(background: () => Promise<Scheduler>): void {
   background()
-    .then((s) => s.start())
-    .then(
-      (code) => console.log(`[BackgroundFetch] start success: ${code}`),
-      (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
-    );
+    .then(startScheduler)
+    .catch((e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`));
 }
 
 function stopFetching(background: () => Promise<Scheduler>): void {
   background()
-    .then((s) => s.stop())
-    .then(
-      (code) => console.log(`[BackgroundFetch] stop success: ${code}`),
-      (e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`),
-    );
+    .then(stopScheduler)
+    .catch((e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`));
 }
 
 /** Shows the category on a new home screen in place of the one under the menu. */
@@ -75,7 +68,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
   useEffect(() => {
     let live = true;
     preferences()
-      .then((store) => store.getBool(FETCH))
+      .then((store) => store.getBool(FETCH_SWITCH))
       .then((stored) => {
         if (live && stored !== null && !flipped.current) setFetchEnabled(stored);
       })
@@ -88,7 +81,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
   const flip = (p: boolean) => {
     preferences().then(
       (store) => {
-        store.setBool(FETCH, p).catch((e: unknown) => console.error(e));
+        store.setBool(FETCH_SWITCH, p).catch((e: unknown) => console.error(e));
         flipped.current = true;
         setFetchEnabled(p);
         if (p) startFetching(background);
