@@ -22,6 +22,8 @@ import { siteText, sleep, until, withTimeout, type BenchSite } from './stack.ts'
 export const APP_TITLE = '.tw-card[data-index="0"] .tw-card-title';
 export const SITE_TITLE = '.wp-block-post-title';
 export const FLOOR_TITLE = '.card .title';
+/** The article screen's body, to know the tap on a card opened it. */
+const ARTICLE = '.tw-article';
 
 /** The stored answers a start leaves behind (the preferences "category", "sticky", "posts"). */
 const STORED = ['category', 'sticky', 'posts'];
@@ -232,8 +234,9 @@ export const floor = (b: Bench) => coldStart(b, b.floorUrl, FLOOR_TITLE);
 export const siteFront = (b: Bench) => coldStart(b, b.site.url, SITE_TITLE);
 
 export interface FirstFigures extends StartFigures {
+  articleOpened: boolean;
   /** Scripts and stylesheets of the app's origin fetched when the first article was opened. */
-  articleCode: string[];
+  articleCode: string[] | null;
 }
 
 /**
@@ -255,7 +258,14 @@ export async function firstStart(b: Bench): Promise<FirstFigures> {
     await throttle(phone.cdp, false);
     const seen = new Set(phone.meter.list().map((r) => r.url));
     await phone.page.locator(APP_TITLE).click({ timeout: 30_000 });
-    await sleep(500);
+    const articleOpened = await phone.page
+      .locator(ARTICLE)
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await settle(phone.meter, worker, 1000, 30_000);
     const origin = new URL(b.appUrl).origin;
     const articleCode = phone.meter
@@ -267,7 +277,7 @@ export async function firstStart(b: Bench): Promise<FirstFigures> {
           (r.type === 'Script' || r.type === 'Stylesheet'),
       )
       .map((r) => r.url);
-    return { ...figures, articleCode };
+    return { ...figures, articleOpened, articleCode: articleOpened ? articleCode : null };
   } finally {
     await context.close();
   }

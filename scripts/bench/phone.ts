@@ -30,6 +30,10 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
     executablePath: chromiumPath(),
     args: [HOST_RULES, ...extraArgs],
     timeout: 60_000,
+    // The bench stops its browsers itself, in order with its servers.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   onShutdown('Chromium', () => browser.close());
   return browser;

@@ -16,6 +16,7 @@ import { SLOW_FRAME_MS } from './cases.ts';
 import {
   buildApp,
   importPlain,
+  interrupted,
   plainModule,
   root,
   shutdown,
@@ -157,6 +158,7 @@ async function main() {
     // Each round starts one case further on, so no case always runs first or after the same one.
     const order = chosen.map((_, i) => chosen[(i + r) % chosen.length]!);
     for (const c of order) {
+      if (interrupted) return;
       const t0 = Date.now();
       try {
         const f = (await runners[c](bench)) as Figures;
@@ -172,6 +174,7 @@ async function main() {
     }
   }
 
+  if (interrupted) return;
   const rows = tableRows();
   const table = formatTable(rows);
   const loadAtEnd = loadavg();
@@ -423,7 +426,9 @@ function buildRows(): Row[] {
   const loaded = new Set(firstCode.flat().filter((f): f is string => !!f));
   const later = everything.filter((f) => !loaded.has(f));
   const laterBytes = later.reduce((s, f) => s + gzipSize(f), 0);
-  const article = results.first.map((f) => (f ? (f.articleCode as string[]).length : null));
+  const article = results.first.map((f) =>
+    f && Array.isArray(f.articleCode) ? f.articleCode.length : null,
+  );
   const rows = [
     row('the build', 'JS+CSS of a first start, gzip -9', 'bytes', firstBytes, {
       op: '<=',

@@ -33,8 +33,12 @@ export function shutdown(): Promise<void> {
   return stopping;
 }
 
+/** Set once a signal asked the bench to stop; no further case starts. */
+export let interrupted = false;
+
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
+    interrupted = true;
     console.error(`\n[bench] ${signal}: stopping the servers`);
     // A second signal while stopping ends at once.
     process.once(signal, () => process.exit(130));
@@ -115,11 +119,11 @@ export interface BenchSite {
 export async function startSite(port: number, longList: number): Promise<BenchSite> {
   const dir = join(root, '.wp', port === 8779 ? 'bench' : `bench-${port}`);
   const env = { WP_DIR: dir, WP_PORT: String(port) };
-  // First use may install packages and seed the site: minutes.
-  const url = (await run('bash', [siteScript, 'ensure'], { env, timeout: 20 * 60_000 })).trim();
   onShutdown('the bench WordPress', async () => {
     await run('bash', [siteScript, 'stop'], { env, timeout: 60_000 });
   });
+  // First use may install packages and seed the site: minutes.
+  const url = (await run('bash', [siteScript, 'ensure'], { env, timeout: 20 * 60_000 })).trim();
   const out = await run(
     'php',
     [
