@@ -3,16 +3,14 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { Category, makePosts, Posts, Reply } from '../src/data/post';
 import { JSON_ACCEPT, requests, send, SiteRefusedError } from '../src/data/site';
 import { PostModel } from '../src/state/PostModel';
-import { fromChromium, readSiteRequests, type SiteRequest } from './support/site';
+import { fromSiteClient, readSiteRequests, type SiteRequest } from './support/site';
 
 const { url, seed } = inject('site');
 
 let mark = 0;
-/** What this process asked the site since the test began (the browser suite shares the log). */
+/** What the site client asked the site since the test began (other suites share the log). */
 function received(): SiteRequest[] {
-  return readSiteRequests()
-    .slice(mark)
-    .filter((r) => !fromChromium(r));
+  return readSiteRequests().slice(mark).filter(fromSiteClient);
 }
 
 type Raw = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

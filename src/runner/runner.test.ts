@@ -12,6 +12,7 @@ import { createContext, runInContext } from 'node:vm';
 import { build } from 'vite';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { plainText } from '../background';
+import { OTHER_NODE_AGENT } from '../../tests/support/site';
 import { HEADLESS_EVENT } from './engine';
 import { RUNNER_PAYLOADS, TAP_ACTION } from './notifications';
 
@@ -40,7 +41,11 @@ type EngineFetch = (
 
 // As iOS's engine answers: a status and the body as text; no headers, no arrayBuffer().
 const siteFetch: EngineFetch = async (u, init) => {
-  const answer = await fetch(u, { method: init.method, headers: init.headers });
+  const answer = await fetch(u, {
+    method: init.method,
+    // Told apart from the site client's own tests, which count what reaches the site.
+    headers: { ...init.headers, 'User-Agent': OTHER_NODE_AGENT },
+  });
   const body = await answer.arrayBuffer();
   return {
     status: answer.status,
@@ -97,7 +102,11 @@ async function runEvent(
 }
 
 async function newest(): Promise<{ id: number; title: { rendered: string } }[]> {
-  return (await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=10`)).json();
+  return (
+    await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=10`, {
+      headers: { 'User-Agent': OTHER_NODE_AGENT },
+    })
+  ).json();
 }
 
 describe('background runner script', () => {

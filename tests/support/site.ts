@@ -44,9 +44,16 @@ export function readSiteRequests(): SiteRequest[] {
     .map((line) => JSON.parse(line) as SiteRequest);
 }
 
+/** Marks the requests of a Node test that must not count as the site client's own. */
+export const OTHER_NODE_AGENT = 'tidewire-test-engine';
+
 /** Whether a logged request came from the test Chromium (the Node suite shares the log). */
 export const fromChromium = (r: SiteRequest): boolean =>
   /Chrome/.test(r.headers['user-agent'] ?? '');
+
+/** Whether a logged request came from the site client in a Node test (not Chromium, not an engine). */
+export const fromSiteClient = (r: SiteRequest): boolean =>
+  !fromChromium(r) && r.headers['user-agent'] !== OTHER_NODE_AGENT;
 
 declare module 'vitest' {
   export interface ProvidedContext {
