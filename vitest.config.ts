@@ -11,6 +11,27 @@ process.env.TIDEWIRE_WEBSITE ||= TEST_SITE_URL;
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Everything the browser tests import, optimised before the first test: a dependency found
+    // mid-run makes Vite reload the page under a running test.
+    optimizeDeps: {
+      include: [
+        'react',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-dom/client',
+        'react-router-dom',
+        '@ionic/react',
+        '@ionic/react-router',
+        '@ionic/core/components',
+        'ionicons/icons',
+        '@tanstack/react-virtual',
+        'dompurify',
+        'swiper',
+        'swiper/modules',
+        'htmlparser2',
+        'vitest-browser-react',
+      ],
+    },
     test: {
       reporters: ['default', './tests/support/summary-reporter.ts'],
       // The app's diagnostic lines (whole answers among them) are expected: keep only warnings and errors.
