@@ -30,6 +30,9 @@ export function Blog() {
   const [replaced, setReplaced] = useState(false);
   useIonViewDidLeave(() => setReplaced(leftByReplace()));
   const model = useModel(!replaced);
+  // Each home screen shows one category, the one chosen when it was created: the screen it
+  // replaces keeps its own list while the two cross.
+  const [categoryId] = useState(() => model.currentCategory);
 
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
@@ -64,7 +67,7 @@ export function Blog() {
       </IonHeader>
       <IonContent scrollY={false}>
         {model.categoriesLoaded ? (
-          <PostsLists categoryId={model.currentCategory} />
+          <PostsLists categoryId={categoryId} />
         ) : (
           <div className="tw-center">
             <IonSpinner name="circular" aria-label="Loading" />
