@@ -97,7 +97,11 @@ function storeSwitch(page: Page, on: boolean): Promise<void> {
 
 const PERMISSIONS = ['notifications', 'periodic-background-sync'];
 
+/** Each announcement waits for its picture, which the site's single-process server may be slow to send. */
+const ANNOUNCED = { timeout: 30_000 };
+
 test.describe('new-post notifications on the web', () => {
+  test.describe.configure({ timeout: 90_000 });
   // Later files expect the seeded site: the posts published here go again.
   test.afterAll(({ site: test }) => void site('reset', test));
 
@@ -180,7 +184,7 @@ test.describe('new-post notifications on the web', () => {
     await firePeriodicSync(page, scope, SYNC_TAG);
     const worker = await serviceWorker(page.context());
     await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort())
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort(), ANNOUNCED)
       .toEqual([String(older.id), String(newer.id)].sort());
     expect(lines).toContain('[BackgroundFetch] Event received');
     expect(lines).not.toContain('[BackgroundFetch] Headless event received.');
@@ -206,7 +210,7 @@ test.describe('new-post notifications on the web', () => {
     await expect(page.locator(`.tw-hero[data-tag="${older.id}article"]`)).toBeVisible();
     await expect(page.locator('.tw-article-title-block')).toContainText(older.title);
     await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag))
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag), ANNOUNCED)
       .toEqual([String(newer.id)]);
     await permissions.detach();
   });
@@ -227,7 +231,7 @@ test.describe('new-post notifications on the web', () => {
     await firePeriodicSync(page, scope, SYNC_TAG);
     const worker = await serviceWorker(context);
     await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag))
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag), ANNOUNCED)
       .toEqual([String(post.id)]);
     expect(lines).toContain('[BackgroundFetch] Headless event received.');
     expect(lines).not.toContain('[BackgroundFetch] Event received');
