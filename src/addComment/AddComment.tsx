@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
 import { plainText } from '../scrumbs/sanitize';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
+import { TitleBar } from '../scrumbs/title_bar';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import './AddComment.css';
@@ -41,7 +30,6 @@ function startAfresh(model: PostModel): void {
 /** The anonymous comment form: a name and a text, posted for moderation. */
 export function AddComment({ postId, parent }: Props) {
   const model = useModel();
-  const router = useIonRouter();
   const [present, dismiss] = useIonToast();
   const [form] = useState(() => new FormHandle());
   const [posting, setPosting] = useState(false);
@@ -100,18 +88,11 @@ export function AddComment({ postId, parent }: Props) {
 
   return (
     <IonPage className="tw-add-comment">
-      <IonHeader className="tw-add-comment-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => router.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="tw-add-comment-title" role="heading" aria-level={1}>
-            Add Comment
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="Add Comment"
+        className="tw-add-comment-header"
+        titleClassName="tw-add-comment-title"
+      />
       <IonContent>
         <FormScope handle={form}>
           <CustomTextField

@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack, send } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { send } from 'ionicons/icons';
 import { useState } from 'react';
 import { AddComment } from '../addComment/AddComment';
 import type { Posts, Reply } from '../data/post';
 import { navigatorKey } from '../navigator';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
+import { TitleBar } from '../scrumbs/title_bar';
 import { useModel } from '../state/provider';
 import './Comment.css';
 
@@ -35,7 +25,6 @@ export function commentsUnder(replies: readonly Reply[], parent: string): Reply[
 export function Comment({ post, parent }: Props) {
   // Redrawn at every notification, so the reply counts follow a reload of the article.
   useModel();
-  const router = useIonRouter();
   // Chosen once: a reload while the screen is open changes only the counts.
   const [comments] = useState(() => commentsUnder(post.reply, parent));
 
@@ -44,18 +33,7 @@ export function Comment({ post, parent }: Props) {
 
   return (
     <IonPage className="tw-comments">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => router.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="tw-comments-title" role="heading" aria-level={1}>
-            Comments
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Comments" titleClassName="tw-comments-title" />
       <IonContent>
         {comments.length === 0 ? (
           <div className="tw-center tw-no-comment">No Comment</div>

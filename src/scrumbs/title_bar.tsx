@@ -1,0 +1,35 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+interface Props {
+  title: string;
+  className?: string;
+  titleClassName?: string;
+}
+
+/** A page's title bar: the back arrow, and the title centred as the page's heading. */
+export function TitleBar({ title, className, titleClassName }: Props) {
+  const router = useIonRouter();
+  return (
+    <IonHeader className={className}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => router.goBack()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={titleClassName} role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
