@@ -9,7 +9,9 @@ import {
   phonePage,
   probeTitle,
   startProfile,
+  startTrace,
   stopProfile,
+  stopTrace,
   throttle,
   titlePainted,
   type CpuProfile,
@@ -43,8 +45,10 @@ export interface Bench {
   feed100: string;
   /** Posts to load in the long list. */
   longList: number;
-  /** Keeps CPU profiles of the measured parts, when asked (first round only). */
-  profiler: ((name: string, profile: CpuProfile) => void) | null;
+  /** Keeps CPU profiles (and traces of the starts) of the measured parts, when asked. */
+  profiler:
+    | ((name: string, profile: CpuProfile, trace?: Awaited<ReturnType<typeof stopTrace>>) => void)
+    | null;
 }
 
 /** What one start of a page cost: the title's time and the bytes until the network went quiet. */
@@ -65,6 +69,7 @@ export interface StartFigures {
 class WorkerMeter {
   bytes = 0;
   requests = 0;
+  readonly received: { url: string; bytes: number }[] = [];
   private inFlight = 0;
   private last = Date.now();
 
@@ -82,7 +87,9 @@ class WorkerMeter {
       if (!ok) return;
       try {
         const s = await r.sizes();
-        this.bytes += s.responseBodySize + s.responseHeadersSize;
+        const bytes = s.responseBodySize + s.responseHeadersSize;
+        this.bytes += bytes;
+        this.received.push({ url: r.url(), bytes });
       } catch {
         // the worker went away
       }
@@ -117,10 +124,13 @@ async function measureStart(
   const { page, meter, cdp } = phone;
   const before = worker.bytes;
   const requestsBefore = worker.requests;
-  if (profile) await startProfile(cdp);
+  if (profile) {
+    await startTrace(page);
+    await startProfile(cdp);
+  }
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   const title = await titlePainted(page, 90_000);
-  if (profile) profile.keep(profile.name, await stopProfile(cdp));
+  if (profile) profile.keep(profile.name, await stopProfile(cdp), await stopTrace(page));
   await settle(meter, worker);
   const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
   const figures: StartFigures = {
@@ -573,15 +583,29 @@ export async function readPosts(b: Bench, repeats = 15): Promise<ParseFigures> {
 export const lighthouseApp = (b: Bench): Promise<LighthouseScores> => lighthouseScores(b.appUrl);
 export const lighthouseSite = (b: Bench): Promise<LighthouseScores> => lighthouseScores(b.site.url);
 
+/** The event handler's last line, in a window or headless. */
+const HANDLED = /^\[BackgroundFetch\] (Headless e|E)vent received/;
+
 export type CheckFigures =
-  | { available: true; ms: number; bytes: number; notifications: number; path: string }
+  | {
+      available: true;
+      ms: number;
+      bytes: number;
+      /** Posts the check announced (its "loading" lines). */
+      announced: number;
+      /** Most notifications the worker's registration listed at once. */
+      notifications: number;
+      received: { url: string; bytes: number; by: string }[];
+      path: string;
+    }
   | { available: false; why: string };
 
 /**
  * One new-post check announcing ten posts: the app runs once (with notifications and periodic
  * background sync allowed), its stored "Latest" page is replaced by one without the ten newest
  * posts, and the service worker's periodic sync event is fired through the DevTools protocol.
- * Timed until ten notifications are shown; bytes of the page and its worker meanwhile.
+ * Timed until the event handler's closing line (written after the last notification); bytes of
+ * the page and its worker meanwhile.
  */
 export async function newPostCheck(b: Bench): Promise<CheckFigures> {
   const context = await phoneContext(b.browser, { permissions: ['notifications'] });
@@ -646,35 +670,61 @@ export async function newPostCheck(b: Bench): Promise<CheckFigures> {
     await throttle(cdp, true);
 
     const bytesBefore = meter.bytes() + worker.bytes;
+    const pageBefore = meter.list().length;
+    const workerBefore = worker.received.length;
+    const mark = lines.length;
     const started = Date.now();
     await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
       origin,
       registrationId,
       tag: sync.tags[0]!,
     });
-    const sw = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-    let count = 0;
-    const shown = await until(
+    // The check is over when the event handler says so (after the last notification); the
+    // notifications are counted in the worker meanwhile.
+    let seen = 0;
+    const countShown = async () => {
+      const counts = await Promise.all(
+        context.serviceWorkers().map((w) =>
+          w
+            .evaluate(async () => {
+              const reg = (self as unknown as { registration: ServiceWorkerRegistration })
+                .registration;
+              return (await reg.getNotifications()).length;
+            })
+            .catch(() => 0),
+        ),
+      );
+      seen = Math.max(seen, ...counts);
+    };
+    const done = () => lines.slice(mark).find((l) => HANDLED.test(l));
+    await until(
       async () => {
-        count = await sw.evaluate(async () => {
-          const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-          return (await reg.getNotifications()).length;
-        });
-        return count >= 10 ? count : 0;
+        await countShown();
+        return done() !== undefined;
       },
       60_000,
-      'ten notifications',
+      'the check',
       50,
     ).catch((e: unknown) => {
-      throw new Error(`${(e as Error).message}; console: ${lines.join(' | ')}`);
+      const said = lines.filter((l) => !l.startsWith('[{')).slice(-15);
+      throw new Error(`${(e as Error).message} (${seen} shown); console: ${said.join(' | ')}`);
     });
     const ms = Date.now() - started;
     await settle(meter, worker, 1000, 30_000);
+    await countShown();
     return {
       available: true,
       ms,
       bytes: meter.bytes() + worker.bytes - bytesBefore,
-      notifications: shown,
+      announced: lines.slice(mark).filter((l) => l === 'loading').length,
+      received: [
+        ...meter
+          .list()
+          .slice(pageBefore)
+          .map((r) => ({ url: r.url, bytes: r.bytes, by: 'page' })),
+        ...worker.received.slice(workerBefore).map((r) => ({ ...r, by: 'worker' })),
+      ],
+      notifications: seen,
       path: `periodic sync "${sync.tags[0]}" with the app open`,
     };
   } finally {

@@ -303,8 +303,13 @@ export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
   return profile as CpuProfile;
 }
 
+/** The source (module or package) a position of a script came from, when its map says. */
+export type Locate = (url: string, line: number, column: number) => string | null;
+
 export interface ProfileSummary {
   totalMs: number;
+  /** Self time by source module or package, through the build's source maps. */
+  sources: { name: string; ms: number }[];
   /** Self time by function, most first. */
   functions: { name: string; ms: number }[];
   /** Self time by script (or "(program)", "(garbage collector)", ...). */
@@ -312,7 +317,7 @@ export interface ProfileSummary {
 }
 
 /** Where the main thread's time went: self time per function and per script, from the samples. */
-export function summariseProfile(p: CpuProfile, top = 12): ProfileSummary {
+export function summariseProfile(p: CpuProfile, locate?: Locate, top = 12): ProfileSummary {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const self = new Map<number, number>();
   const samples = p.samples ?? [];
@@ -324,16 +329,21 @@ export function summariseProfile(p: CpuProfile, top = 12): ProfileSummary {
   }
   const fns = new Map<string, number>();
   const scripts = new Map<string, number>();
+  const sources = new Map<string, number>();
   for (const [id, ms] of self) {
     const f = byId.get(id)?.callFrame;
     if (!f) continue;
     const file = f.url ? f.url.replace(/^.*\//, '') : '';
+    const located = f.url ? locate?.(f.url, f.lineNumber, f.columnNumber) : null;
+    const place = `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
     const name = file
-      ? `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      ? `${f.functionName || '(anonymous)'} ${located ? `[${located}] ` : ''}${place}`
       : f.functionName || '(unknown)';
     fns.set(name, (fns.get(name) ?? 0) + ms);
     const script = file || f.functionName || '(unknown)';
     scripts.set(script, (scripts.get(script) ?? 0) + ms);
+    const source = located || script;
+    sources.set(source, (sources.get(source) ?? 0) + ms);
   }
   const sorted = (m: Map<string, number>) =>
     [...m]
@@ -342,7 +352,91 @@ export function summariseProfile(p: CpuProfile, top = 12): ProfileSummary {
       .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
   return {
     totalMs: Math.round((p.endTime - p.startTime) / 1000),
+    sources: sorted(sources),
     functions: sorted(fns),
     scripts: sorted(scripts),
+  };
+}
+
+// ---------- traces ----------
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink',
+  'loading',
+];
+
+/** Main-thread work the timeline names, as DevTools' Performance panel sums it. */
+const TRACE_EVENTS = new Set([
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'v8.produceModuleCache',
+  'v8.produceCache',
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Decode Image',
+  'MinorGC',
+  'MajorGC',
+]);
+
+export interface TraceSummary {
+  /** Time per kind of main-thread work, most first (events of one kind may nest in others). */
+  work: { name: string; ms: number }[];
+  /** Tasks of the page's main thread over 50 ms: start (from the first task) and length. */
+  longTasks: { atMs: number; ms: number }[];
+}
+
+export async function startTrace(page: Page): Promise<void> {
+  await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+export async function stopTrace(page: Page): Promise<{ raw: Buffer; summary: TraceSummary }> {
+  const raw = await page.context().browser()!.stopTracing();
+  const parsed = JSON.parse(raw.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur && main.has(`${e.pid}:${e.tid}`));
+  const start = Math.min(...onMain.map((e) => e.ts));
+  const work = new Map<string, number>();
+  for (const e of onMain)
+    if (TRACE_EVENTS.has(e.name)) work.set(e.name, (work.get(e.name) ?? 0) + e.dur! / 1000);
+  return {
+    raw,
+    summary: {
+      work: [...work]
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, ms]) => ({ name, ms: Math.round(ms) })),
+      longTasks: onMain
+        .filter((e) => e.name === 'RunTask' && e.dur! > 50_000)
+        .map((e) => ({ atMs: Math.round((e.ts - start) / 1000), ms: Math.round(e.dur! / 1000) })),
+    },
   };
 }

@@ -11,7 +11,16 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import * as cases from './cases.ts';
 import { floorPage } from './floor.ts';
-import { PROFILE, SCREEN, launchChromium, summariseProfile, type ProfileSummary } from './phone.ts';
+import {
+  PROFILE,
+  SCREEN,
+  launchChromium,
+  summariseProfile,
+  type Locate,
+  type ProfileSummary,
+  type TraceSummary,
+} from './phone.ts';
+import { mapFor, sourceGroup } from './sourcemap.ts';
 import { SLOW_FRAME_MS } from './cases.ts';
 import {
   buildApp,
@@ -38,6 +47,8 @@ const CASES = [
   'check',
 ] as const;
 type CaseName = (typeof CASES)[number];
+/** The cases that can keep a CPU profile of what they measure. */
+const PROFILED: CaseName[] = ['warm', 'first', 'scroll'];
 
 const { values: args } = parseArgs({
   options: {
@@ -58,7 +69,8 @@ if (args.help) {
   --cases a,b       some of: ${CASES.join(', ')}
   --ref COMMIT      build the app from this commit instead of the working tree
   --long-list N     posts in the long list of the scrolling case (default 1000)
-  --profile         keep CPU profiles of the first round's warm and first starts and fling
+  --profile         first a pass (not counted) keeping CPU profiles of the warm and first
+                    starts and of the fling
   --site-port P     the bench WordPress (default 8779); --app-port P: vite preview (default 4189)`);
   process.exit(0);
 }
@@ -133,6 +145,7 @@ async function main() {
     profiler: null,
   });
   const profiles: Record<string, ProfileSummary> = {};
+  const traces: Record<string, TraceSummary> = {};
 
   const runners: Record<CaseName, (b: cases.Bench) => Promise<unknown>> = {
     floor: cases.floor,
@@ -146,15 +159,30 @@ async function main() {
     check: cases.newPostCheck,
   };
 
+  // Profiling slows the page, so the profiles come from a pass of their own, not counted.
+  if (args.profile) {
+    bench.profiler = (name, p, trace) => {
+      mkdirSync(profileDir, { recursive: true });
+      writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(p));
+      profiles[name] = summariseProfile(p, locate);
+      if (trace) {
+        writeFileSync(join(profileDir, `${name}.trace.json`), trace.raw);
+        traces[name] = trace.summary;
+      }
+    };
+    for (const c of chosen.filter((c) => PROFILED.includes(c))) {
+      if (interrupted) return;
+      try {
+        await runners[c](bench);
+        log(`profiled ${c}`);
+      } catch (e) {
+        log(`profiling ${c} failed: ${(e as Error).message}`);
+      }
+    }
+    bench.profiler = null;
+  }
+
   for (let r = 0; r < runs; r++) {
-    bench.profiler =
-      args.profile && r === 0
-        ? (name, p) => {
-            mkdirSync(profileDir, { recursive: true });
-            writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(p));
-            profiles[name] = summariseProfile(p);
-          }
-        : null;
     // Each round starts one case further on, so no case always runs first or after the same one.
     const order = chosen.map((_, i) => chosen[(i + r) % chosen.length]!);
     for (const c of order) {
@@ -189,11 +217,21 @@ async function main() {
     console.log(
       `\nCPU profile, ${name} (${p.totalMs} ms; ${relative(root, profileDir)}/${name}.cpuprofile):`,
     );
-    for (const f of p.scripts.slice(0, 6))
+    console.log('  by source:');
+    for (const f of p.sources.slice(0, 10))
       console.log(`  ${String(f.ms).padStart(8)} ms  ${f.name}`);
     console.log('  by function:');
     for (const f of p.functions.slice(0, 10))
       console.log(`  ${String(f.ms).padStart(8)} ms  ${f.name}`);
+    const t = traces[name];
+    if (t) {
+      console.log(`  main thread (${name}.trace.json):`);
+      for (const w of t.work.slice(0, 10))
+        console.log(`  ${String(w.ms).padStart(8)} ms  ${w.name}`);
+      console.log(
+        `  tasks over 50 ms: ${t.longTasks.map((l) => `${l.ms} ms at ${l.atMs}`).join(', ') || 'none'}`,
+      );
+    }
   }
   if (errors.length)
     console.log(`\n${errors.length} case run(s) failed; see "errors" in the JSON.`);
@@ -222,6 +260,7 @@ async function main() {
     notes,
     results,
     profiles,
+    traces,
     errors,
   };
   mkdirSync(resultsDir, { recursive: true });
@@ -377,6 +416,10 @@ function tableRows(): Row[] {
     } else {
       rows.push(row('new-post check', 'ten posts announced: time', 'ms', pick('check', 'ms')));
       rows.push(row('new-post check', 'bytes transferred', 'bytes', pick('check', 'bytes')));
+      rows.push(row('new-post check', 'posts announced', 'count', pick('check', 'announced')));
+      rows.push(
+        row('new-post check', 'notifications listed', 'count', pick('check', 'notifications')),
+      );
     }
   }
   return rows;
@@ -392,6 +435,14 @@ function gzipSize(file: string): number {
   }
   return n;
 }
+
+/** Where a profiled position of the build came from, by the build's hidden source maps. */
+const locate: Locate = (url, line, column) => {
+  if (!benchRef || !url.startsWith(benchRef.appUrl)) return null;
+  const file = builtFile(url);
+  const source = file ? mapFor(file)?.sourceAt(line, column) : null;
+  return source ? sourceGroup(source) : null;
+};
 
 function builtFile(url: string): string | null {
   const path = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');

@@ -161,7 +161,17 @@ export async function buildApp(siteUrl: string, outDir: string, ref?: string): P
   try {
     await run(
       join(bin, 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      // Maps beside the files, not named in them: the page never fetches them; profiles use them.
+      [
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--sourcemap',
+        'hidden',
+        '--logLevel',
+        'error',
+      ],
       { cwd, env: { TIDEWIRE_WEBSITE: siteUrl }, timeout: 10 * 60_000 },
     );
   } finally {
