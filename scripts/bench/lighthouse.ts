@@ -12,7 +12,17 @@ export interface LighthouseScores {
   accessibility: number | null;
   /** The audits that cost the most, for the closing note. */
   opportunities: string[];
+  /** The performance metrics as Lighthouse shows them. */
+  metrics: Record<string, string>;
 }
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 /** A free port on 127.0.0.1 for the browser's DevTools endpoint. */
 function freePort(): Promise<number> {
@@ -72,5 +82,6 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
     performance: score('performance'),
     accessibility: score('accessibility'),
     opportunities: failing,
+    metrics: Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.displayValue ?? '–'])),
   };
 }
