@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
 import { navigatorKey } from '../navigator';
 import { useModel } from '../state/provider';
@@ -98,6 +99,9 @@ export function Search() {
     // Only after the first opening: coming back from an article keeps the results on screen.
     if (focusedOnce.current) return;
     focusedOnce.current = true;
+    // The opening has ended, so the icon is an arrow now, whether or not its fold has finished
+    // (a busy device may run it late).
+    flushSync(() => setFolded(true));
     field.current?.focus();
   });
 
