@@ -35,9 +35,13 @@ function publish(test: E2ESite): Published {
   return JSON.parse(site('publish', test).trim().split('\n').pop()!) as Published;
 }
 
+/** The console lines of the test that runs, printed if it fails: they tell where a check stopped. */
+let seen: string[] = [];
+
 /** The console lines of every page and worker of the context, as they come. */
 function consoleLines(context: BrowserContext): string[] {
   const lines: string[] = [];
+  seen = lines;
   context.on('console', (m: ConsoleMessage) => lines.push(m.text()));
   return lines;
 }
@@ -104,6 +108,11 @@ test.describe('new-post notifications on the web', () => {
   test.describe.configure({ timeout: 90_000 });
   // Later files expect the seeded site: the posts published here go again.
   test.afterAll(({ site: test }) => void site('reset', test));
+  test.beforeEach(() => void (seen = []));
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from a pattern
+  test.afterEach(({}, info) => {
+    if (info.status !== info.expectedStatus) console.log(`Console of the app:\n${seen.join('\n')}`);
+  });
 
   test('the worker registers, the app is installable, and a second start works offline', async ({
     page,
