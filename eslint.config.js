@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e*',
       'dist-demo',
+      'bench-results',
       'test-results',
       'playwright-report',
       'node_modules',
