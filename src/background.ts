@@ -7,12 +7,9 @@ import { JSON_ACCEPT, requests, send, type RequestOptions, type SiteAnswer } fro
 import { notifier, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { icon, type PictureSaver } from './scrumbs/utils';
-import { STORED } from './state/PostModel';
+import { FETCH_SWITCH, STORED } from './state/PostModel';
 
-export { makePosts };
-
-/** The reader's notification switch; absent counts as on. */
-export const FETCH_SWITCH = 'fetch';
+export { FETCH_SWITCH, makePosts };
 
 /** What the check uses; each left out is this context's own. */
 export interface CheckOptions {

@@ -1,4 +1,4 @@
-import { fetchCallback, type CheckOptions } from './background';
+import type { CheckOptions } from './background';
 import { scheduler, type Scheduler } from './platform/scheduler';
 
 /**
@@ -9,6 +9,8 @@ export async function backgroundFetchHeadlessTask(
   options: CheckOptions & { scheduler?: () => Promise<Scheduler> } = {},
 ): Promise<void> {
   try {
+    // Loaded here, not with the app's first screen, which registers this entry at every start.
+    const { fetchCallback } = await import('./background');
     await fetchCallback(options);
   } catch (e) {
     console.error('The new-post check failed', e);

@@ -1,9 +1,9 @@
 // The root's start hook: the notification switch, the background-fetch scheduler and the
 // notification service, set up once per start.
-import { fetchCallback, FETCH_SWITCH } from './background';
 import { notifier, type NotificationHandlers, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { scheduler, type Scheduler, type SchedulerConfig } from './platform/scheduler';
+import { FETCH_SWITCH } from './state/PostModel';
 import { onDidReceiveLocalNotification, onSelectNotification } from './select_notification';
 
 export const SCHEDULER_CONFIG: Readonly<SchedulerConfig> = Object.freeze({
@@ -32,7 +32,8 @@ const PLATFORM: StartPlatform = {
   preferences: openPreferences,
   scheduler,
   notifier,
-  check: () => fetchCallback(),
+  // The check and its HTML parser load with the first event, not with the first screen.
+  check: () => import('./background').then((m) => m.fetchCallback()),
 };
 
 /** The root's own copy of the switch: read once by the hook, used only to decide the first start. */

@@ -277,9 +277,18 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 /** Class of the box around each table of a body. */
 export const TABLE_SCROLL = 'tw-table-scroll';
 
+// Rows of a long list mount again and again while it scrolls: each title is sanitised once.
+const cleanTexts = new Map<string, string>();
+const CLEAN_TEXTS_KEPT = 1000;
+
 /** A short fragment (title, excerpt, comment) reduced to text markup. */
 export function sanitizeText(html: string): string {
-  return purifier.sanitize(html, TEXT_CONFIG);
+  const kept = cleanTexts.get(html);
+  if (kept !== undefined) return kept;
+  const clean = purifier.sanitize(html, TEXT_CONFIG);
+  if (cleanTexts.size >= CLEAN_TEXTS_KEPT) cleanTexts.delete(cleanTexts.keys().next().value!);
+  cleanTexts.set(html, clean);
+  return clean;
 }
 
 /** A whole post body, every table wrapped in a box that scrolls sideways. */

@@ -23,6 +23,9 @@ import { Observable } from './observable';
 /** Keys of the site's last answers kept on the device. */
 export const STORED = { category: 'category', sticky: 'sticky', posts: 'posts' } as const;
 
+/** The reader's notification switch; absent counts as on. */
+export const FETCH_SWITCH = 'fetch';
+
 /**
  * A load-more asked for a page past the category's last one. The category is complete: the list
  * shows its end instead of an error.
