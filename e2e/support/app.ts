@@ -1,5 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { DATABASE } from '../../src/platform/preferences.web.ts';
+import { storedKeysIn } from './store.ts';
 
 /**
  * Opens the app as on a phone that never ran it. Each test has its own browser context, so the
@@ -34,34 +35,8 @@ export async function secondStart(page: Page, { stored = [] as string[] } = {}):
 }
 
 /** Keys in the app's web store, from every object store of its database; none before first use. */
-export async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    // Opening a database that does not exist would create it empty, under the app's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const stores = [...db.objectStoreNames];
-      if (stores.length === 0) return [];
-      const tx = db.transaction(stores, 'readonly');
-      const lists = await Promise.all(
-        stores.map(
-          (s) =>
-            new Promise<IDBValidKey[]>((resolve, reject) => {
-              const req = tx.objectStore(s).getAllKeys();
-              req.onsuccess = () => resolve(req.result);
-              req.onerror = () => reject(req.error);
-            }),
-        ),
-      );
-      return lists.flat().map(String);
-    } finally {
-      db.close();
-    }
-  }, DATABASE);
+export function storedKeys(page: Page): Promise<string[]> {
+  return storedKeysIn(page, DATABASE);
 }
 
 /** What page.route matches addresses with. */

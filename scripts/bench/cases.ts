@@ -1,6 +1,7 @@
 // The measured cases. Each opens its own browser context (a phone that starts empty, unless the
 // case prepares it first) and gives back its figures for one round.
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright';
+import { storedKeysIn } from '../../e2e/support/store.ts';
 import { lighthouseScores, type LighthouseScores } from './lighthouse.ts';
 import {
   heapUsed,
@@ -145,41 +146,11 @@ async function measureStart(
   return { figures, phone };
 }
 
-/** The keys of the app's stored answers, read in the page. */
-function storedKeys(page: Page, database: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const stores = [...db.objectStoreNames];
-      if (stores.length === 0) return [];
-      const tx = db.transaction(stores, 'readonly');
-      const lists = await Promise.all(
-        stores.map(
-          (s) =>
-            new Promise<IDBValidKey[]>((resolve, reject) => {
-              const req = tx.objectStore(s).getAllKeys();
-              req.onsuccess = () => resolve(req.result);
-              req.onerror = () => reject(req.error);
-            }),
-        ),
-      );
-      return lists.flat().map(String);
-    } finally {
-      db.close();
-    }
-  }, database);
-}
-
 /** Waits until a start has kept all its answers, so that closing the page cuts no write short. */
 function answersStored(page: Page, database: string): Promise<true> {
   return until(
     async () => {
-      const keys = await storedKeys(page, database);
+      const keys = await storedKeysIn(page, database);
       return STORED.every((k) => keys.includes(k));
     },
     30_000,
