@@ -1,7 +1,7 @@
 // The way back from a notification into the app: a tap opens the post it announced.
-import { ViewArticle } from './article/ViewArticle';
 import { Posts } from './data/post';
 import { navigatorKey, type Navigator } from './navigator';
+import { articleScreen } from './screens';
 
 /** How long a tap that launched the app waits for the navigation stack to exist. */
 export const NAVIGATOR_WAIT_MS = 10_000;
@@ -57,7 +57,8 @@ export function onSelectNotification(payload: string, waitMs = NAVIGATOR_WAIT_MS
   console.log('post');
   return (async () => {
     const post = postFromPayload(payload);
-    (await navigator(waitMs)).push(<ViewArticle post={post} index={`${post.id}article`} />);
+    const [stack, ViewArticle] = await Promise.all([navigator(waitMs), articleScreen()]);
+    stack.push(<ViewArticle post={post} index={`${post.id}article`} />);
     console.log('page shoulda pushed');
   })().catch((e: unknown) => console.error('The notification opens nothing:', e));
 }

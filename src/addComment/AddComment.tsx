@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
+import { useToast } from '../scrumbs/late_ionic';
 import { plainText } from '../scrumbs/sanitize';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -30,7 +31,7 @@ function startAfresh(model: PostModel): void {
 /** The anonymous comment form: a name and a text, posted for moderation. */
 export function AddComment({ postId, parent }: Props) {
   const model = useModel();
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useToast();
   const [form] = useState(() => new FormHandle());
   const [posting, setPosting] = useState(false);
   // A second press can come before the disabled button is drawn.

@@ -11,16 +11,16 @@ import {
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Comment } from '../comments/Comment';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
-import { navigatorKey } from '../navigator';
+import { openComments } from '../screens';
 import { shareSheet } from '../platform/share';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
 import { HtmlBody, HtmlText } from '../scrumbs/html';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { NetImage } from '../scrumbs/NetImage';
+import { plainText } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
 import './ViewArticle.css';
@@ -93,8 +93,9 @@ export function ViewArticle({ post, index }: Props) {
           <IonRefresherContent />
         </IonRefresher>
         {loading && <RefreshIndicator />}
-        <header className="tw-hero" data-tag={index}>
-          <NetImage src={post.image} className="tw-hero-image" />
+        {/* Inside the page's main content a <header> would be a misplaced banner. */}
+        <div className="tw-hero" data-tag={index}>
+          <NetImage src={post.image} alt={plainText(post.title)} className="tw-hero-image" />
           <div className="tw-hero-shade" />
           <div className="tw-author-chip">
             <span className="tw-author-disc">
@@ -102,19 +103,20 @@ export function ViewArticle({ post, index }: Props) {
             </span>
             <span>By {post.author}</span>
           </div>
-        </header>
+        </div>
         <div className="tw-hero-actions">
           <IonButton fill="clear" aria-label="Back" onClick={() => router.goBack()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <span className="tw-hero-spacer" />
           <IonButton
             fill="clear"
-            aria-label={`Comments (${count})`}
+            // The count in its name as the badge shows it: not in parentheses, which a name may drop.
+            aria-label={`Comments, ${count}`}
             className="tw-comments-action"
-            onClick={() => navigatorKey.current?.push(<Comment post={post} parent="0" />)}
+            onClick={() => void openComments(post, '0')}
           >
-            <IonIcon slot="icon-only" icon={chatbubble} />
+            <IonIcon slot="icon-only" icon={chatbubble} aria-hidden="true" />
             {count > 0 && (
               <span className="tw-badge" data-testid="comment-badge">
                 {count}
@@ -122,7 +124,12 @@ export function ViewArticle({ post, index }: Props) {
             )}
           </IonButton>
           <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>
-            <IonIcon slot="icon-only" icon={shareSocial} className="tw-share-icon" />
+            <IonIcon
+              slot="icon-only"
+              icon={shareSocial}
+              className="tw-share-icon"
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
         <article className="tw-article">
@@ -132,7 +139,9 @@ export function ViewArticle({ post, index }: Props) {
               <span className="tw-accent-bar tw-accent-bar-tall" />
               <span>{dateLine(post.date)}</span>
             </div>
-            <HtmlText className="tw-article-title" html={post.title} />
+            <div role="heading" aria-level={1}>
+              <HtmlText className="tw-article-title" html={post.title} />
+            </div>
           </div>
           <HtmlText className="tw-article-excerpt" html={post.excerpts} />
           <HtmlBody html={post.body} />

@@ -1,7 +1,6 @@
 import type { Posts } from '../data/post';
-import { navigatorKey } from '../navigator';
 import type { PostModel } from '../state/PostModel';
-import { ViewArticle } from './ViewArticle';
+import { openArticleScreen } from '../screens';
 
 /**
  * Pushes the article screen for a post tapped in a list. `move` is set without notifying: the
@@ -14,5 +13,5 @@ export function openArticle(
   from: HTMLElement | null,
 ): void {
   model.move = true;
-  navigatorKey.current?.push(<ViewArticle post={post} index={index} />, { from });
+  void openArticleScreen(post, index, from);
 }

@@ -18,7 +18,7 @@ import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { leftByReplace } from '../navigator';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
-import { openSearch } from '../scrumbs/search';
+import { openSearch } from '../screens';
 import './Blog.css';
 
 /** The menu this screen opens; the side menu registers under this id. */
@@ -47,7 +47,7 @@ export function Blog() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Menu" onClick={() => void menuController.open(screenKey)}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="tw-blog-title">
@@ -58,8 +58,8 @@ export function Blog() {
             )}
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Search" onClick={() => openSearch(null)}>
-              <IonIcon slot="icon-only" icon={search} />
+            <IonButton aria-label="Search" onClick={() => void openSearch(null)}>
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

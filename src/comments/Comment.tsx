@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useState } from 'react';
-import { AddComment } from '../addComment/AddComment';
 import type { Posts, Reply } from '../data/post';
-import { navigatorKey } from '../navigator';
+import { openAddComment, openComments } from '../screens';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -28,8 +27,7 @@ export function Comment({ post, parent }: Props) {
   // Chosen once: a reload while the screen is open changes only the counts.
   const [comments] = useState(() => commentsUnder(post.reply, parent));
 
-  const openForm = () =>
-    navigatorKey.current?.push(<AddComment postId={post.id} parent={parent} />);
+  const openForm = () => void openAddComment(post.id, parent);
 
   return (
     <IonPage className="tw-comments">
@@ -54,9 +52,7 @@ export function Comment({ post, parent }: Props) {
                     fill="clear"
                     size="small"
                     className="tw-reply-button"
-                    onClick={() =>
-                      navigatorKey.current?.push(<Comment post={post} parent={c.id} />)
-                    }
+                    onClick={() => void openComments(post, c.id)}
                   >
                     Reply({commentsUnder(post.reply, c.id).length})
                   </IonButton>

@@ -1,23 +1,15 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonMenu,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { Blog, screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
-import { pageAt, replaceScreen } from '../navigator';
+import { replaceScreen } from '../navigator';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
 import { HtmlText } from '../scrumbs/html';
+import { IonAccordion, IonAccordionGroup, IonToggle } from '../scrumbs/late_ionic';
 import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../state/PostModel';
 import { startScheduler, stopScheduler } from '../startup';
@@ -150,28 +142,5 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
         {CreditText}
       </button>
     </div>
-  );
-}
-
-/**
- * The home screens' side menu, beside the router outlet. It only opens over a home screen, and
- * holds a new `Drawer` from each opening until it has closed.
- */
-export function SideMenu({ contentId }: { contentId: string }) {
-  const { pathname } = useLocation();
-  const home = pathname === '/' || pageAt(pathname)?.type === Blog;
-  const [open, setOpen] = useState(false);
-  return (
-    <IonMenu
-      menuId={screenKey}
-      contentId={contentId}
-      side="start"
-      type="overlay"
-      disabled={!home}
-      onIonWillOpen={() => setOpen(true)}
-      onIonDidClose={() => setOpen(false)}
-    >
-      {open && <Drawer />}
-    </IonMenu>
   );
 }

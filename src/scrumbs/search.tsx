@@ -14,18 +14,12 @@ import { close } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
-import { navigatorKey } from '../navigator';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
 import './search.css';
 
 export const NO_MATCH = 'Sorry we could not find any article matching your search criteria';
 export const SEARCH_FAILED = 'Search failed, tap to retry';
-
-/** Opens the search page over the home screen. */
-export function openSearch(from: HTMLElement | null): void {
-  navigatorKey.current?.push(<Search />, { from });
-}
 
 /** What the results body shows for the latest submission. */
 type Outcome =
@@ -143,7 +137,7 @@ export function Search() {
               onMouseDown={(e) => e.preventDefault()}
               onClick={clear}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
