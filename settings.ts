@@ -10,6 +10,8 @@ const settings = {
   // "text" shows LogoText in the home screen header; anything else shows LogoImage.
   LogoType: 'logo',
   LogoText: 'Tidewire',
+  // The phone app's identity on Android and iOS (package name / bundle id), reverse-domain style.
+  AppId: 'org.tidewire.reader',
   AppBarColor: 0xffffffff,
   AppBarForeColor: 0xff43a047,
   Background: 0xffffffff,

@@ -31,6 +31,10 @@ describe('settings', () => {
     ['AppBarColor', '#fff'],
     ['LogoText', 42],
     ['AppBarElevation', -1],
+    // A Java package name and an iOS bundle id both.
+    ['AppId', 'tidewire'],
+    ['AppId', 'org.tide-wire.reader'],
+    ['AppId', 'org.1tidewire.reader'],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
   });

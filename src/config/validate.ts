@@ -6,6 +6,7 @@ export interface Settings {
   LogoImage: string;
   LogoType: string;
   LogoText: string;
+  AppId: string;
   AppBarColor: number;
   AppBarForeColor: number;
   Background: number;
@@ -23,6 +24,7 @@ const texts = [
   'LogoImage',
   'LogoType',
   'LogoText',
+  'AppId',
   'AdAppId',
   'BannerUnitId',
   'CreditText',
@@ -65,6 +67,20 @@ export function checkWebsite(value: unknown): string {
   return value;
 }
 
+/**
+ * Checks the phone app's id: Android takes it as a Java package name and iOS as a bundle id, so
+ * only dot-separated words of letters, digits and "_", each starting with a letter.
+ */
+export function checkAppId(value: unknown): string {
+  if (
+    typeof value !== 'string' ||
+    !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)
+  ) {
+    fail('AppId', value, 'it must be a reverse-domain name such as "org.example.news"');
+  }
+  return value;
+}
+
 /** Validates the settings file and applies the TIDEWIRE_WEBSITE override. */
 export function resolveSettings(
   raw: Record<string, unknown>,
@@ -75,6 +91,7 @@ export function resolveSettings(
     merged.website = env.TIDEWIRE_WEBSITE;
   }
   checkWebsite(merged.website);
+  checkAppId(merged.AppId);
   for (const name of texts) {
     if (typeof merged[name] !== 'string') fail(name, merged[name], 'it must be a text');
   }
