@@ -8,6 +8,7 @@ import {
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching/_types.js';
 import { backgroundFetchHeadlessTask } from './headless';
+import { PICTURES_KEPT, SITE_PICTURES } from './picture_cache';
 import { PICTURE_CACHE, PICTURE_FOLDER } from './platform/files';
 import { openWorkerEvent, SYNC_TAG } from './platform/scheduler.web';
 import {
@@ -91,6 +92,15 @@ const picturesPath = new URL(PICTURE_FOLDER, scope).pathname;
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
+  if (
+    request.method === 'GET' &&
+    request.destination === 'image' &&
+    url.origin !== scope.origin &&
+    (url.protocol === 'https:' || url.protocol === 'http:')
+  ) {
+    event.respondWith(sitePicture(event));
+    return;
+  }
   // The site and every other host pass through untouched: the app's own caching rules apply.
   if (url.origin !== scope.origin || request.method !== 'GET') return;
   if (url.pathname.startsWith(picturesPath)) {
@@ -107,6 +117,32 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(matchPrecache('index.html').then((kept) => kept ?? fetch(request)));
   }
 });
+
+// ---- the site's pictures ----
+
+/** A picture seen before comes from the device; a new one is kept once it has come. */
+async function sitePicture(event: FetchEvent): Promise<Response> {
+  const cache = await caches.open(SITE_PICTURES).catch(() => null);
+  const kept = await cache?.match(event.request).catch(() => undefined);
+  if (kept) return kept;
+  const answer = await fetch(event.request);
+  if (cache && (answer.ok || answer.type === 'opaque')) {
+    event.waitUntil(keepPicture(cache, event.request, answer.clone()));
+  }
+  return answer;
+}
+
+async function keepPicture(cache: Cache, request: Request, answer: Response): Promise<void> {
+  try {
+    await cache.put(request, answer);
+    const keys = await cache.keys();
+    // Keys come in the order they were first put: the oldest go first.
+    await Promise.all(keys.slice(0, -PICTURES_KEPT).map((key) => cache.delete(key)));
+  } catch {
+    // Out of room: start the pictures afresh rather than crowd out the stored answers.
+    await caches.delete(SITE_PICTURES).catch(() => undefined);
+  }
+}
 
 // ---- windows ----
 

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import { forgetPicture } from '../picture_cache';
 import './NetImage.css';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -47,7 +48,10 @@ export function NetImage({ src, alt = '', className }: Props) {
           draggable={false}
           decoding="async"
           onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'error' })}
+          onError={() => {
+            forgetPicture(src);
+            setState({ src, status: 'error' });
+          }}
         />
       )}
       {status === 'error' && (
