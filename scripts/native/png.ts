@@ -13,8 +13,14 @@ const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 export function blank(width: number, height: number, argb = 0): Picture {
   const data = new Uint8Array(width * height * 4);
-  const rgba = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, (argb >>> 24) & 0xff];
-  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
+  const pixel = new Uint8Array([
+    (argb >>> 16) & 0xff,
+    (argb >>> 8) & 0xff,
+    argb & 0xff,
+    argb >>> 24,
+  ]);
+  // One 32-bit word a pixel, in the machine's own byte order.
+  new Uint32Array(data.buffer).fill(new Uint32Array(pixel.buffer)[0]!);
   return { width, height, data };
 }
 
@@ -139,17 +145,16 @@ export function encodePng(picture: Picture, opaque = false): Buffer {
   const channels = opaque ? 3 : 4;
   const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
-  let previous = new Uint8Array(stride);
+  const row = width * 4;
   for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(stride);
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < channels; c++) row[x * channels + c] = data[(y * width + x) * 4 + c]!;
-    }
     // "Up" filter throughout: flat colour areas become rows of zeros.
-    raw[y * (stride + 1)] = 2;
-    for (let i = 0; i < stride; i++)
-      raw[y * (stride + 1) + 1 + i] = (row[i]! - previous[i]!) & 0xff;
-    previous = row;
+    let o = y * (stride + 1);
+    raw[o++] = 2;
+    for (let i = y * row; i < (y + 1) * row; i += 4) {
+      for (let c = 0; c < channels; c++) {
+        raw[o++] = (data[i + c]! - (y > 0 ? data[i - row + c]! : 0)) & 0xff;
+      }
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
