@@ -56,7 +56,15 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 
-const cases: [string, NativeSettings, Record<string, string>][] = [
+/** What the native files must then say. */
+interface Wanted {
+  name: string;
+  androidName: string;
+  ad: string;
+  colour: string;
+}
+
+const cases: [string, NativeSettings, Wanted][] = [
   [
     'another site',
     {
