@@ -231,6 +231,23 @@ describe('post feed', () => {
     expect(ids(next.posts)).toEqual((await allPostIds()).slice(0, 40));
   });
 
+  it('page 1 of "Latest" asked for beside the categories serves the first refresh only', async () => {
+    const m = model(newStore());
+    m.prefetchLatest();
+    m.prefetchLatest();
+    await m.getCategories();
+    const pageOne = async () =>
+      (await requestsTo('/wp-json/wp/v2/posts?')).filter((r) => r.uri.includes('_embed'));
+    await vi.waitFor(async () => expect(await pageOne()).toHaveLength(1));
+    m.refresh = true;
+    await m.getPosts(1000);
+    expect(ids(m.posts)).toEqual((await allPostIds()).slice(0, 20));
+    expect(await pageOne()).toHaveLength(1);
+    // A later refresh asks again.
+    await m.getPosts(1000);
+    expect(await pageOne()).toHaveLength(2);
+  });
+
   it('keeps the stored page on screen when the site cannot be reached', async () => {
     const { store, first } = await afterOneRun();
     const offline = await ready(store);

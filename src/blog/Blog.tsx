@@ -15,6 +15,7 @@ import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
+import { LATEST } from '../data/site';
 import { leftByReplace } from '../navigator';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
@@ -36,9 +37,10 @@ export function Blog() {
 
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
+    if (categoryId === LATEST) model.prefetchLatest();
     model.getCategories().catch((e: unknown) => console.error(e));
     model.getStickyPosts().catch((e: unknown) => console.error(e));
-  }, [model]);
+  }, [model, categoryId]);
 
   if (replaced) return <IonPage className="tw-blog" />;
   return (

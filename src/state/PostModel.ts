@@ -83,6 +83,7 @@ export class PostModel extends Observable {
   private readonly openStore: () => Promise<PreferenceStore>;
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
+  private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
 
   constructor(options: ModelOptions = {}) {
     super();
@@ -160,6 +161,26 @@ export class PostModel extends Observable {
     return feed.loadingMore;
   }
 
+  /**
+   * Asks for page 1 of "Latest" while the categories are still on their way, so that a first start
+   * waits for one round trip instead of two. The list's first refresh takes the answer.
+   */
+  prefetchLatest(): void {
+    if (this.early || this.feeds.has(LATEST)) return;
+    const address = requests.feedPage(this.baseUrl, LATEST, this.perPage, 1);
+    const answer = this.get(address, JSON_ACCEPT);
+    // The refresh that takes it reports a failure; one nobody takes is of no interest.
+    answer.catch(() => undefined);
+    this.early = { address, answer };
+  }
+
+  private takeEarly(address: string): Promise<SiteAnswer> | null {
+    const early = this.early;
+    if (early?.address !== address) return null;
+    this.early = null;
+    return early.answer;
+  }
+
   /** False once the site has said the category has no further page. */
   hasMorePosts(categoryId: number): boolean {
     const feed = this.feeds.get(categoryId);
@@ -188,10 +209,8 @@ export class PostModel extends Observable {
     const store = await this.openStore();
     // The stored page is read while page 1 is on its way; it shows first and page 1 replaces it.
     const stored = this.showStoredLatest(store, category);
-    const request = this.get(
-      requests.feedPage(this.baseUrl, category.id, this.perPage, 1),
-      JSON_ACCEPT,
-    );
+    const address = requests.feedPage(this.baseUrl, category.id, this.perPage, 1);
+    const request = this.takeEarly(address) ?? this.get(address, JSON_ACCEPT);
     const [answer] = await Promise.all([request, stored]);
     console.log(describeAnswer(answer));
     const posts = this.readPage(answer, category.id, 1);
