@@ -270,9 +270,9 @@ export interface WarmFigures extends StartFigures {
 }
 
 /**
- * The app opened a second time: the first opening (at full speed) leaves its stored answers, its
- * HTTP cache and its service worker; then a new page, as after the reader closed the app, opens it
- * again on the phone's CPU and link.
+ * The app opened again: the first opening (at full speed) leaves its stored answers, its HTTP
+ * cache and its service worker, a second one runs under that worker; then a new page, as after the
+ * reader closed the app, opens it again on the phone's CPU and link.
  */
 export async function warmStart(b: Bench): Promise<WarmFigures> {
   const context = await phoneContext(b.browser);
@@ -286,6 +286,13 @@ export async function warmStart(b: Bench): Promise<WarmFigures> {
     const hasWorker = await workerReady(first.page);
     await settle(first.meter, worker);
     await first.page.close();
+    // A second opening runs under the worker, as every later start does: the browser keeps the
+    // compiled code of the scripts it served only from then on.
+    const second = await phonePage(context, { cold: false, throttle: false });
+    await second.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+    await titlePainted(second.page, 60_000);
+    await settle(second.meter, worker);
+    await second.page.close();
     const { figures } = await measureStart(
       context,
       worker,
