@@ -2,8 +2,13 @@
 // plugin, the real IndexedDB store and, for the headless entry, the real check against the test site.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { FETCH_SWITCH } from './background';
+import type { ComponentProps, ReactElement } from 'react';
+import { ViewArticle } from './article/ViewArticle';
 import { backgroundFetchHeadlessTask } from './headless';
+import { navigatorKey, type Navigator } from './navigator';
 import type { NotificationHandlers, Notifier } from './platform/notifications';
+import { fakeBackgroundRunner, fakeLocalNotifications } from './platform/notifications.fixture';
+import { nativeNotifier } from './platform/notifications.native';
 import type { PreferenceStore } from './platform/preferences';
 import { webPreferences } from './platform/preferences.web';
 import type { Scheduler } from './platform/scheduler';
@@ -16,6 +21,7 @@ import {
   root,
   rootStartHook,
   SCHEDULER_CONFIG,
+  startScheduler,
   type StartPlatform,
 } from './startup';
 
@@ -37,8 +43,10 @@ function platformWith(store: PreferenceStore, check: () => Promise<void> = async
   const fake = fakeBackgroundFetch();
   const scheduler = nativeScheduler(fake.plugin);
   const initialised: NotificationHandlers[] = [];
+  const asked: string[] = [];
   const notifier: Notifier = {
     initialise: async (handlers) => void initialised.push(handlers),
+    askPermission: async () => void asked.push('asked'),
     show: () => Promise.reject(new Error('nothing is shown here')),
   };
   const platform: StartPlatform = {
@@ -47,7 +55,7 @@ function platformWith(store: PreferenceStore, check: () => Promise<void> = async
     notifier: () => Promise.resolve(notifier),
     check,
   };
-  return { fake, platform, initialised };
+  return { fake, platform, initialised, asked, scheduler };
 }
 
 const CONFIGURE = `configure ${JSON.stringify({
@@ -85,12 +93,14 @@ describe('start hook', () => {
   ])(
     'with notifications %s configures the scheduler, starts it only when on, and sets up notifications',
     async (_, values, started) => {
-      const { fake, platform, initialised } = platformWith(await storeWith(values));
+      const { fake, platform, initialised, asked } = platformWith(await storeWith(values));
       await rootStartHook(platform);
       await vi.waitFor(() => expect(fake.log).toHaveLength(started ? 4 : 3));
       expect(fake.log).toEqual(['status', CONFIGURE, 'status', ...(started ? ['start'] : [])]);
       expect(root.fetchEnabled).toBe(started);
       await vi.waitFor(() => expect(initialised).toEqual([HANDLERS]));
+      // Leave to notify is asked for with the scheduler's start, not before.
+      expect(asked).toHaveLength(started ? 1 : 0);
 
       fake.answer('status', { code: 2 });
       fake.answer('configure', { code: 2 });
@@ -121,6 +131,44 @@ describe('start hook', () => {
       'Status0',
       'Status1',
     ]);
+  });
+});
+
+describe('notifications at start', () => {
+  it('asks for leave to notify when the reader first switches notifications on', async () => {
+    const { platform, asked, scheduler } = platformWith(await storeWith({ [FETCH_SWITCH]: false }));
+    await rootStartHook(platform);
+    expect(asked).toEqual([]);
+    void startScheduler(scheduler, platform.notifier);
+    await vi.waitFor(() => expect(asked).toEqual(['asked']));
+  });
+
+  it('opens the article of the notification whose tap launched the app, once set up', async () => {
+    const post = { id: 42, title: 'Forty-two', image: 'null', url: 'https://example.org/42/' };
+    const plugin = fakeLocalNotifications();
+    // The reader taps while the app is not running: the plugin holds the tap.
+    plugin.tap({ id: 42, title: 'Forty-two', body: '', extra: { payload: JSON.stringify(post) } });
+    const pushed: ReactElement<ComponentProps<typeof ViewArticle>>[] = [];
+    navigatorKey.current = { push: (page) => void pushed.push(page as never) } as Navigator;
+    try {
+      const { platform } = platformWith(await storeWith({}));
+      const service = nativeNotifier({
+        plugin: plugin.plugin,
+        runner: fakeBackgroundRunner().plugin,
+        preferences: platform.preferences,
+        platform: 'android',
+      });
+      await rootStartHook({ ...platform, notifier: () => Promise.resolve(service) });
+      await vi.waitFor(() => expect(pushed).toHaveLength(1));
+      expect(pushed[0]!.type).toBe(ViewArticle);
+      expect(pushed[0]!.props.index).toBe('42article');
+      expect(pushed[0]!.props.post).toMatchObject({ ...post, reply: [] });
+      expect(lines).toEqual(
+        expect.arrayContaining(['Notification rep', 'post', 'page shoulda pushed']),
+      );
+    } finally {
+      navigatorKey.current = null;
+    }
   });
 });
 

@@ -73,12 +73,21 @@ export async function initPlatformState(platform: StartPlatform = PLATFORM): Pro
         (e: unknown) => console.log(`[BackgroundFetch] ERROR: ${String(e)}`),
       ),
     status(),
-    root.fetchEnabled ? startScheduler(planner) : null,
+    root.fetchEnabled ? startScheduler(planner, platform.notifier) : null,
   ]);
 }
 
-/** Asks the scheduler to start; the answer only feeds the console. */
-export function startScheduler(planner: Scheduler): Promise<void> {
+/**
+ * Asks the scheduler to start; the answer only feeds the console. Notifications are what the
+ * scheduler is for, so this is when the reader is asked to allow them; nothing waits for that.
+ */
+export function startScheduler(
+  planner: Scheduler,
+  notifications: () => Promise<Notifier> = notifier,
+): Promise<void> {
+  notifications()
+    .then((service) => service.askPermission())
+    .catch((e: unknown) => console.warn('Notification permission not asked', e));
   return planner.start().then(
     (code) => console.log(`[BackgroundFetch] start success: ${code}`),
     (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),

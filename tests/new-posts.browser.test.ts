@@ -44,6 +44,7 @@ function recorder(failFor: number | null = null) {
   const shown: Shown[] = [];
   const notifier: Notifier = {
     initialise: async () => undefined,
+    askPermission: async () => undefined,
     async show(id, title, text, details, payload) {
       log.push(`show ${id}`);
       if (id === failFor) throw new Error('the service refused it');

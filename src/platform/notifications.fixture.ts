@@ -1,4 +1,5 @@
 import type { NotificationActionEvent } from '@capacitor/background-runner';
+import type { PermissionState } from '@capacitor/core';
 import type {
   ActionPerformed,
   Channel,
@@ -11,9 +12,15 @@ const handle = { remove: async () => undefined };
 
 /**
  * The plugins' native sides cannot run here: fakes with their real interfaces. Like the plugins,
- * they hold a tap until someone listens for it.
+ * they hold a tap until someone listens for it. The permission starts as `permission` and the
+ * reader answers a request with `answer`, as the platforms do: once asked, Android reports a
+ * refusal as "prompt-with-rationale".
  */
-export function fakeLocalNotifications() {
+export function fakeLocalNotifications({
+  permission = 'granted' as PermissionState,
+  answer = 'granted' as 'granted' | 'denied',
+  platform = 'android' as 'android' | 'ios',
+} = {}) {
   const log: string[] = [];
   const scheduled: LocalNotificationSchema[] = [];
   const channels: Channel[] = [];
@@ -40,9 +47,14 @@ export function fakeLocalNotifications() {
       log.push(`channel ${channel.id}`);
       channels.push(channel);
     },
+    checkPermissions: async () => ({ display: permission }),
     requestPermissions: async () => {
       log.push('permission');
-      return { display: 'granted' };
+      if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+        permission =
+          answer === 'denied' && platform === 'android' ? 'prompt-with-rationale' : answer;
+      }
+      return { display: permission === 'granted' ? 'granted' : 'denied' };
     },
     schedule: async (options: ScheduleOptions) => {
       log.push(`schedule ${options.notifications.map((n) => n.id).join(',')}`);

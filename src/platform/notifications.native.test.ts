@@ -3,7 +3,7 @@ import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notification
 import { notificationDetails } from '../scrumbs/utils';
 import type { NotificationHandlers } from './notifications';
 import { fakeBackgroundRunner, fakeLocalNotifications } from './notifications.fixture';
-import { nativeNotifier } from './notifications.native';
+import { nativeNotifier, REPEATED_TAP_MS } from './notifications.native';
 import type { PreferenceStore } from './preferences';
 
 const PAYLOAD = JSON.stringify({ id: 7, title: 'Seven' });
@@ -26,8 +26,12 @@ function storeWith(values: Record<string, string>): () => Promise<PreferenceStor
   return () => Promise.resolve(store);
 }
 
-function setUp(platform: 'android' | 'ios', kept: Record<string, string> = {}) {
-  const fake = fakeLocalNotifications();
+function setUp(
+  platform: 'android' | 'ios',
+  kept: Record<string, string> = {},
+  permission: Parameters<typeof fakeLocalNotifications>[0] = {},
+) {
+  const fake = fakeLocalNotifications({ platform, ...permission });
   const runner = fakeBackgroundRunner();
   const notifier = nativeNotifier({
     plugin: fake.plugin,
@@ -46,12 +50,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('native notifier', () => {
   it.each([
-    ['android', ['listen localNotificationActionPerformed', 'permission']],
-    [
-      'ios',
-      ['listen localNotificationActionPerformed', 'listen localNotificationReceived', 'permission'],
-    ],
-  ] as const)('on %s listens for taps, then asks for permission, once', async (platform, log) => {
+    ['android', ['listen localNotificationActionPerformed']],
+    ['ios', ['listen localNotificationActionPerformed', 'listen localNotificationReceived']],
+  ] as const)('on %s listens for taps, once, and asks for nothing', async (platform, log) => {
     const { fake, notifier } = setUp(platform);
     const { handlers } = recordingHandlers();
     await Promise.all([notifier.initialise(handlers), notifier.initialise(handlers)]);
@@ -70,6 +71,43 @@ describe('native notifier', () => {
     expect(calls).toEqual([`select ${PAYLOAD}`, 'select {"id":8}']);
     expect(console.warn).toHaveBeenCalledOnce();
   });
+
+  it('takes a tap reported twice on the same notification as one', async () => {
+    const { fake, notifier } = setUp('ios');
+    const { calls, handlers } = recordingHandlers();
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const tap = (id: number) =>
+      fake.tap({ id, title: '', body: '', extra: { payload: `{"id":${id}}` } });
+    tap(7); // the launch tap, handed over with the scene
+    await notifier.initialise(handlers);
+    tap(7); // the same tap, from the notification centre
+    tap(8);
+    now += REPEATED_TAP_MS;
+    tap(8); // another tap on a notification of the same post, later
+    expect(calls).toEqual(['select {"id":7}', 'select {"id":8}', 'select {"id":8}']);
+  });
+
+  it.each([
+    ['never asked, then allowed', 'prompt', 'granted', 1, true],
+    ['never asked, then refused', 'prompt', 'denied', 1, false],
+    ['refused before, on Android', 'prompt-with-rationale', 'granted', 0, false],
+    ['refused before, on iOS', 'denied', 'granted', 0, false],
+    ['allowed before', 'granted', 'granted', 0, true],
+  ] as const)(
+    'permission %s: asked at most once, and a refusal only keeps notifications from showing',
+    async (_, permission, answer, asked, shown) => {
+      const platform = permission === 'denied' ? 'ios' : 'android';
+      const { fake, notifier } = setUp(platform, {}, { permission, answer });
+      await Promise.all([notifier.askPermission(), notifier.askPermission()]);
+      await notifier.askPermission();
+      await notifier.show(7, 'Seven', 'Text', notificationDetails(null), PAYLOAD);
+      await notifier.show(8, 'Eight', 'More', notificationDetails(null), '{"id":8}');
+      expect(fake.log.filter((l) => l === 'permission')).toHaveLength(asked);
+      expect(fake.scheduled.map((n) => n.id)).toEqual(shown ? [7, 8] : []);
+      expect(console.warn).toHaveBeenCalledTimes(shown ? 0 : 1);
+    },
+  );
 
   it('reports a notification received in front on iOS, and opens nothing for it', async () => {
     const { fake, notifier } = setUp('ios');

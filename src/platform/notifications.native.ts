@@ -11,7 +11,7 @@ import { openPreferences, type PreferenceStore } from './preferences';
 
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'requestPermissions' | 'schedule' | 'addListener'
+  'createChannel' | 'checkPermissions' | 'requestPermissions' | 'schedule' | 'addListener'
 >;
 export type RunnerPlugin = Pick<BackgroundRunnerPlugin, 'addListener'>;
 
@@ -25,6 +25,9 @@ export interface NativeNotifierOptions {
 
 /** Android's default small icon, a drawable of the app. */
 export const SMALL_ICON = 'app_icon';
+
+/** Within this time a second report of a tap on the same notification is the same tap. */
+export const REPEATED_TAP_MS = 5_000;
 
 /** The payload a notification carries, as `show` put it there. */
 function payloadOf(
@@ -78,6 +81,9 @@ export function nativeNotifier({
 }: NativeNotifierOptions = {}): Notifier {
   let channel: Promise<void> | null = null;
   let initialised: Promise<void> | null = null;
+  let asked: Promise<void> | null = null;
+  let warned = false;
+  let lastTap: { id: number; at: number } | null = null;
 
   // Only Android has channels; the same details create it again harmlessly, so each context can.
   const ensureChannel = (details: NotificationDetails) => {
@@ -109,6 +115,11 @@ export function nativeNotifier({
       initialised ??= (async () => {
         // Taps are held by the plugins until someone listens: also the one that launched the app.
         await plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+          // iOS may report the tap that launched the app twice: handed over with the scene by
+          // the app's own SceneDelegate, and by the notification centre.
+          const now = Date.now();
+          if (lastTap?.id === notification?.id && now - lastTap.at < REPEATED_TAP_MS) return;
+          lastTap = { id: notification?.id, at: now };
           const payload = payloadOf(notification);
           if (payload === null) console.warn(`Notification ${notification?.id} carries no post`);
           else handlers.onSelectNotification(payload);
@@ -131,11 +142,31 @@ export function nativeNotifier({
             );
           });
         }
-        await plugin.requestPermissions();
       })();
       return initialised;
     },
+    askPermission() {
+      // "prompt" only before the first answer: after a refusal Android says
+      // "prompt-with-rationale" and iOS "denied", and the reader is not asked again.
+      asked ??= plugin
+        .checkPermissions()
+        .then(async ({ display }) => {
+          if (display === 'prompt') await plugin.requestPermissions();
+        })
+        .catch((e: unknown) => {
+          asked = null;
+          throw e;
+        });
+      return asked;
+    },
     async show(id, title, text, details, payload) {
+      // Without leave the plugin would ask again (Android) and then fail the check; the reader's
+      // refusal only means that nothing shows.
+      if ((await plugin.checkPermissions()).display !== 'granted') {
+        if (!warned) console.warn('Notifications are not shown: the reader has not allowed them');
+        warned = true;
+        return;
+      }
       await ensureChannel(details);
       await plugin.schedule({
         notifications: [scheduleOptions(id, title, text, details, payload)],

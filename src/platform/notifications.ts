@@ -27,8 +27,13 @@ export interface NotificationHandlers {
 
 /** The local-notification service. */
 export interface Notifier {
-  /** Asks for permission where the platform wants it, and reports taps (also the launch tap). */
+  /** Reports taps from now on, also the one that launched the app. */
   initialise(handlers: NotificationHandlers): Promise<void>;
+  /**
+   * Asks the reader for leave to show notifications, where the platform wants that and only if
+   * the reader was never asked. A refusal stands: notifications then simply do not show.
+   */
+  askPermission(): Promise<void>;
   /** Resolves once the service has taken the notification; a second one with the same id replaces it. */
   show(
     id: number,

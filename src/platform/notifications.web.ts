@@ -22,8 +22,9 @@ function permitted(): boolean {
 }
 
 /**
- * Asks for permission at start, as the phones do. Browsers that only ask from a user gesture
- * answer "default" without asking; then the reader's first tap or key asks once more.
+ * Asks for permission when the scheduler first starts, as the phones do. Browsers that only ask
+ * from a user gesture answer "default" without asking; then the reader's first tap or key asks
+ * once more.
  */
 async function askPermission(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
@@ -97,8 +98,9 @@ export function webNotifier(): Notifier {
     async initialise(handlers: NotificationHandlers) {
       // The worker takes taps itself and hands them to a window.
       if (inServiceWorker()) return;
-      await Promise.all([listenForTaps(handlers), askPermission()]);
+      await listenForTaps(handlers);
     },
+    askPermission: () => (inServiceWorker() ? Promise.resolve() : askPermission()),
     async show(
       id: number,
       title: string,

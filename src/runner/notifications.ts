@@ -50,6 +50,8 @@ export function runnerNotifier(
   return {
     // Taps reach the app, which set its handlers up itself.
     initialise: () => Promise.resolve(),
+    // Nobody could answer a question here; the app asks when it starts the scheduler.
+    askPermission: () => Promise.resolve(),
     async show(id, title, text, details: NotificationDetails, payload) {
       const options: Partial<NotificationScheduleOptions> = {
         id,
