@@ -176,7 +176,7 @@ test.describe('article', () => {
     comments.release();
     await expect(badge).toHaveText(String(approved.length));
     await expect(
-      screen.getByRole('button', { name: `Comments (${approved.length})` }),
+      screen.getByRole('button', { name: `Comments, ${approved.length}` }),
     ).toBeVisible();
     await expect(screen.locator('.tw-refresh-indicator')).toBeHidden();
   });

@@ -86,7 +86,7 @@ test.describe('start', () => {
     expect(firstRun).toHaveLength(4);
     const slides = await page
       .locator('.tw-sticky-card')
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+      .evaluateAll((cards) => cards.map((c) => c.querySelector('.tw-sticky-title')?.textContent));
 
     const mark = siteRequestMark();
     const site = await holdRequests(page, SITE_ANSWERS);
@@ -99,7 +99,7 @@ test.describe('start', () => {
     expect(
       await page
         .locator('.tw-sticky-card')
-        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+        .evaluateAll((cards) => cards.map((c) => c.querySelector('.tw-sticky-title')?.textContent)),
     ).toEqual(slides);
     await expect.poll(() => topCards(page)).toEqual(firstRun);
 

@@ -32,7 +32,7 @@ export async function openComments(page: Page, postId: number): Promise<Locator>
   await freshStart(page);
   await page.locator(`.tw-card:has(> [data-tag="${postId}article"])`).tap();
   const article = page.locator('.tw-article-page');
-  const action = article.getByRole('button', { name: `Comments (${approved.length})` });
+  const action = article.getByRole('button', { name: `Comments, ${approved.length}` });
   await expect(action).toBeVisible();
   await action.tap();
   const screen = commentsScreen(page);

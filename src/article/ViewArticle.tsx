@@ -111,7 +111,7 @@ export function ViewArticle({ post, index }: Props) {
           <span className="tw-hero-spacer" />
           <IonButton
             fill="clear"
-            // The count in its name as the badge shows it: not in parentheses, which a name may drop.
+            // The badge's number as shown, not in parentheses: matching a name to its text skips those.
             aria-label={`Comments, ${count}`}
             className="tw-comments-action"
             onClick={() => void openComments(post, '0')}

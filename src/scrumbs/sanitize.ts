@@ -298,6 +298,8 @@ export function sanitizeBody(html: string): string {
   for (const table of fragment.querySelectorAll('table')) {
     const box = table.ownerDocument.createElement('div');
     box.className = TABLE_SCROLL;
+    // A box that scrolls must take the focus, or a keyboard cannot scroll it.
+    box.tabIndex = 0;
     table.replaceWith(box);
     box.append(table);
   }

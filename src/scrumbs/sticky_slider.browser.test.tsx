@@ -43,7 +43,7 @@ function cards(root: HTMLElement) {
     .map((card) => {
       const slide = card.parentElement!.getBoundingClientRect();
       return {
-        label: card.getAttribute('aria-label'),
+        label: card.querySelector('.tw-sticky-title')!.textContent,
         distance: (slide.left + slide.width / 2 - centre) / slide.width,
         height: card.getBoundingClientRect().height,
       };
@@ -58,7 +58,7 @@ function centred(root: HTMLElement): string | null {
 
 /** The post Swiper has made current: it changes as soon as a move starts. */
 const current = (root: HTMLElement) =>
-  root.querySelector('.swiper-slide-active .tw-sticky-card')!.getAttribute('aria-label');
+  root.querySelector('.swiper-slide-active .tw-sticky-title')!.textContent;
 
 /** A mouse button held on the carousel, moved in steps; x is from the carousel's left edge. */
 function finger(root: HTMLElement) {
@@ -96,7 +96,8 @@ describe('StickySlider', () => {
     const twoHoursAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
     const { screen, root } = await show([post(1, 'Harbour', twoHoursAgo), post(2, 'Quay')]);
     const [dated, undated] = ['Harbour', 'Quay'].map(
-      (name) => screen.getByRole('link', { name }).element() as HTMLElement,
+      // Named by what it shows: the title with the date line.
+      (name) => screen.getByRole('link', { name: new RegExp(name) }).element() as HTMLElement,
     );
     expect(dated!.querySelector('.tw-sticky-date')!.textContent).toBe('2 hours ago');
     expect(undated!.querySelector('.tw-sticky-date')).toBeNull();
@@ -191,7 +192,7 @@ describe('StickySlider', () => {
   ])('opens the post on %s with its tag and picture', async (_, act) => {
     const posts = [post(7, 'Tides &amp; <em>storms</em>'), post(8, 'Quay')];
     const { screen, onOpen } = await show(posts);
-    const card = screen.getByRole('link', { name: 'Tides & storms' }).element() as HTMLElement;
+    const card = screen.getByRole('link', { name: /Tides & storms/ }).element() as HTMLElement;
     await act(card);
     expect(onOpen).toHaveBeenCalledTimes(1);
     const [opened, tag, image] = onOpen.mock.calls[0]!;

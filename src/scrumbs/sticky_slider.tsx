@@ -4,7 +4,6 @@ import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { Posts } from '../data/post';
 import { HtmlText } from './html';
-import { plainText } from './sanitize';
 import { NetImage } from './NetImage';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
@@ -236,7 +235,6 @@ function Carousel({ posts, onOpen }: Props) {
                 role="link"
                 tabIndex={copy ? -1 : 0}
                 aria-hidden={copy || undefined}
-                aria-label={plainText(post.title)}
                 onClick={(e) => open(e, post)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') open(e, post);

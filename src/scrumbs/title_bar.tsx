@@ -23,7 +23,7 @@ export function TitleBar({ title, className, titleClassName }: Props) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => router.goBack()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={titleClassName} role="heading" aria-level={1}>
