@@ -488,6 +488,10 @@ export function syncNative({ root, settings, assets }: SyncOptions): string[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(import.meta.dirname, '../..');
+  // The headless task starts this script; a project synced without it would check nothing.
+  if (!existsSync(join(root, 'dist', RUNNER.src))) {
+    throw new Error(`dist/${RUNNER.src} is missing: run "npm run build" before syncing`);
+  }
   const changed = syncNative({
     root,
     settings: resolveSettings(rawSettings, process.env),
