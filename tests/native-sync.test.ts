@@ -225,6 +225,16 @@ describe('settings carried into the phone projects', () => {
     expect(syncNative({ root: dir, settings: shipped, assets: join(root, 'public') })).toEqual([]);
   }, 60_000);
 
+  it('syncs only the project it is told to, as the sync hook of one platform', () => {
+    const dir = scratchCopy();
+    const settings = { ...shipped, AppId: 'com.harbour.news', LogoText: 'Harbour News' };
+    expect(
+      syncNative({ root: dir, settings, assets: join(root, 'public'), platforms: ['ios'] }),
+    ).not.toEqual([]);
+    expect(read(dir, 'ios/App/App/Info.plist')).toContain('<string>Harbour News</string>');
+    expect(read(dir, 'android/app/build.gradle')).toContain('applicationId "org.tidewire.reader"');
+  }, 60_000);
+
   it('stops, naming what it missed, when a native file no longer looks as expected', () => {
     const dir = scratchCopy();
     rmSync(join(dir, 'ios'), { recursive: true });

@@ -41,7 +41,11 @@ export interface SyncOptions {
   settings: NativeSettings;
   /** Where `LogoImage` is found (the web app's public folder). */
   assets: string;
+  /** Only these projects; by default every one there is. */
+  platforms?: readonly Platform[];
 }
+
+export type Platform = 'android' | 'ios';
 
 /** The task identifier the background-fetch plugin schedules on iOS. */
 const FETCH_TASK = 'com.transistorsoft.fetch';
@@ -473,7 +477,12 @@ function syncIos(w: Writer, ios: string, s: NativeSettings, logo: Picture): void
 }
 
 /** Brings the native projects in line with the settings; answers the files it changed. */
-export function syncNative({ root, settings, assets }: SyncOptions): string[] {
+export function syncNative({
+  root,
+  settings,
+  assets,
+  platforms = ['android', 'ios'],
+}: SyncOptions): string[] {
   const w = new Writer(root);
   const logo = trim(decodePng(readFileSync(resolve(assets, settings.LogoImage))));
   const android = join(root, 'android');
@@ -481,8 +490,8 @@ export function syncNative({ root, settings, assets }: SyncOptions): string[] {
   if (!existsSync(android) && !existsSync(ios)) {
     throw new Error(`No android/ or ios/ project in ${root}: run "npx cap add android" first`);
   }
-  if (existsSync(android)) syncAndroid(w, android, settings, logo);
-  if (existsSync(ios)) syncIos(w, ios, settings, logo);
+  if (platforms.includes('android') && existsSync(android)) syncAndroid(w, android, settings, logo);
+  if (platforms.includes('ios') && existsSync(ios)) syncIos(w, ios, settings, logo);
   return w.changed;
 }
 
@@ -492,10 +501,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (!existsSync(join(root, 'dist', RUNNER.src))) {
     throw new Error(`dist/${RUNNER.src} is missing: run "npm run build" before syncing`);
   }
+  // As the CLI's capacitor:sync:after hook it runs once per platform and is told which.
+  const platform = process.env.CAPACITOR_PLATFORM_NAME;
   const changed = syncNative({
     root,
     settings: resolveSettings(rawSettings, process.env),
     assets: join(root, 'public'),
+    ...(platform === undefined
+      ? {}
+      : { platforms: platform === 'android' || platform === 'ios' ? [platform] : [] }),
   });
   console.log(
     changed.length === 0
