@@ -1,5 +1,7 @@
 // Every screen as a screen reader meets it: axe-core's rules, and the names, alternative texts and
 // announcements those rules cannot judge by themselves.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
@@ -162,6 +164,16 @@ function describe(violations: Result[]): string {
 
 const grave = (v: Result) => v.impact === 'serious' || v.impact === 'critical';
 
+/** What the scans found, for the closing note. */
+const figures = {
+  screens: [] as string[],
+  rules: new Set<string>(),
+  /** Failing elements, serious or critical. */
+  grave: 0,
+  /** Failing elements of lesser impact, by rule. */
+  lesser: {} as Record<string, number>,
+};
+
 // The rules Lighthouse adds to WCAG A and AA when it scores accessibility; it counts every
 // violation, of whatever impact.
 const LIGHTHOUSE_RULES = [
@@ -196,6 +208,27 @@ const LIGHTHOUSE_RULES = [
   'td-has-header',
 ];
 
+test.afterAll(() => {
+  const lesser = Object.entries(figures.lesser);
+  const summary = {
+    screens: figures.screens.length,
+    rules: figures.rules.size,
+    seriousOrCritical: figures.grave,
+    moderateOrMinor: lesser.reduce((n, [, count]) => n + count, 0),
+    lesserRules: figures.lesser,
+    scanned: figures.screens,
+  };
+  const file = resolve(import.meta.dirname, '../test-results/accessibility.json');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(summary, null, 2)}\n`);
+  console.log(
+    `Accessibility: ${summary.screens} screens scanned by ${summary.rules} axe rules, ` +
+      `serious or critical violations ${summary.seriousOrCritical}, ` +
+      `moderate or minor ${summary.moderateOrMinor}` +
+      (lesser.length ? ` (${lesser.map(([id, n]) => `${id} ${n}`).join(', ')})` : ''),
+  );
+});
+
 test.describe('accessibility', () => {
   for (const { name, reach, iconButtons } of screens) {
     test(`${name}: no serious or critical violation; every button is named`, async ({
@@ -203,7 +236,13 @@ test.describe('accessibility', () => {
       seed,
     }) => {
       const screen = await reach(page, seed);
-      const { violations } = await new AxeBuilder({ page }).analyze();
+      const { violations, passes, incomplete } = await new AxeBuilder({ page }).analyze();
+      figures.screens.push(name);
+      for (const r of [...violations, ...passes, ...incomplete]) figures.rules.add(r.id);
+      for (const v of violations) {
+        if (grave(v)) figures.grave += v.nodes.length;
+        else figures.lesser[v.id] = (figures.lesser[v.id] ?? 0) + v.nodes.length;
+      }
       expect(describe(violations.filter(grave)), 'serious or critical violations').toBe('');
 
       for (const label of iconButtons) {
