@@ -396,7 +396,6 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // The background runner's task must be known before launching ends.
         BackgroundRunnerPlugin.registerBackgroundTask()
-        BackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: launchOptions)
         return true
     }
 
@@ -430,6 +429,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
         // A notification tap that launched the app arrives with the scene, before the bridge could
         // be the notification centre's delegate: hand it to the bridge, which keeps it for the app.
+        bridgeController.loadViewIfNeeded()
         if let response = connectionOptions.notificationResponse, let bridge = bridgeController.bridge {
             bridge.notificationRouter.userNotificationCenter(UNUserNotificationCenter.current(), didReceive: response) {}
         }

@@ -17,6 +17,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
         // A notification tap that launched the app arrives with the scene, before the bridge could
         // be the notification centre's delegate: hand it to the bridge, which keeps it for the app.
+        bridgeController.loadViewIfNeeded()
         if let response = connectionOptions.notificationResponse, let bridge = bridgeController.bridge {
             bridge.notificationRouter.userNotificationCenter(UNUserNotificationCenter.current(), didReceive: response) {}
         }
