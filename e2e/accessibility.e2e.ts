@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import type { SeedFacts } from '../tests/support/site.ts';
-import { freshStart, plainText } from './support/app.ts';
+import { freshStart, holdRequests, latestPage, plainText } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -255,14 +255,32 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('the first screen passes the rules Lighthouse scores by', async ({ page }) => {
-    await homeLoaded(page);
+  test('the first screen passes the rules Lighthouse scores by, while it loads too', async ({
+    page,
+  }) => {
     const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((r) => [r, { enabled: true }]));
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa'])
-      .options({ rules })
-      .analyze();
-    expect(describe(violations), 'violations').toBe('');
+    const scan = async (state: string) => {
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa'])
+        .options({ rules })
+        .analyze();
+      expect(describe(violations), `violations ${state}`).toBe('');
+    };
+    // A slow network shows the spinner, then the refresh indicator over the list.
+    const categories = await holdRequests(page, /\/wp-json\/wp\/v2\/categories(\?|$)/);
+    const posts = await holdRequests(page, latestPage());
+    await freshStart(page);
+    await expect(home(page).locator('ion-spinner')).toBeVisible();
+    await scan('while the categories load');
+    categories.release();
+    await expect(home(page).locator('.tw-refresh-indicator')).toBeVisible();
+    await scan('while the first page loads');
+    posts.release();
+    await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
+    await expect(home(page).locator('.tw-sticky-slide').first()).toBeVisible();
+    await expect(home(page).locator('.tw-refresh-indicator')).toHaveCount(0);
+    await settled(home(page));
+    await scan('once loaded');
   });
 
   test("pictures carry the site's alternative text or are marked decorative", async ({

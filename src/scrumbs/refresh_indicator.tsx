@@ -5,7 +5,8 @@ import './refresh_indicator.css';
 export function RefreshIndicator() {
   return (
     <div className="tw-refresh-indicator" role="progressbar" aria-label="Refreshing">
-      <IonSpinner name="circular" />
+      {/* A progress bar of its own to Ionic; the box around it is the one named. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
