@@ -198,7 +198,10 @@ export function LoadMoreFooter({ status, onLoad }: { status: FooterStatus; onLoa
       onClick={tappable ? onLoad : undefined}
       onKeyDown={tappable ? (e) => e.key === 'Enter' && onLoad() : undefined}
     >
-      {status === 'loading' && <IonSpinner name="circular" className="tw-footer-spinner" />}
+      {/* The text beside it says what it shows. */}
+      {status === 'loading' && (
+        <IonSpinner name="circular" className="tw-footer-spinner" aria-hidden="true" />
+      )}
       <span>{FOOTER_TEXT[status]}</span>
     </div>
   );
