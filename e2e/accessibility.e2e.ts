@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import type { SeedFacts } from '../tests/support/site.ts';
-import { freshStart, holdRequests, latestPage, plainText } from './support/app.ts';
+import { freshStart, holdRequests, latestPage, plainText, secondStart } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -255,7 +255,7 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('the first screen passes the rules Lighthouse scores by, while it loads too', async ({
+  test('the first screen passes the rules Lighthouse scores by, while it loads and on a second start', async ({
     page,
   }) => {
     const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((r) => [r, { enabled: true }]));
@@ -281,6 +281,11 @@ test.describe('accessibility', () => {
     await expect(home(page).locator('.tw-refresh-indicator')).toHaveCount(0);
     await settled(home(page));
     await scan('once loaded');
+
+    // A later start first shows what the last one kept.
+    await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+    await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
+    await scan('as a second start shows what it kept');
   });
 
   test("pictures carry the site's alternative text or are marked decorative", async ({
