@@ -17,7 +17,12 @@ export function tidewireSettings(): Plugin {
         console.error(`\n${(e as Error).message}\n`);
         process.exit(1);
       }
-      return { define: { __TIDEWIRE_SETTINGS__: JSON.stringify(settings) } };
+      return {
+        define: {
+          __TIDEWIRE_SETTINGS__: JSON.stringify(settings),
+          __TIDEWIRE_REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeout(process.env)),
+        },
+      };
     },
     transformIndexHtml(html) {
       return html
@@ -25,6 +30,15 @@ export function tidewireSettings(): Plugin {
         .replace('%THEME_COLOR%', hexColor(settings.AppBarColor));
     },
   };
+}
+
+/**
+ * The site client's time limit: the release one unless a test build names a shorter one in
+ * TIDEWIRE_REQUEST_TIMEOUT_MS, so that answers arriving too late cost its cases seconds.
+ */
+function requestTimeout(env: NodeJS.ProcessEnv): number | null {
+  const ms = Number(env.TIDEWIRE_REQUEST_TIMEOUT_MS);
+  return Number.isInteger(ms) && ms > 0 ? ms : null;
 }
 
 function escapeHtml(text: string): string {

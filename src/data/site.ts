@@ -1,8 +1,11 @@
 // The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
 // the application state; callers pass the base address.
 
+// Set by the build: null but for test builds that shorten the limit.
+declare const __TIDEWIRE_REQUEST_TIMEOUT_MS__: number | null;
+
 /** Every request gives up after this long and fails like a lost connection. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = __TIDEWIRE_REQUEST_TIMEOUT_MS__ ?? 30_000;
 
 export class ConnectionError extends Error {
   override name = 'ConnectionError';
