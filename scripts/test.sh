@@ -20,8 +20,8 @@ echo "== native projects"
 # The runner's script goes into dist/ beside the app; then the phone projects take both, and the
 # settings. Committed android/ and ios/ must already be what these steps make of them.
 vite build --config vite.runner.config.ts --logLevel warn
+# The settings script runs as the CLI's capacitor:sync:after hook, once per platform.
 cap sync >/dev/null
-node scripts/native/sync.ts >/dev/null
 if git rev-parse --is-inside-work-tree >/dev/null 2>&1 && [ -n "$(git status --porcelain -- android ios)" ]; then
   git status --short -- android ios
   echo "android/ or ios/ differ from settings.ts and the plugins: commit what the sync changed"
