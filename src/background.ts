@@ -42,8 +42,7 @@ export function isNotificationId(id: number): boolean {
  */
 export async function getNewPosts(options: CheckOptions = {}): Promise<Posts[]> {
   const store = await (options.preferences ?? openPreferences)();
-  const kept = await store.getString(STORED.posts);
-  const stored = kept === null ? null : makePosts(kept);
+  const stored = readKept(await store.getString(STORED.posts));
   const answer = await (options.send ?? send)(requests.newest(options.baseUrl ?? website), {
     accept: JSON_ACCEPT,
     timeoutMs: options.timeoutMs,
@@ -67,6 +66,22 @@ export async function getNewPosts(options: CheckOptions = {}): Promise<Posts[]> 
     .setString(STORED.posts, answer.text)
     .catch((e: unknown) => console.error(`Could not store "${STORED.posts}"`, e));
   return fresh;
+}
+
+/**
+ * The list kept under "posts". One that no longer reads (damaged, or written by an older version)
+ * counts as nothing kept: failing on it would stop every check until the app runs again.
+ */
+function readKept(text: string | null): Posts[] | null {
+  if (text === null) return null;
+  try {
+    return makePosts(text);
+  } catch (e) {
+    console.warn(
+      `Dropped the stored "${STORED.posts}", which no longer reads: ${(e as Error).message}`,
+    );
+    return null;
+  }
 }
 
 /**

@@ -97,6 +97,50 @@ describe('categories', () => {
   });
 });
 
+describe('stored answers that no longer read', () => {
+  // Cut short (a write cut off, a damaged store), or whole but of an older shape.
+  const damaged = '[{"id":1,"name":"Wor';
+  const older: Record<string, string> = {
+    [STORED.category]: JSON.stringify([{ term_id: 3, name: 'World' }]),
+    [STORED.sticky]: JSON.stringify({ version: 1, posts: [] }),
+    [STORED.posts]: JSON.stringify([{ id: '12', title: 'Plain title' }]),
+  };
+  const load: Record<string, (m: MainModel) => Promise<unknown>> = {
+    [STORED.category]: (m) => m.getCategories(),
+    [STORED.sticky]: (m) => m.getStickyPosts(),
+    [STORED.posts]: async (m) => {
+      await m.getCategories();
+      m.refresh = true;
+      return m.getPosts(1000);
+    },
+  };
+  const loaded: Record<string, (m: MainModel) => number> = {
+    [STORED.category]: (m) => m.categories.length - 1,
+    [STORED.sticky]: (m) => m.stickyPosts.length,
+    [STORED.posts]: (m) => m.posts.length,
+  };
+
+  it.each(
+    Object.values(STORED).flatMap((key) => [
+      [key, 'damaged', damaged],
+      [key, 'of an older shape', older[key]!],
+    ]),
+  )('"%s" %s is dropped with a console line, and the site still answers', async (key, _, text) => {
+    const store = newStore();
+    await (await store).setString(key, text);
+    const warned: string[] = [];
+    vi.mocked(console.warn).mockImplementation((line: unknown) => void warned.push(String(line)));
+    const m = model(store);
+    await expect(load[key]!(m)).resolves.toBe(true);
+    expect(loaded[key]!(m)).toBeGreaterThan(0);
+    expect(warned.filter((l) => l.includes(`"${key}"`))).toHaveLength(1);
+    // The site's answer takes its place, and reads at the next start.
+    await vi.waitFor(async () => expect(await (await store).getString(key)).not.toBe(text));
+    const kept = (await (await store).getString(key))!;
+    expect(() => (key === STORED.category ? JSON.parse(kept) : makePosts(kept))).not.toThrow();
+  });
+});
+
 describe('sticky posts', () => {
   it('replaces the stored ones with the fresh ones, each once', async () => {
     const store = newStore();

@@ -242,6 +242,20 @@ describe('new-post check', () => {
   });
 
   it.each([
+    ['damaged', '[{"id":1,"title":{"rend'],
+    ['of an older shape', JSON.stringify({ version: 1, posts: [{ id: 1 }] })],
+  ])('drops a kept list that is %s with a console line, and keeps the answer', async (_, text) => {
+    const store = await storeWith({ [STORED.posts]: text });
+    // Nothing is known to be seen: the newest posts become the ones seen, as after installing.
+    expect(await check(store)).toEqual([]);
+    expect(log.filter((l) => l.startsWith('Dropped the stored "posts"'))).toHaveLength(1);
+    await vi.waitFor(async () =>
+      expect(await store.getString(STORED.posts)).toBe(await newestText()),
+    );
+    expect(ids(await check(store))).toEqual([]);
+  });
+
+  it.each([
     ['an error page', 'html-error/', undefined],
     ["the site's error object", 'error-object/', undefined],
     ['no answer', 'hang/', 300],
