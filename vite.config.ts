@@ -107,6 +107,29 @@ export function tidewireWorker(): PluginOption[] {
   ];
 }
 
+/**
+ * The page's entry only draws the kept home screen, then imports the app: the app's code is
+ * fetched from the start all the same, beside the entry, so that a start without a kept screen
+ * waits for no second round trip.
+ */
+export function preloadApp(): Plugin {
+  return {
+    name: 'tidewire-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { chunk, bundle }) {
+        if (!chunk || !bundle) return html;
+        const links = chunk.dynamicImports
+          .map((file) => bundle[file])
+          .filter((c) => c?.type === 'chunk' && c.name === 'app')
+          .map((c) => `<link rel="modulepreload" crossorigin href="./${c!.fileName}">`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 /** The worker never runs inside the Capacitor shell: the phones' adapters stay out of its bundle. */
 function noNativeAdapters(): Plugin {
   const stub = '\0tidewire-no-native';
@@ -129,9 +152,12 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), tidewireSettings(), tidewireWorker()],
+  plugins: [react(), tidewireSettings(), tidewireWorker(), preloadApp()],
   build: {
     target: 'es2022',
+    // One style sheet, linked from the page: the kept home screen is drawn in the app's own styles
+    // before the app's code has loaded them.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),

@@ -1,15 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { AdAppId } from './config/settings';
-import { backgroundFetchHeadlessTask } from './headless';
-import { adService } from './platform/ads';
-import { scheduler } from './platform/scheduler';
-import { TestApp } from './TestApp';
+// The page's entry: the home screen as last seen is drawn first, from the device alone, and the
+// app's own code runs once that has been painted.
+import { showPreview } from './preview/preview';
 
-// Nothing here is waited for: the first screen never depends on the ad service or the scheduler.
-adService()
-  .then((ads) => ads.start(AdAppId))
-  .catch((e: unknown) => console.warn('Ad service did not start', e));
-createRoot(document.getElementById('root')!).render(<TestApp />);
-scheduler()
-  .then((s) => s.registerHeadlessTask(backgroundFetchHeadlessTask))
-  .catch((e: unknown) => console.warn('Scheduler did not load', e));
+const start = () =>
+  void import('./app').catch((e: unknown) => console.error('The app could not be loaded', e));
+
+if (showPreview()) requestAnimationFrame(() => setTimeout(start, 0));
+else start();

@@ -39,7 +39,7 @@ export function Article({ post, index, imageFirst }: Props) {
     <div className="tw-card-text" data-tag={`title${post.id}article`}>
       <div className="tw-card-date">
         <span className="tw-accent-bar" />
-        <span>{dateLine(post.date)}</span>
+        <span data-line-date={post.date ?? undefined}>{dateLine(post.date)}</span>
       </div>
       <div className="tw-card-title-block">
         <HtmlText className="tw-card-title" html={post.title} />

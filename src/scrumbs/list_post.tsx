@@ -9,6 +9,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
+import { LATEST } from '../data/site';
+import { dropPreview, keepFirstScreen } from '../preview/first_screen';
 import { isEndOfFeed } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { AdSlot } from './AdSlot';
@@ -21,6 +23,8 @@ import { plainText } from './sanitize';
 export type FooterStatus = 'idle' | 'loading' | 'failed' | 'finished';
 
 const FOOTER_WAIT_MS = 16;
+/** How long after a refresh the home screen is kept for the next start's preview. */
+const KEEP_AFTER_MS = 1500;
 
 // A covered page is not displayed, so everything in it measures 0: keep the last real sizes, so
 // that going back shows the list exactly as it was.
@@ -99,6 +103,35 @@ export function PostsLists({ categoryId }: Props) {
     started.current = true;
     void refreshHandler().finally(() => setFirstRefresh(false));
   }, [refreshHandler]);
+
+  // The app's own list replaces the preview of the last start once it has been painted.
+  const drawn = count > 0;
+  useEffect(() => {
+    if (!drawn) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(dropPreview);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+
+  // "Latest" at the top of the list is what the next start shows first: kept once the site's page
+  // and its pictures have had a moment to draw, and again when the app is put away.
+  useEffect(() => {
+    if (categoryId !== LATEST || firstRefresh || !drawn) return;
+    const keep = () => {
+      const page = scroller.current?.closest<HTMLElement>('.ion-page');
+      if (page) keepFirstScreen(page);
+    };
+    const timer = setTimeout(keep, KEEP_AFTER_MS);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onHide);
+    };
+  }, [categoryId, firstRefresh, drawn, count, model.stickyPosts.length]);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void refreshHandler().finally(() => e.detail.complete());

@@ -246,7 +246,11 @@ function Carousel({ posts, onOpen }: Props) {
                 <div className="tw-sticky-panel">
                   <HtmlText html={post.title} className="tw-sticky-title" />
                   <div className="tw-sticky-rule" style={hairline} aria-hidden />
-                  {ago !== null && <div className="tw-sticky-date">{ago}</div>}
+                  {ago !== null && (
+                    <div className="tw-sticky-date" data-ago-date={post.date ?? undefined}>
+                      {ago}
+                    </div>
+                  )}
                 </div>
               </div>
             </div>

@@ -1,0 +1,16 @@
+// The app: the ad service, the root and the headless entry, started without waiting for one another.
+import { createRoot } from 'react-dom/client';
+import { AdAppId } from './config/settings';
+import { backgroundFetchHeadlessTask } from './headless';
+import { adService } from './platform/ads';
+import { scheduler } from './platform/scheduler';
+import { TestApp } from './TestApp';
+
+// Nothing here is waited for: the first screen never depends on the ad service or the scheduler.
+adService()
+  .then((ads) => ads.start(AdAppId))
+  .catch((e: unknown) => console.warn('Ad service did not start', e));
+createRoot(document.getElementById('root')!).render(<TestApp />);
+scheduler()
+  .then((s) => s.registerHeadlessTask(backgroundFetchHeadlessTask))
+  .catch((e: unknown) => console.warn('Scheduler did not load', e));

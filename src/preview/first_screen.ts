@@ -1,0 +1,107 @@
+// The home screen as the reader last saw it, kept so that the next start can draw it at once, before
+// the app's code has run (./preview.ts); the app takes over as soon as its own list is drawn.
+
+/** Where the picture of the home screen is kept: read synchronously, before anything else runs. */
+export const FIRST_SCREEN_KEY = 'tidewire-first-screen';
+/** The drawn preview's element, removed once the app has drawn its own list. */
+export const PREVIEW_ID = 'tw-preview';
+export const FIRST_SCREEN_VERSION = 1;
+/** A larger picture is not kept: the store is small and is read before the first paint. */
+const MAX_CHARS = 150_000;
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface FirstScreen {
+  version: number;
+  /** The window it was taken in; another size (a turned phone) shows no preview. */
+  width: number;
+  height: number;
+  header: Box & { background: string };
+  /** The header's icons, drawn in place: markup of the app's own icon set. */
+  icons: (Box & { svg: string; colour: string })[];
+  logo: (Box & { src: string }) | (Box & { text: string; colour: string; font: string }) | null;
+  /** The list's box, and the markup of the rows in view, each placed where it was. */
+  list: Box & { background: string; rows: string[] };
+}
+
+const boxOf = (el: Element): Box => {
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.top, w: r.width, h: r.height };
+};
+
+/**
+ * Takes the home screen as it is drawn now, or null when it is not wholly on screen at the top of
+ * its list (another page over it, the menu open, the list scrolled or still empty).
+ */
+export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
+  const list = page.querySelector<HTMLElement>('.tw-list');
+  const toolbar = page.querySelector<HTMLElement>('ion-header ion-toolbar');
+  if (!list || !toolbar || list.scrollTop !== 0) return null;
+  if (page.classList.contains('ion-page-hidden') || page.closest('[aria-hidden="true"]')) {
+    return null;
+  }
+  if (document.querySelector('ion-menu.show-menu')) return null;
+  const listBox = boxOf(list);
+  if (listBox.w === 0 || listBox.h === 0) return null;
+  const rows = [...list.querySelectorAll<HTMLElement>('.tw-list-row')].filter((row) => {
+    const r = row.getBoundingClientRect();
+    return r.bottom > listBox.y && r.top < listBox.y + listBox.h;
+  });
+  if (!rows.some((row) => row.querySelector('.tw-card'))) return null;
+
+  const icons = [...toolbar.querySelectorAll('ion-icon')].flatMap((icon) => {
+    const svg = icon.shadowRoot?.querySelector('svg');
+    return svg
+      ? [{ ...boxOf(icon), svg: svg.outerHTML, colour: getComputedStyle(icon).color }]
+      : [];
+  });
+  const image = toolbar.querySelector<HTMLImageElement>('img.tw-logo');
+  const text = toolbar.querySelector<HTMLElement>('.tw-logo-text');
+  const style = text && getComputedStyle(text);
+  const logo = image
+    ? { ...boxOf(image), src: image.getAttribute('src') ?? '' }
+    : text && style
+      ? { ...boxOf(text), text: text.textContent ?? '', colour: style.color, font: style.font }
+      : null;
+  const header = page.querySelector('ion-header') ?? toolbar;
+
+  const shot: FirstScreen = {
+    version: FIRST_SCREEN_VERSION,
+    width: window.innerWidth,
+    height: window.innerHeight,
+    header: {
+      ...boxOf(header),
+      background: getComputedStyle(toolbar).getPropertyValue('--background').trim(),
+    },
+    icons,
+    logo,
+    list: {
+      ...listBox,
+      background: getComputedStyle(document.body).backgroundColor,
+      rows: rows.map((row) => row.outerHTML),
+    },
+  };
+  return shot;
+}
+
+/** Keeps the picture for the next start; a full or missing store only means no preview. */
+export function keepFirstScreen(page: HTMLElement): void {
+  const shot = takeFirstScreen(page);
+  if (!shot) return;
+  try {
+    const text = JSON.stringify(shot);
+    if (text.length <= MAX_CHARS) localStorage.setItem(FIRST_SCREEN_KEY, text);
+  } catch {
+    // No room, or no store: the next start simply draws without a preview.
+  }
+}
+
+/** Removes the preview once the app's own first screen is drawn. */
+export function dropPreview(): void {
+  document.getElementById(PREVIEW_ID)?.remove();
+}

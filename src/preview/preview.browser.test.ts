@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dateLine } from '../scrumbs/relative_time';
+import {
+  FIRST_SCREEN_KEY,
+  FIRST_SCREEN_VERSION,
+  PREVIEW_ID,
+  type FirstScreen,
+} from './first_screen';
+import { inert, showPreview } from './preview';
+
+declare global {
+  interface Window {
+    pwned?: string;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+afterEach(() => {
+  localStorage.removeItem(FIRST_SCREEN_KEY);
+  document.getElementById(PREVIEW_ID)?.remove();
+  delete window.pwned;
+});
+
+// What a damaged or tampered store could hold where the app kept its own rows.
+const HOSTILE: [string, string][] = [
+  ['script', '<div class="tw-card">Safe<script>window.pwned="script"</script> words</div>'],
+  ['handler', '<img src="http://127.0.0.1:1/x.png" onerror="window.pwned=\'onerror\'">Safe words'],
+  ['javascript picture', '<img src="javascript:window.pwned=\'src\'">Safe words'],
+  [
+    'data picture',
+    '<img src="data:image/svg+xml,<svg onload=&quot;parent.pwned=1&quot;>">Safe words',
+  ],
+  ['link', '<a href="javascript:window.pwned=\'link\'">Safe words</a>'],
+  ['frame', '<iframe srcdoc="<script>parent.pwned=\'srcdoc\'</script>"></iframe>Safe words'],
+  [
+    'svg handler',
+    '<svg><path d="M0 0" onclick="window.pwned=1"/><script>window.pwned=2</script></svg>Safe words',
+  ],
+  ['style rule', '<style>*{background:url(http://127.0.0.1:1/)}</style>Safe words'],
+  ['style address', '<div style="background:url(http://127.0.0.1:1/)">Safe words</div>'],
+  ['form', '<form action="http://127.0.0.1:1/"><button>Safe words</button></form>'],
+  [
+    'mutation',
+    '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>"></p></noscript>Safe words',
+  ],
+];
+
+describe('the kept markup read back', () => {
+  it.each(HOSTILE)('%s: nothing runs or loads, the words stay', async (_name, html) => {
+    const host = document.createElement('div');
+    host.append(inert(html));
+    document.body.append(host);
+    await settle();
+    expect(window.pwned).toBeUndefined();
+    expect(host.textContent).toContain('Safe');
+    expect(host.textContent).toContain('words');
+    const kept = [...host.querySelectorAll('*')];
+    expect(kept.map((el) => el.localName)).not.toEqual(
+      expect.arrayContaining(['script', 'iframe', 'style', 'form', 'a', 'button', 'noscript']),
+    );
+    for (const el of kept) {
+      for (const { name, value } of el.attributes) {
+        expect(name).not.toMatch(/^on/i);
+        if (name === 'src') expect(value).toMatch(/^https?:\/\//);
+        if (name === 'style') expect(value).not.toMatch(/url/i);
+      }
+    }
+    host.remove();
+  });
+});
+
+const DATE = '2026-01-02T03:04:05';
+
+function shot(overrides: Partial<FirstScreen> = {}): FirstScreen {
+  return {
+    version: FIRST_SCREEN_VERSION,
+    width: window.innerWidth,
+    height: window.innerHeight,
+    header: { x: 0, y: 0, w: 390, h: 56, background: '#ffffff' },
+    icons: [
+      {
+        x: 8,
+        y: 8,
+        w: 24,
+        h: 24,
+        svg: '<svg viewBox="0 0 512 512"><path d="M0 0h512"/></svg>',
+        colour: 'rgb(67, 160, 71)',
+      },
+    ],
+    logo: { x: 150, y: 5, w: 90, h: 45, src: 'assets/images/tw-logo.png' },
+    list: {
+      x: 0,
+      y: 56,
+      w: 390,
+      h: 700,
+      background: 'rgb(255, 255, 255)',
+      rows: [
+        `<div class="tw-list-row"><div class="tw-card" data-index="0"><span data-line-date="${DATE}">long ago</span><span class="tw-card-title">First title</span></div></div>`,
+      ],
+    },
+    ...overrides,
+  };
+}
+
+describe('the preview', () => {
+  it('draws the kept screen with its dates as they read now', () => {
+    localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot()));
+    expect(showPreview()).toBe(true);
+    const preview = document.getElementById(PREVIEW_ID)!;
+    expect(preview.getAttribute('aria-hidden')).toBe('true');
+    expect(preview.querySelector('.tw-card-title')?.textContent).toBe('First title');
+    expect(preview.querySelector('[data-line-date]')?.textContent).toBe(dateLine(DATE));
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe('assets/images/tw-logo.png');
+  });
+
+  it.each<[string, () => string | null]>([
+    ['nothing kept', () => null],
+    ['damaged', () => '{"version":1,'],
+    ['another version', () => JSON.stringify(shot({ version: FIRST_SCREEN_VERSION + 1 }))],
+    ['another window size', () => JSON.stringify(shot({ width: window.innerWidth + 1 }))],
+    [
+      'rows that are not texts',
+      () => JSON.stringify({ ...shot(), list: { ...shot().list, rows: [1] } }),
+    ],
+  ])('%s: no preview', (_name, kept) => {
+    const text = kept();
+    if (text !== null) localStorage.setItem(FIRST_SCREEN_KEY, text);
+    expect(showPreview()).toBe(false);
+    expect(document.getElementById(PREVIEW_ID)).toBeNull();
+  });
+
+  it('draws no logo from anywhere but the app itself', () => {
+    const logo = { x: 0, y: 0, w: 1, h: 1, src: 'javascript:window.pwned=1' };
+    localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot({ logo })));
+    expect(showPreview()).toBe(true);
+    expect(document.getElementById(PREVIEW_ID)!.querySelector('img')).toBeNull();
+  });
+});

@@ -1,0 +1,195 @@
+// Run before the app's own code: draws the home screen as the reader last saw it (kept by
+// ./first_screen.ts), with its dates brought up to now, so that a start shows the news at once.
+// It only draws; the app removes it when its own list is on screen.
+import { dateLine, relativeTime } from '../scrumbs/relative_time';
+import {
+  FIRST_SCREEN_KEY,
+  FIRST_SCREEN_VERSION,
+  PREVIEW_ID,
+  type Box,
+  type FirstScreen,
+} from './first_screen';
+
+/** However the start goes, the preview never stays longer than this. */
+const LONGEST_MS = 8000;
+
+// The kept markup is the app's own drawing, but it holds the site's texts and addresses: it is read
+// back through an allow-list, as inert markup, and nothing else survives.
+const words = (list: string) => new Set(list.split(/\s+/));
+const TAGS = words(
+  'div span p h1 h2 h3 h4 h5 h6 img br em strong b i u s small sub sup mark abbr cite q code time',
+);
+const ATTRIBUTES = words(
+  'class style src alt aria-hidden data-index data-status data-image-first data-line-date data-ago-date',
+);
+const SVG_TAGS = words('svg g path circle ellipse rect line polyline polygon');
+const SVG_ATTRIBUTES = words(
+  'xmlns class viewbox d cx cy r rx ry x y x1 y1 x2 y2 width height points fill stroke ' +
+    'stroke-width stroke-linecap stroke-linejoin stroke-miterlimit',
+);
+// Whatever holds no readable text goes whole; any other unknown element gives way to its text.
+const DROPPED = words(
+  'script style template noscript iframe frame object embed textarea title select math svg video audio',
+);
+const WEB_ADDRESS = /^https?:\/\//i;
+// The app's own pictures, by their place in the build.
+const OWN_PICTURE = /^assets\/images\/[\w.-]+$/;
+
+function clean(root: Element, svg: boolean): void {
+  for (const child of [...root.children]) {
+    const tag = child.localName;
+    const inSvg = svg || tag === 'svg';
+    if (!(inSvg ? SVG_TAGS : TAGS).has(tag)) {
+      if (DROPPED.has(tag) || inSvg) {
+        child.remove();
+      } else {
+        clean(child, false);
+        child.replaceWith(...child.childNodes);
+      }
+      continue;
+    }
+    for (const { name, value } of [...child.attributes]) {
+      const allowed = (inSvg ? SVG_ATTRIBUTES : ATTRIBUTES).has(name.toLowerCase());
+      const safe =
+        name === 'src'
+          ? WEB_ADDRESS.test(value) || OWN_PICTURE.test(value)
+          : name === 'style'
+            ? !/url\s*\(|expression|@import|\\/i.test(value)
+            : true;
+      if (!allowed || !safe) child.removeAttribute(name);
+    }
+    clean(child, inSvg);
+  }
+}
+
+/** Parses markup without running or loading anything, and keeps only what the allow-list names. */
+export function inert(html: string, svg = false): DocumentFragment {
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  clean(doc.body, svg);
+  const fragment = document.createDocumentFragment();
+  fragment.append(...doc.body.childNodes);
+  return fragment;
+}
+
+const isBox = (b: unknown): b is Box => {
+  const o = b as Record<string, unknown> | null;
+  return !!o && ['x', 'y', 'w', 'h'].every((k) => Number.isFinite(o[k]));
+};
+const isText = (t: unknown): t is string => typeof t === 'string';
+
+function read(): FirstScreen | null {
+  let shot: FirstScreen;
+  try {
+    const text = localStorage.getItem(FIRST_SCREEN_KEY);
+    if (!text) return null;
+    shot = JSON.parse(text) as FirstScreen;
+  } catch {
+    return null;
+  }
+  const fits =
+    shot?.version === FIRST_SCREEN_VERSION &&
+    shot.width === window.innerWidth &&
+    shot.height === window.innerHeight &&
+    isBox(shot.header) &&
+    isText(shot.header.background) &&
+    isBox(shot.list) &&
+    isText(shot.list.background) &&
+    Array.isArray(shot.list.rows) &&
+    shot.list.rows.every(isText) &&
+    Array.isArray(shot.icons) &&
+    shot.icons.every((i) => isBox(i) && isText(i.svg) && isText(i.colour)) &&
+    (shot.logo === null || isBox(shot.logo));
+  return fits ? shot : null;
+}
+
+function place<E extends HTMLElement>(el: E, box: Box): E {
+  Object.assign(el.style, {
+    position: 'absolute',
+    left: `${box.x}px`,
+    top: `${box.y}px`,
+    width: `${box.w}px`,
+    height: `${box.h}px`,
+  });
+  return el;
+}
+
+/** A colour as the browser wrote it when the picture was taken; anything else is dropped. */
+const colour = (c: string) => (/^[#\w(),.%\s-]*$/.test(c) ? c : '');
+
+function draw(shot: FirstScreen): HTMLElement {
+  const root = document.createElement('div');
+  root.id = PREVIEW_ID;
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100000',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+    background: colour(shot.list.background),
+  });
+
+  const header = place(document.createElement('div'), shot.header);
+  header.style.background = colour(shot.header.background);
+  root.append(header);
+  for (const icon of shot.icons) {
+    const el = place(document.createElement('div'), icon);
+    el.style.color = colour(icon.colour);
+    el.append(inert(icon.svg, true));
+    const svg = el.querySelector('svg');
+    if (svg)
+      Object.assign(svg.style, {
+        width: '100%',
+        height: '100%',
+        fill: 'currentColor',
+        stroke: 'currentColor',
+      });
+    root.append(el);
+  }
+  const logo = shot.logo;
+  if (logo && 'src' in logo && isText(logo.src) && OWN_PICTURE.test(logo.src)) {
+    const img = place(document.createElement('img'), logo);
+    img.src = logo.src;
+    img.alt = '';
+    root.append(img);
+  } else if (logo && 'text' in logo && isText(logo.text)) {
+    const span = place(document.createElement('span'), logo);
+    span.textContent = logo.text;
+    span.style.color = colour(logo.colour);
+    if (isText(logo.font) && /^[\w\s"',.%/-]*$/.test(logo.font)) span.style.font = logo.font;
+    span.style.whiteSpace = 'nowrap';
+    root.append(span);
+  }
+
+  const list = place(document.createElement('div'), shot.list);
+  list.style.overflow = 'hidden';
+  const rows = document.createElement('div');
+  rows.className = 'tw-list-rows';
+  rows.append(inert(shot.list.rows.join('')));
+  // The dates as they read now, not as they read when the picture was taken.
+  for (const el of rows.querySelectorAll<HTMLElement>('[data-line-date]')) {
+    el.textContent = dateLine(el.dataset.lineDate ?? null);
+  }
+  for (const el of rows.querySelectorAll<HTMLElement>('[data-ago-date]')) {
+    el.textContent = relativeTime(el.dataset.agoDate ?? null) ?? '';
+  }
+  list.append(rows);
+  root.append(list);
+  return root;
+}
+
+/** Draws the kept home screen over the page, if one was kept for a window of this size. */
+export function showPreview(): boolean {
+  const shot = read();
+  if (!shot) return false;
+  try {
+    const preview = draw(shot);
+    document.body.append(preview);
+    setTimeout(() => preview.remove(), LONGEST_MS);
+    return true;
+  } catch {
+    document.getElementById(PREVIEW_ID)?.remove();
+    return false;
+  }
+}
