@@ -1,6 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { describe, expect, it, vi } from 'vitest';
-import { ADDRESSES } from './launcher.fixture';
+import { OPENINGS } from './launcher.fixture';
 import { nativeLauncher } from './launcher.native';
 
 /** The plugin's native side cannot run here: a fake with its real interface. */
@@ -15,18 +15,27 @@ function fakePlugin(installed = true) {
 }
 
 describe('native URL launcher', () => {
-  it.each(ADDRESSES)(
-    'hands %j to the system only when its scheme is allowed',
-    async (url, target) => {
+  it.each(OPENINGS)(
+    'hands %j as a %s to the system only when its scheme is allowed',
+    async (url, kind, target) => {
       const { plugin, asked, opened } = fakePlugin();
       const launcher = nativeLauncher(plugin);
-      expect(await launcher.canOpen(url)).toBe(target !== null);
-      await launcher.open(url);
+      expect(await launcher.canOpen(url, kind)).toBe(target !== null);
+      await launcher.open(url, kind);
       const reached = target === null ? [] : [target];
       expect(asked).toEqual(reached);
       expect(opened).toEqual(reached);
     },
   );
+
+  it('takes a web page when no kind is named, never a mail or a call', async () => {
+    const { plugin, opened } = fakePlugin();
+    const launcher = nativeLauncher(plugin);
+    expect(await launcher.canOpen('tel:+15551234567')).toBe(false);
+    await launcher.open('mailto:desk@example.com');
+    await launcher.open('https://news.example.com/');
+    expect(opened).toEqual(['https://news.example.com/']);
+  });
 
   it("takes the system's answer, and a failed question as no", async () => {
     expect(await nativeLauncher(fakePlugin(false).plugin).canOpen('https://example.com/')).toBe(

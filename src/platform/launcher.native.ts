@@ -5,8 +5,8 @@ export function nativeLauncher(
   plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
 ): UrlLauncher {
   return {
-    async canOpen(url) {
-      const target = openableUrl(url);
+    async canOpen(url, kind) {
+      const target = openableUrl(url, kind);
       if (target === null) return false;
       try {
         return (await plugin.canOpenUrl({ url: target })).value;
@@ -15,8 +15,8 @@ export function nativeLauncher(
         return false;
       }
     },
-    async open(url) {
-      const target = openableUrl(url);
+    async open(url, kind) {
+      const target = openableUrl(url, kind);
       if (target !== null) await plugin.openUrl({ url: target });
     },
   };

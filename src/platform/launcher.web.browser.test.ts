@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ADDRESSES } from './launcher.fixture';
+import { OPENINGS } from './launcher.fixture';
 import { webLauncher } from './launcher.web';
 
 interface TabReport {
@@ -41,14 +41,14 @@ describe('web URL launcher', () => {
     expect(location.href).toBe(here);
   });
 
-  it.each(ADDRESSES)('gates %j by its scheme', async (url, target) => {
+  it.each(OPENINGS)('gates %j as a %s by its scheme', async (url, kind, target) => {
     const launcher = webLauncher();
-    expect(await launcher.canOpen(url)).toBe(target !== null);
+    expect(await launcher.canOpen(url, kind)).toBe(target !== null);
     // Watching, not replacing: an allowed address would open for real, so only refused ones go on.
     if (target !== null) return;
     const open = vi.spyOn(window, 'open');
     const here = location.href;
-    await launcher.open(url);
+    await launcher.open(url, kind);
     expect(open).not.toHaveBeenCalled();
     expect(location.href).toBe(here);
     open.mockRestore();

@@ -386,6 +386,21 @@ describe('tapped links', () => {
     expect(window.pwned).toBeUndefined();
   });
 
+  it('leaves a link in a title inside a tappable card to the card', async () => {
+    const onOpenLink = vi.fn();
+    const onCard = vi.fn();
+    const screen = await render(
+      <div role="link" tabIndex={0} onClick={onCard}>
+        <HtmlText onOpenLink={onOpenLink} html={`Safe <a href="${site}elsewhere/">tap</a> words`} />
+      </div>,
+    );
+    const here = location.href;
+    await userEvent.click(screen.getByText('tap'));
+    expect(onCard).toHaveBeenCalledOnce();
+    expect(onOpenLink).not.toHaveBeenCalled();
+    expect(location.href).toBe(here);
+  });
+
   it('scrolls to an in-page note and passes an injected opener the address', async () => {
     const onOpenLink = vi.fn();
     const screen = await render(

@@ -8,7 +8,7 @@ export type OpenLink = (url: string) => void | Promise<void>;
 
 async function launch(url: string): Promise<void> {
   const launcher = await urlLauncher();
-  if (await launcher.canOpen(url)) await launcher.open(url);
+  if (await launcher.canOpen(url, 'link')) await launcher.open(url, 'link');
 }
 
 /** Scrolls to the element a `#name` link of the same fragment points at. */
@@ -23,6 +23,8 @@ function scrollToName(root: HTMLElement, fragment: string) {
   root.querySelector(`#${prefixed}, a[name="${prefixed}"]`)?.scrollIntoView({ block: 'start' });
 }
 
+const TAPPABLE = 'a[href], button, [role="link"], [role="button"]';
+
 /**
  * One listener for every link of a rendered fragment: the app itself never navigates; web, mail
  * and phone addresses go to the launcher, in-page ones scroll, anything else does nothing.
@@ -33,6 +35,8 @@ function linkClicks(open: OpenLink) {
     const link = (event.target as Element).closest?.('a, area');
     if (!link || !root.contains(link)) return;
     event.preventDefault();
+    // In a card or slide that opens as a whole, a link of its title is only text: the tap is the card's.
+    if (root.parentElement?.closest(TAPPABLE)) return;
     event.stopPropagation();
     const href = link.getAttribute('href');
     if (href === null) return;
