@@ -7,7 +7,8 @@ import { icon, notificationDetails, pictureNumber, saveImage } from './utils';
 
 const { url } = inject('site');
 const faults = inject('faults');
-const PICTURE = '/assets/images/back.jpg';
+// As the site sends it: a whole address.
+const PICTURE = new URL('/assets/images/back.jpg', location.origin).href;
 
 async function decodedSize(blob: Blob): Promise<[number, number]> {
   const bitmap = await createImageBitmap(blob);
@@ -79,6 +80,24 @@ describe('picture files', () => {
     expect(await icon(await picture(), { timeoutMs: 400 })).toEqual(notificationDetails(null));
     expect(performance.now() - started).toBeLessThan(3000);
     expect(console.warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it.each([
+    'javascript:top.pwned=1',
+    '  javascript:top.pwned=1',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'vbscript:msgbox(1)',
+    'blob:http://127.0.0.1:9/0000',
+    '//127.0.0.1:9/picture.png',
+  ])('fetch nothing for %j, which is no web address', async (picture) => {
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect(await icon(picture)).toEqual(notificationDetails(null));
+      expect(fetching).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledOnce();
+    } finally {
+      fetching.mockRestore();
+    }
   });
 
   it("hand the site's own picture, served without CORS headers, over by its address", async () => {

@@ -54,6 +54,11 @@ export async function icon(
   { save = saveImage, timeoutMs = PICTURE_TIMEOUT_MS, files = pictureFiles }: IconOptions = {},
 ): Promise<NotificationDetails> {
   if (picture === null || picture === 'null' || picture === '') return notificationDetails(null);
+  // The address is the site's text: only a web address is fetched, never data:, javascript: etc.
+  if (!/^https?:\/\//i.test(picture)) {
+    console.warn(`The notification goes without the picture ${picture}: not a web address`);
+    return notificationDetails(null);
+  }
   const controller = new AbortController();
   const expired = new Promise<never>((_, reject) => {
     controller.signal.addEventListener('abort', () => reject(controller.signal.reason as Error));
