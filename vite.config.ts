@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -108,6 +111,74 @@ export function tidewireWorker(): PluginOption[] {
 }
 
 /**
+ * The built app's Content Security Policy. Scripts only from the app itself; the site's HTML is
+ * sanitised, and this is the wall behind that: connections to the app and the site alone, pictures,
+ * video and frames from anywhere on the web, nothing that submits a form or rebases addresses.
+ * Inline styles stay allowed: Ionic's components set them.
+ */
+export function contentSecurityPolicy(website: string): string {
+  const sha256 = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`;
+  const site = new URL(website).origin;
+  return [
+    "default-src 'self'",
+    // Samples name the refused code in reports: the site's handlers, parsed by the purifier, are.
+    "script-src 'self' 'report-sample'",
+    // Ionic React tells which events React covers by setting a no-op handler and seeing it take;
+    // that one handler may run, so it takes the same path as without a policy.
+    `script-src-attr 'unsafe-hashes' '${sha256('return;')}' 'report-sample'`,
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${site}`,
+    'img-src http: https:',
+    'media-src http: https:',
+    'frame-src http: https:',
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the policy in the built page, ahead of every script, and sends it as a header from
+ * `vite preview` as well, read back from the page it serves so that the two always agree.
+ */
+export function tidewireCsp(): Plugin {
+  let policy = '';
+  return {
+    name: 'tidewire-csp',
+    config() {
+      policy = contentSecurityPolicy(resolveSettings(rawSettings, process.env).website);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { server }) {
+        // The dev server's client injects inline scripts: development goes without.
+        if (server) return html;
+        // Right after the charset, which must come first, and before any script.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(/<meta charset="[^"]*" \/>/i, (charset) => `${charset}\n    ${meta}`);
+      },
+    },
+    configurePreviewServer(server) {
+      let page: string;
+      try {
+        page = readFileSync(resolve(server.config.build.outDir, 'index.html'), 'utf8');
+      } catch {
+        return; // nothing built yet
+      }
+      const served = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+      if (!served) return;
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', served);
+        next();
+      });
+    },
+  };
+}
+
+/**
  * The page's entry only draws the kept home screen, then imports the app: the app's code is
  * fetched from the start all the same, beside the entry, so that a start without a kept screen
  * waits for no second round trip.
@@ -152,7 +223,7 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), tidewireSettings(), tidewireWorker(), preloadApp()],
+  plugins: [react(), tidewireSettings(), tidewireWorker(), tidewireCsp()],
   build: {
     target: 'es2022',
     // One style sheet, linked from the page: the kept home screen is drawn in the app's own styles
