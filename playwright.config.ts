@@ -2,6 +2,11 @@ import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { FAULT_APP_PORT, FAULT_PROXY_URL, FAULT_TIMEOUT_MS } from './e2e/support/fault-proxy.ts';
 import { chromiumPath } from './tests/support/chromium.ts';
+import {
+  HOSTILE_APP_PORT,
+  HOSTILE_APP_URL,
+  HOSTILE_SITE_URL,
+} from './tests/support/hostile-site.ts';
 import { TEST_SITE_URL } from './tests/support/site.ts';
 
 /** Where `vite preview` serves the app built for the test site. */
@@ -13,6 +18,9 @@ const bin = resolve(import.meta.dirname, 'node_modules/.bin');
 const FAULT_OUT_DIR = `dist-e2e-faults-${FAULT_APP_PORT}`;
 const FAULT_APP_URL = `http://127.0.0.1:${FAULT_APP_PORT}/`;
 const FAULT_FILES = '**/faults.e2e.ts';
+/** The app built for the hostile site, which global setup starts beside the test site. */
+const HOSTILE_OUT_DIR = `dist-e2e-hostile-${HOSTILE_APP_PORT}`;
+const HOSTILE_FILES = '**/hostile.e2e.ts';
 
 const chromium = {
   browserName: 'chromium' as const,
@@ -53,9 +61,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'chromium', testIgnore: FAULT_FILES, use: chromium },
+    { name: 'chromium', testIgnore: [FAULT_FILES, HOSTILE_FILES], use: chromium },
     // The fault runs start their proxy themselves; their app knows the proxy as its site.
     { name: 'faults', testMatch: FAULT_FILES, use: { ...chromium, baseURL: FAULT_APP_URL } },
+    { name: 'hostile', testMatch: HOSTILE_FILES, use: { ...chromium, baseURL: HOSTILE_APP_URL } },
   ],
   webServer: [
     {
@@ -77,6 +86,15 @@ export default defineConfig({
         TIDEWIRE_WEBSITE: FAULT_PROXY_URL,
         TIDEWIRE_REQUEST_TIMEOUT_MS: String(FAULT_TIMEOUT_MS),
       },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: buildAndPreview(HOSTILE_OUT_DIR, HOSTILE_APP_PORT),
+      url: HOSTILE_APP_URL,
+      env: { PATH: `${bin}:${process.env.PATH ?? ''}`, TIDEWIRE_WEBSITE: HOSTILE_SITE_URL },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -9,7 +9,9 @@
 #   site.sh status         say whether it runs (exit 0 running, 3 stopped)
 #
 # Env: WP_DIR (data folder, default <project>/.wp/demo), WP_PORT (default 8765),
-#      WP_ADMIN_USER / WP_ADMIN_PASSWORD (admin account created at install).
+#      WP_ADMIN_USER / WP_ADMIN_PASSWORD (admin account created at install),
+#      WP_SEED (a folder under scripts/wp whose seed.php seeds instead of the demo's, with its
+#      mu-plugin.php beside the demo's) and WP_SEED_DATA (a file that seed reads).
 set -euo pipefail
 
 HERE="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -31,6 +33,12 @@ PHP_PGID="$WP_DIR/php.pgid"
 PRISTINE="$WP_DIR/pristine"
 STAMP="$WP_DIR/.seeded"
 MARK="$WP_DIR/.tidewire-site"
+
+WP_SEED="${WP_SEED:-}"
+[[ -z "$WP_SEED" || "$WP_SEED" =~ ^[a-z0-9-]+$ ]] || die "WP_SEED must name a folder under scripts/wp"
+SEED_DIR="$HERE${WP_SEED:+/$WP_SEED}"
+[[ -f "$SEED_DIR/seed.php" ]] || die "no seed script $SEED_DIR/seed.php"
+WP_SEED_DATA="${WP_SEED_DATA:+$(realpath -m "$WP_SEED_DATA")}"
 
 PACKAGES=(wordpress php-cli php-mysql php-gd php-mbstring php-xml mariadb-server
   wordpress-theme-twentytwentythree fonts-dejavu-core)
@@ -87,6 +95,11 @@ seed_stamp() {
   {
     echo "layout=$LAYOUT_VERSION port=$WP_PORT"
     cat "$HERE"/install.php "$HERE"/seed.php "$HERE"/content.php "$HERE"/lib.php "$HERE"/images.php
+    if [[ -n "$WP_SEED" ]]; then
+      echo "seed=$WP_SEED"
+      cat "$SEED_DIR"/*.php
+      [[ -z "$WP_SEED_DATA" ]] || cat "$WP_SEED_DATA"
+    fi
   } | sha256sum | cut -d' ' -f1
 }
 
@@ -251,6 +264,9 @@ sync_runtime_files() {
   install -m 644 "$ROOT/wordpress/tidewire-anonymous-comments/tidewire-anonymous-comments.php" \
     "$WWW/wp-content/plugins/tidewire-anonymous-comments/tidewire-anonymous-comments.php"
   install -m 644 "$HERE/player.html" "$WWW/tidewire-player.html"
+  if [[ -n "$WP_SEED" && -f "$SEED_DIR/mu-plugin.php" ]]; then
+    install -m 644 "$SEED_DIR/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-$WP_SEED.php"
+  fi
 }
 
 write_wp_config() {
@@ -328,7 +344,7 @@ EOF
 
   WP_ADMIN_USER="${WP_ADMIN_USER:-admin}" WP_ADMIN_PASSWORD="${WP_ADMIN_PASSWORD:-tidewire-demo}" \
     run_php "$HERE/install.php" "$WWW"
-  run_php "$HERE/seed.php" "$WWW"
+  WP_SEED_DATA="$WP_SEED_DATA" run_php "$SEED_DIR/seed.php" "$WWW"
 
   # A cleanly stopped copy of the data is what reset goes back to.
   db_stop

@@ -2,8 +2,11 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { field, hostileEntries } from '../../tests/support/hostile';
+import { website } from '../config/settings';
 import { Posts } from '../data/post';
 import { Article } from '../scrumbs/article_card';
+import { HtmlBody, HtmlText } from '../scrumbs/html';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { ViewArticle } from './ViewArticle';
@@ -110,5 +113,47 @@ describe('hostile site markup on the real screens', () => {
       ),
     ).toEqual([]);
     expect(location.protocol).toBe('http:');
+  });
+});
+
+describe('the hostile corpus through both renderers, in the live page', () => {
+  const entries = hostileEntries(location.origin, new URL(website).origin);
+
+  it.each(entries.map((e) => [e.name, e] as const))('%s', async (_name, entry) => {
+    const { html, words } = field([entry], 'Safe');
+    const screen = await render(
+      <>
+        <HtmlText html={html} onOpenLink={() => undefined} />
+        <HtmlBody html={html} onOpenLink={() => undefined} />
+      </>,
+    );
+    const roots = [
+      ...screen.container.querySelectorAll<HTMLElement>('.tw-html-text, .tw-html-body'),
+    ];
+    for (const el of screen.container.querySelectorAll('*')) {
+      for (const type of ['mouseover', 'focus', 'toggle', 'animationstart', 'load', 'error'])
+        el.dispatchEvent(new Event(type));
+    }
+    await settle();
+
+    expect(window.pwned).toBeUndefined();
+    const active = [...screen.container.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes]
+        .filter(
+          (a) =>
+            /^on/i.test(a.name) ||
+            a.name === 'srcdoc' ||
+            /^\s*(javascript|data|vbscript):/i.test(a.value),
+        )
+        .map((a) => `${el.localName} ${a.name}=${a.value}`),
+    );
+    expect(active).toEqual([]);
+    for (const root of roots) {
+      const text = root.textContent!.replace(/\s+/g, ' ');
+      for (const word of words) expect(text, root.className).toContain(word);
+    }
+    expect(
+      screen.container.querySelector('script, style, form, meta, base, link, object, embed'),
+    ).toBeNull();
   });
 });

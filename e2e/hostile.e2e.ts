@@ -1,0 +1,299 @@
+// The app on a site whose every shown field is hostile (tests/support/hostile.ts): whatever
+// screen shows them, no script of theirs runs, the app goes nowhere, and the words stay readable.
+import type { Locator, Page } from '@playwright/test';
+import { DATABASE } from '../src/platform/preferences.web.ts';
+import { NAV, type Readable } from '../tests/support/hostile.ts';
+import {
+  HOSTILE_APP_URL,
+  HOSTILE_SITE_URL,
+  hostilePostIds,
+  hostilePosts,
+} from '../tests/support/hostile-site.ts';
+import { freshStart, storedKeys } from './support/app.ts';
+import { categoryEntries, expand, openMenu } from './support/menu.ts';
+import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
+import { expect, test } from './support/test.ts';
+import { swipeUpUntil, whollyInView } from './support/touch.ts';
+import {
+  firePeriodicSync,
+  grantPermissions,
+  serviceWorker,
+  shownNotifications,
+  SYNC_TAG,
+  tapNotification,
+} from './support/worker.ts';
+
+const posts = hostilePosts();
+const ids = hostilePostIds();
+
+const fields = posts.flatMap((p) => [
+  p.title,
+  p.excerpt,
+  p.body,
+  p.author,
+  p.category,
+  ...p.comments.flatMap((c) => [c.author, c.content]),
+]);
+const addresses = posts.flatMap((p) => [
+  p.image,
+  p.authorAvatar,
+  ...p.comments.map((c) => c.avatar),
+]);
+
+// What the policy may refuse of it: the pictures the new-post check fetches from other hosts, and
+// the handlers in its HTML, reported already while the purifier parses them.
+test.use({
+  siteContent: {
+    addresses: addresses.flatMap((a) => {
+      try {
+        return [new URL(a, HOSTILE_APP_URL).href];
+      } catch {
+        return [];
+      }
+    }),
+    html: fields.map((f) => f.html),
+  },
+});
+
+/**
+ * Watches a page for everything the hostile content must not achieve: script setting the canary,
+ * the app's document leaving the app, new windows, and any request to the address they aim at.
+ */
+function watch(page: Page) {
+  const away: string[] = [];
+  const windows: string[] = [];
+  const aimed: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && !frame.url().startsWith(HOSTILE_APP_URL))
+      away.push(frame.url());
+  });
+  page.context().on('page', (p) => windows.push(p.url()));
+  page.context().on('request', (r) => {
+    if (r.url().startsWith(NAV)) aimed.push(r.url());
+  });
+  return async () => {
+    // Handlers the purifier might have let through get their chance first.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.tw-html-body *, .tw-html-text *')) {
+        for (const type of ['mouseover', 'focus', 'toggle', 'animationstart', 'load', 'error']) {
+          el.dispatchEvent(new Event(type));
+        }
+      }
+    });
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(page.url().startsWith(HOSTILE_APP_URL), page.url()).toBe(true);
+    expect(away, 'navigations of the app').toEqual([]);
+    expect(windows, 'windows opened').toEqual([]);
+    expect(aimed, 'requests to where the content points').toEqual([]);
+  };
+}
+
+/** The field's words are all in the element's text. */
+async function keepsWords(target: Locator, field: Readable): Promise<void> {
+  await expect(target).toBeVisible();
+  const text = (await target.innerText()).replace(/\s+/g, ' ');
+  for (const word of field.words) expect(text, `${word} in ${field.html}`).toContain(word);
+}
+
+const shownArticle = (page: Page) => page.locator('.tw-article-page:not(.ion-page-hidden)').last();
+const shownComments = (page: Page) => page.locator('.tw-comments:not(.ion-page-hidden)').last();
+const cardOf = (page: Page, id: number) =>
+  page.locator(`.tw-list .tw-card:has(> [data-tag="${id}article"])`);
+
+/** Every field of the post on the article screen shown. */
+async function articleKeepsWords(page: Page, i: number): Promise<void> {
+  const article = shownArticle(page);
+  await keepsWords(article.locator('.tw-article-title'), posts[i]!.title);
+  await keepsWords(article.locator('.tw-article-excerpt'), posts[i]!.excerpt);
+  await keepsWords(article.locator('.tw-html-body'), posts[i]!.body);
+  await keepsWords(article.locator('.tw-author-chip'), posts[i]!.author);
+  await keepsWords(article.locator('.tw-category-chip'), posts[i]!.category);
+}
+
+test.describe('hostile site content', () => {
+  test('the list, the carousel and the menu run none of it and keep its words', async ({
+    page,
+  }) => {
+    const check = watch(page);
+    await freshStart(page);
+    await expect(cardOf(page, ids[0]!)).toBeVisible();
+    for (const [i, post] of posts.entries()) {
+      if (!post.sticky) continue;
+      const slide = page.locator(`.tw-sticky-card:has([data-tag="${ids[i]}sticky"])`).first();
+      await keepsWords(slide.locator('.tw-sticky-title'), post.title);
+    }
+    const list = page.locator('.tw-list');
+    for (const [i, post] of posts.entries()) {
+      const card = cardOf(page, ids[i]!);
+      await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
+      await keepsWords(card.locator('.tw-card-title'), post.title);
+    }
+    await check();
+
+    await openMenu(page);
+    await expand(page, 'Categories');
+    const names = (await categoryEntries(page).allInnerTexts()).map((n) => n.replace(/\s+/g, ' '));
+    for (const post of posts) {
+      const words = post.category.words;
+      expect(
+        names.some((n) => words.every((w) => n.includes(w))),
+        post.category.html,
+      ).toBe(true);
+    }
+    await check();
+  });
+
+  test('every article and the comments at both levels run none of it and keep its words', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const check = watch(page);
+    await freshStart(page);
+    const list = page.locator('.tw-list');
+    for (const i of posts.keys())
+      await test.step(`post ${i}`, async () => {
+        const card = cardOf(page, ids[i]!);
+        await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
+        await card.tap();
+        await articleKeepsWords(page, i);
+        await check();
+        if (posts[i]!.comments.length > 0) {
+          const comments = posts[i]!.comments;
+          const action = shownArticle(page).locator('.tw-comments-action');
+          await expect(action.locator('[data-testid="comment-badge"]')).toHaveText(
+            String(comments.length),
+          );
+          await action.tap();
+          const top = shownComments(page);
+          // The site lists the newest first: the reverse of the order they were written in.
+          const tops = comments.filter((c) => c.replyTo === null).reverse();
+          await expect(top.locator('.tw-comment')).toHaveCount(tops.length);
+          for (const [k, c] of tops.entries()) {
+            const entry = top.locator('.tw-comment').nth(k);
+            await keepsWords(entry.locator('.tw-comment-name'), c.author);
+            await keepsWords(entry.locator('.tw-comment-content'), c.content);
+          }
+          await check();
+          // Every reply answers the first comment written, listed last.
+          await top.locator('.tw-comment').last().locator('.tw-reply-button').tap();
+          await expect(page.locator('.tw-comments')).toHaveCount(2);
+          const replies = comments.filter((c) => c.replyTo !== null).reverse();
+          const level = shownComments(page);
+          await expect(level.locator('.tw-comment')).toHaveCount(replies.length);
+          for (const [k, c] of replies.entries()) {
+            const entry = level.locator('.tw-comment').nth(k);
+            await keepsWords(entry.locator('.tw-comment-name'), c.author);
+            await keepsWords(entry.locator('.tw-comment-content'), c.content);
+          }
+          await check();
+          for (let back = 0; back < 2; back++) {
+            await shownComments(page).getByRole('button', { name: 'Back' }).first().tap();
+          }
+          await expect(page.locator('.tw-comments')).toHaveCount(0);
+        }
+        await shownArticle(page).getByRole('button', { name: 'Back' }).tap();
+        await expect(page.locator('.tw-article-page')).toHaveCount(0);
+      });
+    await check();
+  });
+
+  test('search results run none of it and keep its words', async ({ page }) => {
+    const check = watch(page);
+    await freshStart(page);
+    await openSearchPage(page);
+    await submitSearch(page, 'Safe');
+    await expect(resultCards(page).first()).toBeVisible();
+    const titles = await resultCards(page).locator('.tw-card-title').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) {
+      const text = title.replace(/\s+/g, ' ');
+      const post = posts.find((p) => p.title.words.every((w) => text.includes(w)));
+      expect(post, text).toBeDefined();
+    }
+    await check();
+  });
+
+  test('new-post notifications carry plain text, and a tap opens the post unharmed', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const check = watch(page);
+    const permissions = await grantPermissions(page, new URL(baseURL!).origin, [
+      'notifications',
+      'periodic-background-sync',
+    ]);
+    await freshStart(page);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    await expect.poll(() => storedKeys(page)).toContain('posts');
+    // As after an install whose first feed never arrived: every post is new to the check.
+    await page.evaluate(async (name) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put('[]', 'posts');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, DATABASE);
+
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    const worker = await serviceWorker(page.context());
+    const newest = ids.slice(0, 10).map(String).sort();
+    await expect
+      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(newest);
+    for (const shown of await shownNotifications(worker)) {
+      const i = ids.indexOf(Number(shown.tag));
+      for (const word of posts[i]!.title.words) expect(shown.title).toContain(word);
+      for (const word of posts[i]!.excerpt.words) expect(shown.body).toContain(word);
+    }
+    expect(await worker.evaluate(() => (self as { pwned?: unknown }).pwned)).toBeUndefined();
+
+    await tapNotification(worker, String(ids[1]));
+    await expect(shownArticle(page).locator(`.tw-hero[data-tag="${ids[1]}article"]`)).toBeVisible();
+    await articleKeepsWords(page, 1);
+    await check();
+    await permissions.detach();
+  });
+
+  test("the policy comes with the page, and the app's own breach of it fails the run", async ({
+    page,
+    cspViolations,
+  }) => {
+    await freshStart(page);
+    const answer = await page.request.get(HOSTILE_APP_URL);
+    const header = answer.headers()['content-security-policy'];
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(header).toBe(meta);
+    for (const directive of [
+      "script-src 'self'",
+      `connect-src 'self' ${new URL(HOSTILE_SITE_URL).origin}`,
+      'img-src http: https:',
+      'frame-src http: https:',
+      "object-src 'none'",
+    ]) {
+      expect(meta).toContain(directive);
+    }
+    // Script the app never ships: refused, and reported from the app's own document.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.pwned = "inline"';
+      document.head.append(script);
+    });
+    await expect.poll(() => cspViolations.map((v) => v.directive)).toContain('script-src-elem');
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(cspViolations[0]).toMatchObject({ mainFrame: true, blockedURI: 'inline' });
+    // Counted here; the run's own check must not see it again.
+    cspViolations.length = 0;
+  });
+});
