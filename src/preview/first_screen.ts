@@ -83,10 +83,25 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     list: {
       ...listBox,
       background: getComputedStyle(document.body).backgroundColor,
-      rows: rows.map((row) => row.outerHTML),
+      rows: rows.map(inView),
     },
   };
   return shot;
+}
+
+/** A row's markup, with the carousel's slides out of view left empty: they draw nothing. */
+function inView(row: HTMLElement): string {
+  const slides = [...row.querySelectorAll<HTMLElement>('.swiper-slide')];
+  if (slides.length === 0) return row.outerHTML;
+  const hidden = slides.map((slide) => {
+    const r = slide.getBoundingClientRect();
+    return r.right <= 0 || r.left >= window.innerWidth;
+  });
+  const copy = row.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('.swiper-slide').forEach((slide, i) => {
+    if (hidden[i]) slide.replaceChildren();
+  });
+  return copy.outerHTML;
 }
 
 /** Keeps the picture for the next start; a full or missing store only means no preview. */

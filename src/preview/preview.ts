@@ -35,7 +35,7 @@ const WEB_ADDRESS = /^https?:\/\//i;
 // The app's own pictures, by their place in the build.
 const OWN_PICTURE = /^assets\/images\/[\w.-]+$/;
 
-function clean(root: Element, svg: boolean): void {
+function clean(root: ParentNode, svg: boolean): void {
   for (const child of [...root.children]) {
     const tag = child.localName;
     const inSvg = svg || tag === 'svg';
@@ -62,13 +62,15 @@ function clean(root: Element, svg: boolean): void {
   }
 }
 
-/** Parses markup without running or loading anything, and keeps only what the allow-list names. */
+/**
+ * Parses markup into a template, whose content runs and loads nothing, and keeps only what the
+ * allow-list names.
+ */
 export function inert(html: string, svg = false): DocumentFragment {
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  clean(doc.body, svg);
-  const fragment = document.createDocumentFragment();
-  fragment.append(...doc.body.childNodes);
-  return fragment;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  clean(template.content, svg);
+  return template.content;
 }
 
 const isBox = (b: unknown): b is Box => {
