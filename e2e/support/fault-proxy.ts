@@ -21,7 +21,7 @@ export const FAULT_APP_PORT = Number(process.env.TIDEWIRE_FAULT_APP_PORT || E2E_
  * The request time limit of the app built for the proxy: short, so that an answer arriving after
  * it costs each case seconds rather than the half minute of a release build.
  */
-export const FAULT_TIMEOUT_MS = 3000;
+export const FAULT_TIMEOUT_MS = 2000;
 
 export const FAULTS = [
   'refused',

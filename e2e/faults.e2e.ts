@@ -1,0 +1,674 @@
+// The reader's main paths with the site failing in each way the fault proxy knows, then healthy
+// again: nothing uncaught, nothing shown or stored is lost, and the app comes back by itself or on
+// the next pull. Each path keeps one page for all its faults.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { makeCategories, makePosts } from '../src/data/post.ts';
+import { DATABASE } from '../src/platform/preferences.web.ts';
+import { secondStart, storedKeys } from './support/app.ts';
+import {
+  approvedComments,
+  commentField,
+  commentsScreen,
+  fillForm,
+  listed,
+  messageBar,
+  nameField,
+  openForm,
+  postButton,
+  postedComments,
+} from './support/comments.ts';
+import {
+  FAULT_PROXY_URL,
+  FAULTS,
+  FaultProxy,
+  LATIN1_MARK,
+  type FaultName,
+} from './support/fault-proxy.ts';
+import { openSearchPage, resultCards, searchField, submitSearch } from './support/search.ts';
+import { restAnswer, siteRequestMark, type RestPost } from './support/site.ts';
+import { pullToRefresh } from './support/touch.ts';
+import { expect, test } from './support/test.ts';
+import {
+  firePeriodicSync,
+  grantPermissions,
+  serviceWorker,
+  shownNotifications,
+  SYNC_TAG,
+} from './support/worker.ts';
+
+const ADDED = 'Comment Added... Awaiting moderation';
+
+const PATHS = [
+  'start',
+  'refresh',
+  'load-more',
+  'article and comments',
+  'comment posting',
+  'search',
+  'new-post check',
+] as const;
+type PathName = (typeof PATHS)[number];
+
+/** One fault on one path, as the closing note counts it. */
+interface CaseRecord {
+  path: PathName;
+  fault: FaultName;
+  lost: string[];
+  uncaught: string[];
+  recovered: boolean;
+  ms: number;
+}
+
+const FIGURES = resolve(import.meta.dirname, '../test-results/faults.json');
+// A failed test restarts the worker, and every worker runs afterAll: the cases of one run (the
+// runner's process) are merged in the file.
+const RUN = process.ppid;
+const cases: CaseRecord[] = [];
+
+function writeFigures(): void {
+  let earlier: CaseRecord[] = [];
+  try {
+    const kept = JSON.parse(readFileSync(FIGURES, 'utf8')) as {
+      run?: number;
+      cases?: CaseRecord[];
+    };
+    if (kept.run === RUN) earlier = kept.cases ?? [];
+  } catch {
+    // The first worker of the run.
+  }
+  const key = (c: CaseRecord) => `${c.path} / ${c.fault}`;
+  const mine = new Set(cases.map(key));
+  const all = [...earlier.filter((c) => !mine.has(key(c))), ...cases];
+  const summary = {
+    faultsTried: new Set(all.map((c) => c.fault)).size,
+    pathsRun: new Set(all.map((c) => c.path)).size,
+    cases: all.length,
+    casesPlanned: FAULTS.length * PATHS.length,
+    contentLost: all.filter((c) => c.lost.length > 0).length,
+    crashes: all.filter((c) => c.uncaught.length > 0).length,
+    notRecovered: all.filter((c) => !c.recovered).length,
+    run: RUN,
+  };
+  mkdirSync(dirname(FIGURES), { recursive: true });
+  writeFileSync(FIGURES, `${JSON.stringify({ ...summary, cases: all }, null, 2)}\n`);
+  console.log(
+    `Faults: ${summary.faultsTried} faults tried, ${summary.pathsRun} paths run ` +
+      `(${summary.cases} of ${summary.casesPlanned} cases), content lost ${summary.contentLost}, ` +
+      `crashes ${summary.crashes}, not recovered ${summary.notRecovered}`,
+  );
+}
+
+let proxy: FaultProxy;
+
+test.describe.configure({ timeout: 120_000 });
+
+// The site hands out its pictures at its own address, not the proxy's, which is the app's site
+// here: the new-post check's fetch of a post's picture is the site's address being refused.
+test.use({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes
+  siteContent: async ({}, provide) => {
+    const posts = await restAnswer<
+      { _embedded?: { 'wp:featuredmedia'?: { source_url?: string }[] } }[]
+    >('wp/v2/posts?per_page=100&_embed');
+    const addresses = posts.flatMap(
+      (p) => p._embedded?.['wp:featuredmedia']?.[0]?.source_url ?? [],
+    );
+    await provide({ addresses, html: [] });
+  },
+});
+
+test.beforeAll(async ({ site }) => {
+  proxy = new FaultProxy(site.url);
+  await proxy.start();
+});
+
+test.afterAll(async () => {
+  await proxy.close();
+  writeFigures();
+});
+
+// ---- what the page asks the proxy, and when it is done ----
+
+interface Traffic {
+  /** Waits until the page has no request to the site open and `count` ended since the mark. */
+  settled(since: number, count?: number): Promise<void>;
+  mark(): number;
+}
+
+function traffic(page: Page): Traffic {
+  let open = 0;
+  let ended = 0;
+  let lines = 0;
+  const mine = (r: Request) => r.url().startsWith(FAULT_PROXY_URL);
+  page.on('request', (r) => void (mine(r) && open++));
+  const end = (r: Request) => {
+    if (!mine(r)) return;
+    open--;
+    ended++;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  page.on('console', () => void lines++);
+  return {
+    mark: () => ended,
+    async settled(since, count = 1) {
+      await expect.poll(() => open === 0 && ended - since >= count, { timeout: 15_000 }).toBe(true);
+      // The answers are read after they arrive; the app writes a line for each outcome.
+      let before = -1;
+      while (before !== lines) {
+        before = lines;
+        await page.waitForTimeout(100);
+      }
+    },
+  };
+}
+
+// ---- what the reader sees and what the app keeps ----
+
+const unmark = (text: string) => text.replaceAll(LATIN1_MARK, '');
+
+/** The home list's drawn cards, index to title, the Latin-1 fault's mark taken off. */
+async function drawnTitles(page: Page): Promise<Map<number, string>> {
+  const cards = await page
+    .locator('.tw-blog:not(.ion-page-hidden) .tw-list .tw-card')
+    .evaluateAll((list) =>
+      list.map((c) => [
+        Number(c.getAttribute('data-index')),
+        (c.querySelector('.tw-card-title')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      ]),
+    );
+  return new Map(cards.map(([i, t]) => [i as number, unmark(t as string)]));
+}
+
+/** Drawn cards whose title is not the one of the same place in the list before. */
+function changedCards(now: Map<number, string>, before: readonly string[]): string[] {
+  return [...now].filter(([i, t]) => before[i] !== t).map(([i, t]) => `card ${i}: "${t}"`);
+}
+
+/** How many posts the home list holds, as far as its drawn rows tell: the footer follows the last. */
+async function listLength(page: Page): Promise<number> {
+  const footer = page.locator('.tw-blog .tw-list-row:has(.tw-list-footer)');
+  if ((await footer.count()) > 0) return Number(await footer.getAttribute('data-index'));
+  return 1 + Math.max(-1, ...(await drawnTitles(page)).keys());
+}
+
+const STORED_KEYS = ['category', 'sticky', 'posts'] as const;
+
+/** The stored answers that are missing or no longer read as the app reads them. */
+async function unreadableStore(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(
+    async ({ name, keys }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        const store = db.transaction('preferences').objectStore('preferences');
+        return await Promise.all(
+          keys.map(
+            (k) =>
+              new Promise<unknown>((resolve, reject) => {
+                const req = store.get(k);
+                req.onsuccess = () => resolve(req.result);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+      } finally {
+        db.close();
+      }
+    },
+    { name: DATABASE, keys: [...STORED_KEYS] },
+  );
+  return STORED_KEYS.filter((key, i) => {
+    const text = texts[i];
+    if (typeof text !== 'string') return true;
+    try {
+      if (key === 'category') makeCategories(text);
+      else makePosts(text);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}
+
+/** The plain titles of the site's posts, in list order, as the cards show them. */
+async function siteTitles(page: Page, route: string): Promise<string[]> {
+  const posts = await restAnswer<RestPost[]>(route);
+  return page.evaluate(
+    (list) =>
+      list.map((h) =>
+        (new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    posts.map((p) => p.title.rendered),
+  );
+}
+
+/** Takes a post out of the list kept under "posts", as if no check had seen it. */
+function forgetNewest(page: Page, id: number): Promise<void> {
+  return page.evaluate(
+    async ({ name, id }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('preferences', 'readwrite');
+          const store = tx.objectStore('preferences');
+          const req = store.get('posts');
+          req.onsuccess = () => {
+            const list = JSON.parse(req.result as string) as { id: number }[];
+            store.put(JSON.stringify(list.filter((p) => p.id !== id)), 'posts');
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: DATABASE, id },
+  );
+}
+
+// ---- one case: a fault on one path, then the site healthy again ----
+
+interface Outcome {
+  /** What the reader saw or stored before and no longer has. */
+  lost: string[];
+}
+
+interface CaseContext {
+  page: Page;
+  pageErrors: Error[];
+}
+
+/**
+ * Runs one fault on a path: `broken` with the fault on, `healed` once the site is healthy again.
+ * Losses are soft failures, so every case runs and counts; a wait that never ends stops the path.
+ */
+async function tryCase(
+  { page, pageErrors }: CaseContext,
+  path: PathName,
+  fault: FaultName,
+  broken: () => Promise<Outcome>,
+  healed: () => Promise<void>,
+): Promise<void> {
+  const record: CaseRecord = { path, fault, lost: [], uncaught: [], recovered: false, ms: 0 };
+  const errors = pageErrors.length;
+  const t0 = Date.now();
+  try {
+    await test.step(fault, async () => {
+      await proxy.set(fault);
+      let outcome: Outcome;
+      try {
+        outcome = await broken();
+      } finally {
+        await proxy.set(null);
+      }
+      record.lost = [...outcome.lost, ...(await unreadableStore(page)).map((k) => `stored "${k}"`)];
+      expect.soft(record.lost, `lost under ${fault} on ${path}`).toEqual([]);
+      await healed();
+      record.recovered = true;
+    });
+  } finally {
+    record.uncaught = pageErrors.slice(errors).map((e) => e.message);
+    record.ms = Date.now() - t0;
+    cases.push(record);
+  }
+  expect.soft(record.uncaught, `uncaught under ${fault} on ${path}`).toEqual([]);
+}
+
+// ---- the paths ----
+
+/** Opens the app on a healthy site and waits until its three answers are stored. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('.tw-card').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const keys = await storedKeys(page);
+      return STORED_KEYS.every((k) => keys.includes(k));
+    })
+    .toBe(true);
+}
+
+/** A pull as short as the refresher still takes for one: many cases pull twice. */
+const QUICK_PULL = { distance: 200, steps: 8, stepMs: 16 };
+
+const refresher = (page: Page) => page.locator('.tw-blog ion-refresher');
+
+/** Pulls the home list and waits for its refresh to end. */
+async function pullHome(page: Page): Promise<void> {
+  await expect
+    .poll(() => refresher(page).evaluate((el) => (el as HTMLIonRefresherElement).disabled))
+    .toBe(false);
+  await pullToRefresh(page, refresher(page).locator('xpath=..'), QUICK_PULL);
+  await expect(refresher(page)).not.toHaveClass(/\brefresher-(refreshing|completing)\b/);
+}
+
+/** After a fault: a pull brings the site's page 1 back, Latin-1 marks and all gone. */
+async function pullBack(page: Page, net: Traffic, pageOne: readonly string[]): Promise<void> {
+  await expect(async () => {
+    const since = net.mark();
+    await pullHome(page);
+    await net.settled(since);
+    const titles = [...(await drawnTitles(page))];
+    expect(titles.slice(0, 4)).toEqual(pageOne.slice(0, 4).map((t, i) => [i, t]));
+  }).toPass({ timeout: 20_000 });
+}
+
+test.describe('faults', () => {
+  test('start: a second start shows what was kept, and a pull brings the site back', async ({
+    page,
+    pageErrors,
+  }) => {
+    const net = traffic(page);
+    await openApp(page);
+    const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'start',
+        fault,
+        async () => {
+          const since = net.mark();
+          await secondStart(page);
+          // Categories, sticky posts and page 1.
+          await net.settled(since, 3);
+          await expect(page.locator('.tw-card').first()).toBeVisible();
+          const shown = await drawnTitles(page);
+          return {
+            lost: [...changedCards(shown, pageOne), ...(shown.size === 0 ? ['every card'] : [])],
+          };
+        },
+        () => pullBack(page, net, pageOne),
+      );
+    }
+  });
+
+  test('refresh: a pull that fails keeps the list, and the next pull brings the site back', async ({
+    page,
+    pageErrors,
+  }) => {
+    const net = traffic(page);
+    await openApp(page);
+    const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'refresh',
+        fault,
+        async () => {
+          const since = net.mark();
+          await pullHome(page);
+          await net.settled(since);
+          const shown = await drawnTitles(page);
+          return {
+            lost: [...changedCards(shown, pageOne), ...(shown.size === 0 ? ['every card'] : [])],
+          };
+        },
+        () => pullBack(page, net, pageOne),
+      );
+    }
+  });
+
+  test('load-more: a page that fails keeps the list, and a tap on the footer loads it', async ({
+    page,
+    pageErrors,
+  }) => {
+    const net = traffic(page);
+    await openApp(page);
+    const all = await siteTitles(page, 'wp/v2/posts?per_page=60&_embed');
+    const pageOne = all.slice(0, 20);
+    const list = page.locator('.tw-blog .tw-list');
+    const failed = page.locator('.tw-blog .tw-list-footer[data-status="failed"]');
+    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'load-more',
+        fault,
+        async () => {
+          const since = net.mark();
+          // The footer asks for page 2 once it is drawn.
+          await expect(async () => {
+            await toEnd();
+            expect(net.mark()).toBeGreaterThan(since);
+          }).toPass({ timeout: 10_000 });
+          await net.settled(since);
+          const length = await listLength(page);
+          return {
+            lost: [
+              ...changedCards(await drawnTitles(page), all),
+              ...(length < 20 ? [`the list holds ${length} posts`] : []),
+            ],
+          };
+        },
+        async () => {
+          if ((await failed.count()) > 0) await failed.tap();
+          // Page 2 (and maybe 3) follows page 1, as on the site.
+          await expect
+            .poll(async () => {
+              await toEnd();
+              return listLength(page);
+            })
+            .toBeGreaterThanOrEqual(40);
+          expect(changedCards(await drawnTitles(page), all)).toEqual([]);
+          // Back to page 1 alone for the next fault.
+          await list.evaluate((el) => el.scrollTo({ top: 0 }));
+          await pullBack(page, net, pageOne);
+        },
+      );
+    }
+  });
+
+  test('article and comments: an opening that fails keeps the comments loaded before', async ({
+    page,
+    pageErrors,
+    seed,
+  }) => {
+    const net = traffic(page);
+    const approved = await approvedComments(seed.threadPostId);
+    expect(approved.length).toBeGreaterThan(0);
+    await openApp(page);
+    const article = page.locator('.tw-article-page');
+    const action = article.locator('.tw-comments-action');
+    const badge = article.getByTestId('comment-badge');
+    const card = page.locator(`.tw-card:has(> [data-tag="${seed.threadPostId}article"])`);
+    const title = (await card.locator('.tw-card-title').textContent())!.replace(/\s+/g, ' ').trim();
+    await card.tap();
+    await expect(badge).toHaveText(String(approved.length));
+    await action.tap();
+    const topLevel = await listed(commentsScreen(page));
+    expect(topLevel.length).toBeGreaterThan(0);
+    await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(page.locator('.tw-comments')).toHaveCount(0);
+    await article.getByRole('button', { name: 'Back' }).tap();
+    await expect(article).toHaveCount(0);
+
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'article and comments',
+        fault,
+        async () => {
+          const since = net.mark();
+          await card.tap();
+          await expect(article).toBeVisible();
+          await net.settled(since);
+          const lost: string[] = [];
+          const shownTitle = unmark(
+            (await article.locator('.tw-article-title').textContent())!.replace(/\s+/g, ' ').trim(),
+          );
+          if (shownTitle !== title) lost.push(`the title, now "${shownTitle}"`);
+          const count = (await badge.count()) > 0 ? await badge.textContent() : '0';
+          if (count !== String(approved.length)) lost.push(`the comment count, now ${count}`);
+          else {
+            await action.tap();
+            const now = await listed(commentsScreen(page));
+            if (JSON.stringify(now) !== JSON.stringify(topLevel)) lost.push('the comments');
+            await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
+            await expect(page.locator('.tw-comments')).toHaveCount(0);
+          }
+          return { lost };
+        },
+        async () => {
+          const since = net.mark();
+          await expect(article.getByRole('button', { name: 'Back' })).toBeVisible();
+          await pullToRefresh(page, article.locator('.tw-hero'), QUICK_PULL);
+          await net.settled(since);
+          await expect(badge).toHaveText(String(approved.length));
+          await article.getByRole('button', { name: 'Back' }).tap();
+          await expect(article).toHaveCount(0);
+        },
+      );
+    }
+  });
+
+  test('comment posting: what the reader typed is kept unless the site took it', async ({
+    page,
+    pageErrors,
+    seed,
+  }) => {
+    await openApp(page);
+    await page.locator(`.tw-card:has(> [data-tag="${seed.threadPostId}article"])`).tap();
+    await page
+      .locator('.tw-article-page')
+      .getByRole('button', { name: /^Comments/ })
+      .tap();
+    await expect(commentsScreen(page).getByRole('heading', { name: 'Comments' })).toBeVisible();
+    const form = await openForm(page);
+    const bar = messageBar(page);
+    const postAndRead = async (): Promise<string> => {
+      await postButton(form).tap();
+      await expect(bar).toHaveCount(1, { timeout: 15_000 });
+      const message = (await bar.locator('.toast-message').textContent()) ?? '';
+      await bar.getByRole('button', { name: 'Ok', exact: true }).tap();
+      await expect(bar).toHaveCount(0);
+      return message.trim();
+    };
+    const run = Date.now().toString(36);
+    for (const fault of FAULTS) {
+      const [name, text] = ['Fault reader', `Under ${fault} the ferry ran late (${run})`];
+      await tryCase(
+        { page, pageErrors },
+        'comment posting',
+        fault,
+        async () => {
+          await fillForm(form, name, text);
+          const since = siteRequestMark();
+          const message = await postAndRead();
+          const taken = postedComments(since).some((c) => c.query.get('content') === text);
+          const kept =
+            (await nameField(form).inputValue()) === name &&
+            (await commentField(form).inputValue()) === text;
+          const lost: string[] = [];
+          // Told it was added only when the site has it; otherwise the text stays for another try.
+          if (message === ADDED && !taken) lost.push('a comment said to be added');
+          if (message !== ADDED && !kept) lost.push(`the typed text (told "${message}")`);
+          return { lost };
+        },
+        async () => {
+          await fillForm(form, name, `${text}, again`);
+          expect(await postAndRead()).toBe(ADDED);
+          await expect(nameField(form)).toHaveValue('');
+          await expect(commentField(form)).toHaveValue('');
+        },
+      );
+    }
+  });
+
+  test('search: a search that fails keeps the home list, and a retry finds the posts', async ({
+    page,
+    pageErrors,
+  }) => {
+    const net = traffic(page);
+    const query = 'bridge';
+    const found = await restAnswer<RestPost[]>(`wp/v2/posts?search=${query}&per_page=50`);
+    expect(found.length).toBeGreaterThan(0);
+    await openApp(page);
+    const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
+    await openSearchPage(page);
+    const retry = page.locator('.tw-search-retry');
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'search',
+        fault,
+        async () => {
+          const since = net.mark();
+          await submitSearch(page, query);
+          await net.settled(since);
+          const lost = changedCards(await drawnTitles(page), pageOne);
+          if ((await searchField(page).inputValue()) !== query) lost.push('the query');
+          return { lost };
+        },
+        async () => {
+          if (await retry.isVisible()) await retry.tap();
+          await expect(resultCards(page)).toHaveCount(found.length);
+        },
+      );
+    }
+  });
+
+  test('new-post check: a check that fails stores nothing, and the next one announces', async ({
+    page,
+    pageErrors,
+    baseURL,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const events = () => lines.filter((l) => l === '[BackgroundFetch] Event received').length;
+    const permissions = await grantPermissions(page, new URL(baseURL!).origin, [
+      'notifications',
+      'periodic-background-sync',
+    ]);
+    await openApp(page);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    await expect.poll(() => lines).toContain('Status2');
+    const worker = await serviceWorker(page.context());
+    const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
+    const [newest] = await restAnswer<RestPost[]>('wp/v2/posts?per_page=1');
+    const check = async () => {
+      const before = events();
+      await firePeriodicSync(page, scope, SYNC_TAG);
+      await expect.poll(events, { timeout: 15_000 }).toBe(before + 1);
+    };
+    const shown = async () => (await shownNotifications(worker)).map((n) => n.tag);
+    for (const fault of FAULTS) {
+      await tryCase(
+        { page, pageErrors },
+        'new-post check',
+        fault,
+        async () => {
+          await check();
+          const lost = changedCards(await drawnTitles(page), pageOne);
+          const wrong = await shown();
+          if (wrong.length > 0) lost.push(`announced ${wrong.join(', ')} as new`);
+          return { lost };
+        },
+        async () => {
+          // The newest post counts as unseen: the healthy check must announce it.
+          await forgetNewest(page, newest!.id);
+          await check();
+          await expect.poll(shown, { timeout: 30_000 }).toEqual([String(newest!.id)]);
+          await worker.evaluate(async () => {
+            const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+              .registration;
+            for (const n of await registration.getNotifications()) n.close();
+          });
+        },
+      );
+    }
+    await permissions.detach();
+  });
+});
