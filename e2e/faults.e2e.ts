@@ -169,8 +169,8 @@ function traffic(page: Page): Traffic {
 
 const unmark = (text: string) => text.replaceAll(LATIN1_MARK, '');
 
-/** The home list's drawn cards, index to title, the Latin-1 fault's mark taken off. */
-async function drawnTitles(page: Page): Promise<Map<number, string>> {
+/** The home list's drawn cards, index to title, the Latin-1 fault's mark taken off unless `raw`. */
+async function drawnTitles(page: Page, raw = false): Promise<Map<number, string>> {
   const cards = await page
     .locator('.tw-blog:not(.ion-page-hidden) .tw-list .tw-card')
     .evaluateAll((list) =>
@@ -179,7 +179,7 @@ async function drawnTitles(page: Page): Promise<Map<number, string>> {
         (c.querySelector('.tw-card-title')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
       ]),
     );
-  return new Map(cards.map(([i, t]) => [i as number, unmark(t as string)]));
+  return new Map(cards.map(([i, t]) => [i as number, raw ? (t as string) : unmark(t as string)]));
 }
 
 /** Drawn cards whose title is not the one of the same place in the list before. */
@@ -361,7 +361,7 @@ async function pullBack(page: Page, net: Traffic, pageOne: readonly string[]): P
     const since = net.mark();
     await pullHome(page);
     await net.settled(since);
-    const titles = [...(await drawnTitles(page))];
+    const titles = [...(await drawnTitles(page, true))];
     expect(titles.slice(0, 4)).toEqual(pageOne.slice(0, 4).map((t, i) => [i, t]));
   }).toPass({ timeout: 20_000 });
 }
@@ -386,8 +386,13 @@ test.describe('faults', () => {
           await net.settled(since, 3);
           await expect(page.locator('.tw-card').first()).toBeVisible();
           const shown = await drawnTitles(page);
+          const slides = await page.locator('.tw-blog .tw-sticky-card').count();
           return {
-            lost: [...changedCards(shown, pageOne), ...(shown.size === 0 ? ['every card'] : [])],
+            lost: [
+              ...changedCards(shown, pageOne),
+              ...(shown.size === 0 ? ['every card'] : []),
+              ...(slides === 0 ? ['the sticky posts'] : []),
+            ],
           };
         },
         () => pullBack(page, net, pageOne),
@@ -412,6 +417,10 @@ test.describe('faults', () => {
           await pullHome(page);
           await net.settled(since);
           const shown = await drawnTitles(page);
+          // A body that names no charset is read as Latin-1: its accents come out whole.
+          if (fault === 'latin1') {
+            expect((await drawnTitles(page, true)).get(0)).toBe(LATIN1_MARK + pageOne[0]);
+          }
           return {
             lost: [...changedCards(shown, pageOne), ...(shown.size === 0 ? ['every card'] : [])],
           };
