@@ -111,9 +111,7 @@ async function articleKeepsWords(page: Page, i: number): Promise<void> {
 }
 
 test.describe('hostile site content', () => {
-  test('the list, the carousel and the menu run none of it and keep its words', async ({
-    page,
-  }) => {
+  test('the list and the carousel run none of it and keep its words', async ({ page }) => {
     const check = watch(page);
     await freshStart(page);
     await expect(cardOf(page, ids[0]!)).toBeVisible();
@@ -129,9 +127,15 @@ test.describe('hostile site content', () => {
       await keepsWords(card.locator('.tw-card-title'), post.title);
     }
     await check();
+  });
 
+  test("the menu's category names run none of it and keep its words", async ({ page }) => {
+    const check = watch(page);
+    await freshStart(page);
+    await expect(cardOf(page, ids[0]!)).toBeVisible();
     await openMenu(page);
     await expand(page, 'Categories');
+    await expect(categoryEntries(page).filter({ hasText: 'Section' })).toHaveCount(posts.length);
     const names = (await categoryEntries(page).allInnerTexts()).map((n) => n.replace(/\s+/g, ' '));
     for (const post of posts) {
       const words = post.category.words;
