@@ -1,8 +1,8 @@
 // The reader's main paths with the site failing in each way the fault proxy knows, then healthy
 // again: nothing uncaught, nothing shown or stored is lost, and the app comes back by itself or on
 // the next pull. Each path keeps one page for all its faults.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
@@ -19,6 +19,12 @@ import {
   postButton,
   postedComments,
 } from './support/comments.ts';
+import {
+  FAULT_FIGURES,
+  figuresLine,
+  readFigures,
+  type FaultFigures,
+} from './support/fault-figures.ts';
 import {
   FAULT_PROXY_URL,
   FAULTS,
@@ -61,27 +67,18 @@ interface CaseRecord {
   ms: number;
 }
 
-const FIGURES = resolve(import.meta.dirname, '../test-results/faults.json');
 // A failed test restarts the worker, and every worker runs afterAll: the cases of one run (the
 // runner's process) are merged in the file.
 const RUN = process.ppid;
 const cases: CaseRecord[] = [];
 
 function writeFigures(): void {
-  let earlier: CaseRecord[] = [];
-  try {
-    const kept = JSON.parse(readFileSync(FIGURES, 'utf8')) as {
-      run?: number;
-      cases?: CaseRecord[];
-    };
-    if (kept.run === RUN) earlier = kept.cases ?? [];
-  } catch {
-    // The first worker of the run.
-  }
+  const kept = readFigures(RUN) as { results?: CaseRecord[] } | null;
   const key = (c: CaseRecord) => `${c.path} / ${c.fault}`;
   const mine = new Set(cases.map(key));
-  const all = [...earlier.filter((c) => !mine.has(key(c))), ...cases];
-  const summary = {
+  const all = [...(kept?.results ?? []).filter((c) => !mine.has(key(c))), ...cases];
+  const summary: FaultFigures = {
+    run: RUN,
     faultsTried: new Set(all.map((c) => c.fault)).size,
     pathsRun: new Set(all.map((c) => c.path)).size,
     cases: all.length,
@@ -89,15 +86,10 @@ function writeFigures(): void {
     contentLost: all.filter((c) => c.lost.length > 0).length,
     crashes: all.filter((c) => c.uncaught.length > 0).length,
     notRecovered: all.filter((c) => !c.recovered).length,
-    run: RUN,
   };
-  mkdirSync(dirname(FIGURES), { recursive: true });
-  writeFileSync(FIGURES, `${JSON.stringify({ ...summary, cases: all }, null, 2)}\n`);
-  console.log(
-    `Faults: ${summary.faultsTried} faults tried, ${summary.pathsRun} paths run ` +
-      `(${summary.cases} of ${summary.casesPlanned} cases), content lost ${summary.contentLost}, ` +
-      `crashes ${summary.crashes}, not recovered ${summary.notRecovered}`,
-  );
+  mkdirSync(dirname(FAULT_FIGURES), { recursive: true });
+  writeFileSync(FAULT_FIGURES, `${JSON.stringify({ ...summary, results: all }, null, 2)}\n`);
+  console.log(figuresLine(summary));
 }
 
 let proxy: FaultProxy;

@@ -1,4 +1,5 @@
 import type { FullResult, Reporter, Suite, TestError } from '@playwright/test/reporter';
+import { figuresLine, readFigures } from './fault-figures.ts';
 
 /** One plain closing line with the counts, like the Vitest run's, for tools that read the end. */
 export default class SummaryReporter implements Reporter {
@@ -27,6 +28,9 @@ export default class SummaryReporter implements Reporter {
     console.log(
       `\nplaywright: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,
     );
+    // Written by the workers of this run, if it ran the fault runs.
+    const faults = readFigures(process.pid);
+    if (faults) console.log(figuresLine(faults));
   }
 
   printsToStdio(): boolean {
