@@ -9,7 +9,7 @@ import {
   hostilePostIds,
   hostilePosts,
 } from '../tests/support/hostile-site.ts';
-import { freshStart, storedKeys } from './support/app.ts';
+import { freshStart, secondStart, storedKeys } from './support/app.ts';
 import { categoryEntries, expand, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
@@ -126,6 +126,11 @@ test.describe('hostile site content', () => {
       await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
       await keepsWords(card.locator('.tw-card-title'), post.title);
     }
+    await check();
+
+    // A second start draws the kept screen first, then the stored answers: neither runs any of it.
+    await secondStart(page, { stored: ['posts', 'sticky', 'category'] });
+    await keepsWords(cardOf(page, ids[0]!).locator('.tw-card-title'), posts[0]!.title);
     await check();
   });
 
