@@ -3,7 +3,7 @@
 // the next pull. Each path keeps one page for all its faults.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { secondStart, storedKeys } from './support/app.ts';
@@ -54,6 +54,7 @@ const PATHS = [
   'comment posting',
   'search',
   'new-post check',
+  'new-post check, app closed',
 ] as const;
 type PathName = (typeof PATHS)[number];
 
@@ -189,8 +190,8 @@ async function listLength(page: Page): Promise<number> {
 const STORED_KEYS = ['category', 'sticky', 'posts'] as const;
 
 /** The stored answers that are missing or no longer read as the app reads them. */
-async function unreadableStore(page: Page): Promise<string[]> {
-  const texts = await page.evaluate(
+async function unreadableStore(where: Page | Worker): Promise<string[]> {
+  const texts = await (where.evaluate.bind(where) as Page['evaluate'])(
     async ({ name, keys }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name);
@@ -243,8 +244,8 @@ async function siteTitles(page: Page, route: string): Promise<string[]> {
 }
 
 /** Takes a post out of the list kept under "posts", as if no check had seen it. */
-function forgetNewest(page: Page, id: number): Promise<void> {
-  return page.evaluate(
+function forgetNewest(where: Page | Worker, id: number): Promise<void> {
+  return (where.evaluate.bind(where) as Page['evaluate'])(
     async ({ name, id }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name);
@@ -281,6 +282,8 @@ interface Outcome {
 interface CaseContext {
   page: Page;
   pageErrors: Error[];
+  /** Where the app's store is read: the page, or the worker when no window of the app is open. */
+  store?: Page | Worker;
 }
 
 /**
@@ -288,7 +291,7 @@ interface CaseContext {
  * Losses are soft failures, so every case runs and counts; a wait that never ends stops the path.
  */
 async function tryCase(
-  { page, pageErrors }: CaseContext,
+  { page, pageErrors, store = page }: CaseContext,
   path: PathName,
   fault: FaultName,
   broken: () => Promise<Outcome>,
@@ -306,7 +309,10 @@ async function tryCase(
       } finally {
         await proxy.set(null);
       }
-      record.lost = [...outcome.lost, ...(await unreadableStore(page)).map((k) => `stored "${k}"`)];
+      record.lost = [
+        ...outcome.lost,
+        ...(await unreadableStore(store)).map((k) => `stored "${k}"`),
+      ];
       expect.soft(record.lost, `lost under ${fault} on ${path}`).toEqual([]);
       await healed();
       record.recovered = true;
@@ -621,55 +627,66 @@ test.describe('faults', () => {
     }
   });
 
-  test('new-post check: a check that fails stores nothing, and the next one announces', async ({
-    page,
-    pageErrors,
-    baseURL,
-  }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    const events = () => lines.filter((l) => l === '[BackgroundFetch] Event received').length;
-    const permissions = await grantPermissions(page, new URL(baseURL!).origin, [
-      'notifications',
-      'periodic-background-sync',
-    ]);
-    await openApp(page);
-    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-    await expect.poll(() => lines).toContain('Status2');
-    const worker = await serviceWorker(page.context());
-    const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
-    const [newest] = await restAnswer<RestPost[]>('wp/v2/posts?per_page=1');
-    const check = async () => {
-      const before = events();
-      await firePeriodicSync(page, scope, SYNC_TAG);
-      await expect.poll(events, { timeout: 15_000 }).toBe(before + 1);
-    };
-    const shown = async () => (await shownNotifications(worker)).map((n) => n.tag);
-    for (const fault of FAULTS) {
-      await tryCase(
-        { page, pageErrors },
-        'new-post check',
-        fault,
-        async () => {
-          await check();
-          const lost = changedCards(await drawnTitles(page), pageOne);
-          const wrong = await shown();
-          if (wrong.length > 0) lost.push(`announced ${wrong.join(', ')} as new`);
-          return { lost };
-        },
-        async () => {
-          // The newest post counts as unseen: the healthy check must announce it.
-          await forgetNewest(page, newest!.id);
-          await check();
-          await expect.poll(shown, { timeout: 30_000 }).toEqual([String(newest!.id)]);
-          await worker.evaluate(async () => {
-            const registration = (self as unknown as { registration: ServiceWorkerRegistration })
-              .registration;
-            for (const n of await registration.getNotifications()) n.close();
-          });
-        },
-      );
-    }
-    await permissions.detach();
-  });
+  for (const closed of [false, true]) {
+    const path: PathName = closed ? 'new-post check, app closed' : 'new-post check';
+    test(`${path}: a check that fails stores nothing, and the next one announces`, async ({
+      page,
+      pageErrors,
+      baseURL,
+    }) => {
+      const context = page.context();
+      const lines: string[] = [];
+      context.on('console', (m) => lines.push(m.text()));
+      const done = closed
+        ? '[BackgroundFetch] Headless event received.'
+        : '[BackgroundFetch] Event received';
+      const events = () => lines.filter((l) => l === done).length;
+      const permissions = await grantPermissions(page, new URL(baseURL!).origin, [
+        'notifications',
+        'periodic-background-sync',
+      ]);
+      // With the app closed, `page` stays on about:blank and the worker runs the check alone.
+      const app = closed ? await context.newPage() : page;
+      await openApp(app);
+      const scope = await app.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      await expect.poll(() => lines).toContain('Status2');
+      const worker = await serviceWorker(context);
+      const pageOne = await siteTitles(app, 'wp/v2/posts?per_page=20&_embed');
+      if (closed) await app.close();
+      const store = closed ? worker : page;
+      const [newest] = await restAnswer<RestPost[]>('wp/v2/posts?per_page=1');
+      const check = async () => {
+        const before = events();
+        await firePeriodicSync(page, scope, SYNC_TAG);
+        await expect.poll(events, { timeout: 15_000 }).toBe(before + 1);
+      };
+      const shown = async () => (await shownNotifications(worker)).map((n) => n.tag);
+      for (const fault of FAULTS) {
+        await tryCase(
+          { page, pageErrors, store },
+          path,
+          fault,
+          async () => {
+            await check();
+            const lost = closed ? [] : changedCards(await drawnTitles(page), pageOne);
+            const wrong = await shown();
+            if (wrong.length > 0) lost.push(`announced ${wrong.join(', ')} as new`);
+            return { lost };
+          },
+          async () => {
+            // The newest post counts as unseen: the healthy check must announce it.
+            await forgetNewest(store, newest!.id);
+            await check();
+            await expect.poll(shown, { timeout: 30_000 }).toEqual([String(newest!.id)]);
+            await worker.evaluate(async () => {
+              const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+                .registration;
+              for (const n of await registration.getNotifications()) n.close();
+            });
+          },
+        );
+      }
+      await permissions.detach();
+    });
+  }
 });
