@@ -165,6 +165,8 @@ test.describe('hostile site content', () => {
         await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
         await card.tap();
         await articleKeepsWords(page, i);
+        // The post's own address is no web page: the button hands nothing on.
+        await shownArticle(page).getByRole('button', { name: 'View Web Page' }).click();
         await check();
         if (posts[i]!.comments.length > 0) {
           const comments = posts[i]!.comments;

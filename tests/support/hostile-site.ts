@@ -32,6 +32,7 @@ export function startHostileSite(): () => void {
     author: p.author.html,
     category: p.category.html,
     image: p.image,
+    link: p.link,
     authorAvatar: p.authorAvatar,
     sticky: p.sticky,
     comments: p.comments.map((c) => ({

@@ -183,6 +183,18 @@ const ADDRESSES = [
   'APP/index.html',
 ];
 
+/** Posts' own addresses ("link"), which the "View Web Page" button hands on: none is a web page. */
+const LINKS = [
+  'javascript:top.pwned=201',
+  'tel:+15551234567',
+  'mailto:desk@example.com',
+  'data:text/html,<script>top.pwned=202</script>',
+  'vbscript:msgbox(203)',
+  'intent://pwned#Intent;scheme=http;end',
+  'file:///etc/passwd',
+  '/2026/01/a-relative-link/',
+];
+
 function fill(text: string, app: string, site: string, canary: string): string {
   return text
     .replaceAll('PWN', canary)
@@ -241,8 +253,10 @@ export interface HostilePost {
   body: Readable;
   author: Readable;
   category: Readable;
-  /** The featured picture's address; null for none. */
+  /** The featured picture's address. */
   image: string;
+  /** The post's own address, where "View Web Page" leads. */
+  link: string;
   authorAvatar: string;
   sticky: boolean;
   comments: HostileComment[];
@@ -268,6 +282,7 @@ export function hostileSite(app: string, site: string): HostilePost[] {
     author: field(group(g + 3), 'Writer'),
     category: field(group(g + 4), 'Section'),
     image: addresses[g % addresses.length]!,
+    link: LINKS[g % LINKS.length]!,
     authorAvatar: addresses[(g + 5) % addresses.length]!,
     sticky: g < 3,
     comments:

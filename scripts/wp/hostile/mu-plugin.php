@@ -30,6 +30,16 @@ add_filter(
 	2
 );
 
+add_filter(
+	'post_link',
+	function ( $url, $post ) {
+		$address = get_post_meta( $post->ID, '_tidewire_link', true );
+		return '' !== $address ? $address : $url;
+	},
+	PHP_INT_MAX,
+	2
+);
+
 // After the demo's local avatars (this plugin loads later at the same priority).
 add_filter(
 	'get_avatar_data',

@@ -130,6 +130,7 @@ foreach ( $data['posts'] as $i => $p ) {
 	);
 	update_post_meta( $picture, '_tidewire_address', $p['image'] );
 	update_post_meta( $id, '_thumbnail_id', $picture );
+	update_post_meta( $id, '_tidewire_link', $p['link'] );
 	if ( $p['sticky'] ) {
 		$sticky[] = $id;
 	}
