@@ -265,6 +265,8 @@ test.describe('hostile site content', () => {
       const i = ids.indexOf(Number(shown.tag));
       for (const word of posts[i]!.title.words) expect(shown.title).toContain(word);
       for (const word of posts[i]!.excerpt.words) expect(shown.body).toContain(word);
+      // No picture, one the browser loads from the web, or the app's own PNG of it.
+      expect(shown.icon).toMatch(/^(?:$|https?:\/\/|data:image\/png;base64,)/);
     }
     expect(await worker.evaluate(() => (self as { pwned?: unknown }).pwned)).toBeUndefined();
 
