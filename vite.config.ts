@@ -223,7 +223,7 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), tidewireSettings(), tidewireWorker(), tidewireCsp()],
+  plugins: [react(), tidewireSettings(), tidewireWorker(), tidewireCsp(), preloadApp()],
   build: {
     target: 'es2022',
     // One style sheet, linked from the page: the kept home screen is drawn in the app's own styles
