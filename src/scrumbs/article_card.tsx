@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import type { Posts } from '../data/post';
 import { useModel } from '../state/provider';
@@ -14,10 +14,17 @@ interface Props {
   imageFirst: boolean;
 }
 
-/** One post in a list: its picture beside date, title and "READ ARTICLE"; a tap opens it. */
-export function Article({ post, index, imageFirst }: Props) {
+/**
+ * One post in a list: its picture beside date, title and "READ ARTICLE"; a tap opens it. Drawn
+ * again only for another post or place: a scrolling list redraws its rows at every move.
+ */
+export const Article = memo(function Article({ post, index, imageFirst }: Props) {
   const model = useModel(false);
   const card = useRef<HTMLDivElement>(null);
+  // The ripple is an element of its own with a shadow root: a row scrolled past without a touch
+  // does without one. A touch adds it before Ionic starts the ripple, which waits to tell a tap
+  // from a scroll.
+  const [touched, setTouched] = useState(false);
 
   const open = () => {
     console.log(`id${post.id}`);
@@ -58,10 +65,11 @@ export function Article({ post, index, imageFirst }: Props) {
       data-image-first={imageFirst}
       onClick={open}
       onKeyDown={onKey}
+      onPointerDown={() => setTouched(true)}
     >
       {imageFirst ? image : text}
       {imageFirst ? text : image}
-      <IonRippleEffect />
+      {touched && <IonRippleEffect />}
     </div>
   );
-}
+});

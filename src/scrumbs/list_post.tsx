@@ -145,12 +145,16 @@ export function PostsLists({ categoryId }: Props) {
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 500 : i === count ? 80 : 160),
     overscan: 3,
+    // A scroll step draws with the next frame, batched, not synchronously inside the event.
+    useFlushSync: false,
     observeElementRect: keepRect,
     measureElement: measureRow,
   });
 
-  const openSticky = (post: Posts, tag: string, image: HTMLElement) =>
-    openArticle(model, post, tag, image);
+  const openSticky = useCallback(
+    (post: Posts, tag: string, image: HTMLElement) => openArticle(model, post, tag, image),
+    [model],
+  );
 
   const row = (i: number): ReactNode => {
     if (i === count) return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;

@@ -1,4 +1,11 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import Swiper from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
@@ -72,7 +79,8 @@ export function StickySlider({ posts, onOpen }: Props) {
   return <Carousel key={posts.map((p) => p.id).join(',')} posts={posts} onOpen={onOpen} />;
 }
 
-function Carousel({ posts, onOpen }: Props) {
+// Not drawn again while the list scrolls: the same posts and handler draw the same carousel.
+const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
   const copies = Math.ceil(MIN_SLIDES / posts.length);
@@ -259,4 +267,4 @@ function Carousel({ posts, onOpen }: Props) {
       </div>
     </div>
   );
-}
+});
