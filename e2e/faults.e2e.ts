@@ -495,6 +495,7 @@ test.describe('faults', () => {
     await card.tap();
     await expect(badge).toHaveText(String(approved.length));
     await action.tap();
+    await expect(commentsScreen(page).locator('.tw-comment').first()).toBeVisible();
     const topLevel = await listed(commentsScreen(page));
     expect(topLevel.length).toBeGreaterThan(0);
     await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
@@ -521,8 +522,15 @@ test.describe('faults', () => {
           if (count !== String(approved.length)) lost.push(`the comment count, now ${count}`);
           else {
             await action.tap();
-            const now = await listed(commentsScreen(page));
-            if (JSON.stringify(now) !== JSON.stringify(topLevel)) lost.push('the comments');
+            // The screen lists its comments once it has opened.
+            const now = await expect
+              .poll(() => listed(commentsScreen(page)), { timeout: 3000 })
+              .toEqual(topLevel)
+              .then(
+                () => null,
+                async () => listed(commentsScreen(page)),
+              );
+            if (now) lost.push(`the comments, now ${JSON.stringify(now)}`);
             await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
             await expect(page.locator('.tw-comments')).toHaveCount(0);
           }
