@@ -55,10 +55,13 @@ const entries = () =>
     li.querySelector('.tw-reply-button')?.textContent,
   ]);
 
-function lastPushed<P>(): P & { type: unknown } {
-  const page = pushed.at(-1);
-  if (!isValidElement(page)) throw new Error('nothing pushed');
-  return { ...(page.props as P), type: page.type };
+/** The page pushed last, once the screen's code has loaded and it has been pushed. */
+function lastPushed<P>(): Promise<P & { type: unknown }> {
+  return vi.waitFor(() => {
+    const page = pushed.at(-1);
+    if (!isValidElement(page)) throw new Error('nothing pushed');
+    return { ...(page.props as P), type: page.type };
+  });
 }
 
 describe('comments screen', () => {
@@ -73,7 +76,7 @@ describe('comments screen', () => {
     expect(first.querySelector('.tw-comment-content b')?.textContent).toBe('hi');
 
     await screen.getByRole('button', { name: 'Reply(1)' }).click();
-    expect(lastPushed<{ parent: string }>()).toMatchObject({ type: Comment, parent: '2' });
+    expect(await lastPushed<{ parent: string }>()).toMatchObject({ type: Comment, parent: '2' });
   });
 
   it('lists the direct replies of the comment it was opened for', async () => {
@@ -93,7 +96,7 @@ describe('comments screen', () => {
       const screen = await open(postWith(replies), parent);
       await expect.element(screen.getByText('No Comment')).toBeVisible();
       await screen.getByRole('button', { name: 'Enter Comment' }).click();
-      expect(lastPushed<{ postId: number; parent: string }>()).toEqual({
+      expect(await lastPushed<{ postId: number; parent: string }>()).toEqual({
         type: AddComment,
         postId: 77,
         parent,
