@@ -3,7 +3,7 @@
 // the next pull. Each path keeps one page for all its faults.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Page, Request, Worker } from '@playwright/test';
+import type { Locator, Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { secondStart, storedKeys } from './support/app.ts';
@@ -124,18 +124,28 @@ test.afterAll(async () => {
 
 // ---- what the page asks the proxy, and when it is done ----
 
+/** Polls without Playwright's growing pauses: most waits here end within a few hundred ms. */
+const POLL = [50];
+
 interface Traffic {
   /** Waits until the page has no request to the site open and `count` ended since the mark. */
   settled(since: number, count?: number): Promise<void>;
   mark(): number;
+  /** How many requests to the site the page has started. */
+  started(): number;
 }
 
 function traffic(page: Page): Traffic {
   let open = 0;
   let ended = 0;
+  let started = 0;
   let lines = 0;
   const mine = (r: Request) => r.url().startsWith(FAULT_PROXY_URL);
-  page.on('request', (r) => void (mine(r) && open++));
+  page.on('request', (r) => {
+    if (!mine(r)) return;
+    open++;
+    started++;
+  });
   const end = (r: Request) => {
     if (!mine(r)) return;
     open--;
@@ -146,8 +156,11 @@ function traffic(page: Page): Traffic {
   page.on('console', () => void lines++);
   return {
     mark: () => ended,
+    started: () => started,
     async settled(since, count = 1) {
-      await expect.poll(() => open === 0 && ended - since >= count, { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(() => open === 0 && ended - since >= count, { timeout: 15_000, intervals: POLL })
+        .toBe(true);
       // The answers are read after they arrive; the app writes a line for each outcome.
       let before = -1;
       while (before !== lines) {
@@ -344,21 +357,29 @@ const QUICK_PULL = { distance: 200, steps: 8, stepMs: 16 };
 
 const refresher = (page: Page) => page.locator('.tw-blog ion-refresher');
 
-/** Pulls the home list and waits for its refresh to end. */
-async function pullHome(page: Page): Promise<void> {
-  await expect
-    .poll(() => refresher(page).evaluate((el) => (el as HTMLIonRefresherElement).disabled))
-    .toBe(false);
-  await pullToRefresh(page, refresher(page).locator('xpath=..'), QUICK_PULL);
-  await expect(refresher(page)).not.toHaveClass(/\brefresher-(refreshing|completing)\b/);
+/**
+ * Pulls the refresher's list down until the pull is taken (the page asks the site), then waits for
+ * the answers. A pull made while the last one's refresher still closes is not one.
+ */
+async function pull(page: Page, net: Traffic, on: Locator, refresher: Locator): Promise<void> {
+  const since = net.mark();
+  await expect(async () => {
+    await expect(refresher).not.toHaveClass(/\brefresher-(refreshing|completing)\b/);
+    expect(await refresher.evaluate((el) => (el as HTMLIonRefresherElement).disabled)).toBe(false);
+    const before = net.started();
+    await pullToRefresh(page, on, QUICK_PULL);
+    await expect.poll(net.started, { timeout: 1500, intervals: POLL }).toBeGreaterThan(before);
+  }).toPass({ timeout: 10_000, intervals: POLL });
+  await net.settled(since);
 }
+
+const pullHome = (page: Page, net: Traffic) =>
+  pull(page, net, refresher(page).locator('xpath=..'), refresher(page));
 
 /** After a fault: a pull brings the site's page 1 back, Latin-1 marks and all gone. */
 async function pullBack(page: Page, net: Traffic, pageOne: readonly string[]): Promise<void> {
   await expect(async () => {
-    const since = net.mark();
-    await pullHome(page);
-    await net.settled(since);
+    await pullHome(page, net);
     const titles = [...(await drawnTitles(page, true))];
     expect(titles.slice(0, 4)).toEqual(pageOne.slice(0, 4).map((t, i) => [i, t]));
   }).toPass({ timeout: 20_000 });
@@ -411,9 +432,7 @@ test.describe('faults', () => {
         'refresh',
         fault,
         async () => {
-          const since = net.mark();
-          await pullHome(page);
-          await net.settled(since);
+          await pullHome(page, net);
           const shown = await drawnTitles(page);
           // A body that names no charset is read as Latin-1: its accents come out whole.
           if (fault === 'latin1') {
@@ -450,7 +469,7 @@ test.describe('faults', () => {
           await expect(async () => {
             await toEnd();
             expect(net.mark()).toBeGreaterThan(since);
-          }).toPass({ timeout: 10_000 });
+          }).toPass({ timeout: 10_000, intervals: POLL });
           await net.settled(since);
           const length = await listLength(page);
           return {
@@ -464,10 +483,13 @@ test.describe('faults', () => {
           if ((await failed.count()) > 0) await failed.tap();
           // Page 2 (and maybe 3) follows page 1, as on the site.
           await expect
-            .poll(async () => {
-              await toEnd();
-              return listLength(page);
-            })
+            .poll(
+              async () => {
+                await toEnd();
+                return listLength(page);
+              },
+              { intervals: POLL },
+            )
             .toBeGreaterThanOrEqual(40);
           expect(changedCards(await drawnTitles(page), all)).toEqual([]);
           // Back to page 1 alone for the next fault.
@@ -524,7 +546,7 @@ test.describe('faults', () => {
             await action.tap();
             // The screen lists its comments once it has opened.
             const now = await expect
-              .poll(() => listed(commentsScreen(page)), { timeout: 3000 })
+              .poll(() => listed(commentsScreen(page)), { timeout: 3000, intervals: POLL })
               .toEqual(topLevel)
               .then(
                 () => null,
@@ -537,10 +559,8 @@ test.describe('faults', () => {
           return { lost };
         },
         async () => {
-          const since = net.mark();
           await expect(article.getByRole('button', { name: 'Back' })).toBeVisible();
-          await pullToRefresh(page, article.locator('.tw-hero'), QUICK_PULL);
-          await net.settled(since);
+          await pull(page, net, article.locator('.tw-hero'), article.locator('ion-refresher'));
           await expect(badge).toHaveText(String(approved.length));
           await article.getByRole('button', { name: 'Back' }).tap();
           await expect(article).toHaveCount(0);
@@ -666,7 +686,7 @@ test.describe('faults', () => {
       const check = async () => {
         const before = events();
         await firePeriodicSync(page, scope, SYNC_TAG);
-        await expect.poll(events, { timeout: 15_000 }).toBe(before + 1);
+        await expect.poll(events, { timeout: 15_000, intervals: POLL }).toBe(before + 1);
       };
       const shown = async () => (await shownNotifications(worker)).map((n) => n.tag);
       for (const fault of FAULTS) {
@@ -685,7 +705,9 @@ test.describe('faults', () => {
             // The newest post counts as unseen: the healthy check must announce it.
             await forgetNewest(store, newest!.id);
             await check();
-            await expect.poll(shown, { timeout: 30_000 }).toEqual([String(newest!.id)]);
+            await expect
+              .poll(shown, { timeout: 30_000, intervals: POLL })
+              .toEqual([String(newest!.id)]);
             await worker.evaluate(async () => {
               const registration = (self as unknown as { registration: ServiceWorkerRegistration })
                 .registration;
