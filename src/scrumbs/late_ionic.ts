@@ -35,45 +35,50 @@ const FIELD_EVENTS = {
   onIonFocus: 'ionFocus',
 } as const;
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: FIELD_EVENTS,
-  defineCustomElement: defineInput,
-}) as unknown as typeof Ionic.IonInput;
+/** A React wrapper of one Ionic element, typed as @ionic/react types its own. */
+function wrap<T>(
+  tagName: string,
+  elementClass: Parameters<typeof createComponent>[0]['elementClass'],
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): T {
+  return createComponent({
+    tagName,
+    elementClass,
+    react: React,
+    events,
+    defineCustomElement,
+  }) as unknown as T;
+}
 
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: TextareaElement,
-  react: React,
-  events: FIELD_EVENTS,
-  defineCustomElement: defineTextarea,
-}) as unknown as typeof Ionic.IonTextarea;
-
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: ToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
-}) as unknown as typeof Ionic.IonToggle;
-
-export const IonAccordion = createComponent({
-  tagName: 'ion-accordion',
-  elementClass: AccordionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineAccordion,
-}) as unknown as typeof Ionic.IonAccordion;
-
-export const IonAccordionGroup = createComponent({
-  tagName: 'ion-accordion-group',
-  elementClass: AccordionGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineAccordionGroup,
-}) as unknown as typeof Ionic.IonAccordionGroup;
+export const IonInput = wrap<typeof Ionic.IonInput>(
+  'ion-input',
+  InputElement,
+  defineInput,
+  FIELD_EVENTS,
+);
+export const IonTextarea = wrap<typeof Ionic.IonTextarea>(
+  'ion-textarea',
+  TextareaElement,
+  defineTextarea,
+  FIELD_EVENTS,
+);
+export const IonToggle = wrap<typeof Ionic.IonToggle>('ion-toggle', ToggleElement, defineToggle, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+export const IonAccordion = wrap<typeof Ionic.IonAccordion>(
+  'ion-accordion',
+  AccordionElement,
+  defineAccordion,
+);
+export const IonAccordionGroup = wrap<typeof Ionic.IonAccordionGroup>(
+  'ion-accordion-group',
+  AccordionGroupElement,
+  defineAccordionGroup,
+  { onIonChange: 'ionChange' },
+);
 
 /** A message bar with one bar at a time per caller: present shows one, dismiss closes it. */
 export function useToast(): [
