@@ -128,7 +128,8 @@ export function contentSecurityPolicy(website: string): string {
     `script-src-attr 'unsafe-hashes' '${sha256('return;')}' 'report-sample'`,
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ${site}`,
-    'img-src http: https:',
+    // data: for the notification pictures the app keeps itself and hands over as data.
+    'img-src http: https: data:',
     'media-src http: https:',
     'frame-src http: https:',
     "font-src 'self'",

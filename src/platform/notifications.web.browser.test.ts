@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { SITE_PICTURES } from '../picture_cache';
 import { webFiles } from './files.web';
 import { notificationPicture } from './notifications.web';
 
@@ -19,5 +20,16 @@ describe('web notification picture', () => {
     ['an address not kept', 'https://news.example/picture.jpg', 'https://news.example/picture.jpg'],
   ])('leaves %s as it is', async (_, address, expected) => {
     expect(await notificationPicture(address)).toBe(expected);
+  });
+
+  it('leaves a site picture the lists keep by address: its answer has no readable body', async () => {
+    const address = `${inject('site').url}wp-content/uploads/2026/11/world-0.jpg`;
+    const cache = await caches.open(SITE_PICTURES);
+    await cache.put(address, await fetch(address, { mode: 'no-cors' }));
+    try {
+      expect(await notificationPicture(address)).toBe(address);
+    } finally {
+      await cache.delete(address);
+    }
   });
 });

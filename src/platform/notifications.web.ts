@@ -1,3 +1,4 @@
+import { PICTURE_CACHE } from './files';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import {
   activeRegistration,
@@ -78,12 +79,17 @@ function dataUrl(blob: Blob): Promise<string> {
 /**
  * The notification's picture. One kept in Cache Storage goes in as data: a worker's own requests
  * never reach its fetch handler, so a notification shown by the worker could not load it by address.
+ * Only the app's own kept pictures: the site's pictures the worker keeps for the lists come without
+ * CORS, and their empty bodies would make no picture at all.
  */
 export async function notificationPicture(address: string | null): Promise<string | undefined> {
   if (address === null) return undefined;
   try {
-    const kept = typeof caches === 'undefined' ? undefined : await caches.match(address);
-    return kept ? await dataUrl(await kept.blob()) : address;
+    const kept =
+      typeof caches === 'undefined'
+        ? undefined
+        : await caches.open(PICTURE_CACHE).then((cache) => cache.match(address));
+    return kept && kept.type !== 'opaque' ? await dataUrl(await kept.blob()) : address;
   } catch {
     return address;
   }
