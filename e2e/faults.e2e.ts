@@ -315,12 +315,17 @@ async function tryCase(
   const t0 = Date.now();
   try {
     await test.step(fault, async () => {
+      const before = proxy.broken.get(fault) ?? 0;
       await proxy.set(fault);
       let outcome: Outcome;
       try {
         outcome = await broken();
       } finally {
         await proxy.set(null);
+      }
+      // Refused connections never reach the proxy; every other fault must have met a request.
+      if (fault !== 'refused') {
+        expect(proxy.broken.get(fault) ?? 0, `requests ${fault} met`).toBeGreaterThan(before);
       }
       record.lost = [
         ...outcome.lost,
@@ -457,7 +462,14 @@ test.describe('faults', () => {
     const pageOne = all.slice(0, 20);
     const list = page.locator('.tw-blog .tw-list');
     const failed = page.locator('.tw-blog .tw-list-footer[data-status="failed"]');
-    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Only when not there yet: the list draws a scroll with the next frames, and a scroll every
+    // poll would keep it from ever drawing the end.
+    const toEnd = () =>
+      list.evaluate((el) => {
+        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1)
+          el.scrollTo({ top: el.scrollHeight });
+      });
+    const SCROLL_POLL = [200];
     for (const fault of FAULTS) {
       await tryCase(
         { page, pageErrors },
@@ -469,7 +481,7 @@ test.describe('faults', () => {
           await expect(async () => {
             await toEnd();
             expect(net.mark()).toBeGreaterThan(since);
-          }).toPass({ timeout: 10_000, intervals: POLL });
+          }).toPass({ timeout: 10_000, intervals: SCROLL_POLL });
           await net.settled(since);
           const length = await listLength(page);
           return {
@@ -488,7 +500,7 @@ test.describe('faults', () => {
                 await toEnd();
                 return listLength(page);
               },
-              { intervals: POLL },
+              { intervals: SCROLL_POLL },
             )
             .toBeGreaterThanOrEqual(40);
           expect(changedCards(await drawnTitles(page), all)).toEqual([]);
