@@ -145,8 +145,6 @@ export function PostsLists({ categoryId }: Props) {
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 500 : i === count ? 80 : 160),
     overscan: 3,
-    // A scroll step draws with the next frame, batched, not synchronously inside the event.
-    useFlushSync: false,
     observeElementRect: keepRect,
     measureElement: measureRow,
   });
