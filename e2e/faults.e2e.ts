@@ -34,7 +34,7 @@ import {
 } from './support/fault-proxy.ts';
 import { openSearchPage, resultCards, searchField, submitSearch } from './support/search.ts';
 import { restAnswer, siteRequestMark, type RestPost } from './support/site.ts';
-import { pullToRefresh } from './support/touch.ts';
+import { pullToRefresh, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 import {
   firePeriodicSync,
@@ -462,12 +462,14 @@ test.describe('faults', () => {
     const pageOne = all.slice(0, 20);
     const list = page.locator('.tw-blog .tw-list');
     const failed = page.locator('.tw-blog .tw-list-footer[data-status="failed"]');
-    // Only when not there yet: the list draws a scroll with the next frames, and a scroll every
-    // poll would keep it from ever drawing the end.
+    // Tappable too; one at the end should load by itself, but does not always do so in time.
+    const idle = page.locator('.tw-blog .tw-list-footer[data-status="idle"]');
+    // The list draws a scroll a frame or more later: a step back first makes each call a scroll
+    // that it draws anew, even when it is at the end already.
     const toEnd = () =>
       list.evaluate((el) => {
-        if (el.scrollTop + el.clientHeight < el.scrollHeight - 1)
-          el.scrollTo({ top: el.scrollHeight });
+        el.scrollTo({ top: Math.max(0, el.scrollTop - 200) });
+        requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight }));
       });
     const SCROLL_POLL = [200];
     for (const fault of FAULTS) {
@@ -492,11 +494,14 @@ test.describe('faults', () => {
           };
         },
         async () => {
-          if ((await failed.count()) > 0) await failed.tap();
-          // Page 2 (and maybe 3) follows page 1, as on the site.
+          // The reader taps the footer once it shows; page 2 (and maybe 3) then follows
+          // page 1, as on the site. A footer that fails again would keep the list at 20.
           await expect
             .poll(
               async () => {
+                if ((await failed.count()) > 0) await failed.tap();
+                else if ((await idle.count()) > 0 && (await whollyInView(page, idle)))
+                  await idle.tap();
                 await toEnd();
                 return listLength(page);
               },
