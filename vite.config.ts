@@ -30,7 +30,10 @@ export function tidewireSettings(): Plugin {
     transformIndexHtml(html) {
       return html
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
-        .replace('%THEME_COLOR%', hexColor(settings.AppBarColor));
+        .replace('%THEME_COLOR%', hexColor(settings.AppBarColor))
+        .replace('%SHELL_LOGO%', shellLogo(settings))
+        .replace('%SHELL_BAR%', hexColor(settings.AppBarColor))
+        .replace('%SHELL_BACKGROUND%', hexColor(settings.Background));
     },
   };
 }
@@ -46,6 +49,13 @@ function requestTimeout(env: NodeJS.ProcessEnv): number | null {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The header's logo as the home screen draws it: the picture, or the name as text. */
+function shellLogo(settings: Settings): string {
+  return settings.LogoType === 'text'
+    ? `<span class="tw-logo-text">${escapeHtml(settings.LogoText)}</span>`
+    : `<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" />`;
 }
 
 /** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */

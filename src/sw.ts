@@ -8,6 +8,7 @@ import {
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching/_types.js';
 import { backgroundFetchHeadlessTask } from './headless';
+import { website } from './config/settings';
 import { PICTURES_KEPT, SITE_PICTURES } from './picture_cache';
 import { PICTURE_CACHE, PICTURE_FOLDER } from './platform/files';
 import { openWorkerEvent, SYNC_TAG } from './platform/scheduler.web';
@@ -86,17 +87,20 @@ cleanupOutdatedCaches();
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 const scope = new URL(self.registration.scope);
+const siteOrigin = new URL(website).origin;
 /** Where the notification pictures kept in Cache Storage are served. */
 const picturesPath = new URL(PICTURE_FOLDER, scope).pathname;
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
+  // The site's own pictures only: the worker's fetches obey the page's connect-src, which names
+  // the site alone, so pictures from other hosts load as the page asks for them.
   if (
     request.method === 'GET' &&
     request.destination === 'image' &&
-    url.origin !== scope.origin &&
-    (url.protocol === 'https:' || url.protocol === 'http:')
+    url.origin === siteOrigin &&
+    url.origin !== scope.origin
   ) {
     event.respondWith(sitePicture(event));
     return;

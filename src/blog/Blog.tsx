@@ -35,6 +35,9 @@ export function Blog() {
   // replaces keeps its own list while the two cross.
   const [categoryId] = useState(() => model.currentCategory);
 
+  // The page's static bar gives way once this screen's own header has been drawn.
+  useEffect(() => document.getElementById('tw-shell')?.remove(), []);
+
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
     if (categoryId === LATEST) model.prefetchLatest();
