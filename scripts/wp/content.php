@@ -187,3 +187,47 @@ function tidewire_site_breaking() {
 		array( 'technology', "Outage hits the city's payment network -- shops take cash only", 'Card terminals across the city stopped working at lunchtime; the operator says a fix is on its way.' ),
 	);
 }
+
+/**
+ * Sections below the top-level categories, three levels deep as on real news sites:
+ * slug => array( name, parent slug ).
+ */
+function tidewire_site_sections() {
+	return array(
+		'europe'      => array( 'Europe', 'world' ),
+		'france'      => array( 'France', 'europe' ),
+		'germany'     => array( 'Germany', 'europe' ),
+		'nordics'     => array( 'Nordics', 'europe' ),
+		'asia'        => array( 'Asia', 'world' ),
+		'japan'       => array( 'Japan', 'asia' ),
+		'india'       => array( 'India', 'asia' ),
+		'africa'      => array( 'Africa', 'world' ),
+		'americas'    => array( 'Americas', 'world' ),
+		'brazil'      => array( 'Brazil', 'americas' ),
+		'ai'          => array( 'Artificial intelligence', 'technology' ),
+		'gadgets'     => array( 'Gadgets', 'technology' ),
+		'phones'      => array( 'Phones', 'gadgets' ),
+		'laptops'     => array( 'Laptops', 'gadgets' ),
+		'security'    => array( 'Security', 'technology' ),
+		'markets'     => array( 'Markets', 'business' ),
+		'stocks'      => array( 'Stocks', 'markets' ),
+		'commodities' => array( 'Commodities', 'markets' ),
+		'energy'      => array( 'Energy', 'business' ),
+		'work'        => array( 'Work', 'business' ),
+		'space'       => array( 'Space', 'science' ),
+		'astronomy'   => array( 'Astronomy', 'space' ),
+		'climate'     => array( 'Climate', 'science' ),
+		'health'      => array( 'Health', 'science' ),
+		'oceans'      => array( 'Oceans', 'science' ),
+	);
+}
+
+/** Short notes of the almanac series: older than every story, mostly without a picture. */
+function tidewire_site_almanac_topics() {
+	return array(
+		'a record tide', 'the first frost', 'a quiet week at the port', 'the longest day', 'a meteor shower',
+		'the harvest moon', 'a late spring', 'the river at its lowest', 'a foggy morning', 'the equinox',
+		'a dry month', 'the migrating geese', 'a new bridge', 'the market reopening', 'a power cut',
+		'the first snow', 'a blue moon', 'the ferry timetable', 'a heat record', 'the lighthouse keepers',
+	);
+}

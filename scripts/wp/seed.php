@@ -91,6 +91,12 @@ foreach ( tidewire_site_categories() as $slug => list( $name, $description ) ) {
 	tidewire_fail( "category $name", $term );
 	$cat_ids[ $slug ] = (int) $term['term_id'];
 }
+// Their sections, parents before children.
+foreach ( tidewire_site_sections() as $slug => list( $name, $parent ) ) {
+	$term = wp_insert_term( $name, 'category', array( 'slug' => $slug, 'parent' => $cat_ids[ $parent ] ) );
+	tidewire_fail( "category $name", $term );
+	$cat_ids[ $slug ] = (int) $term['term_id'];
+}
 
 $author_ids = array();
 foreach ( tidewire_site_authors() as list( $login, $first, $last, $bio ) ) {
@@ -416,6 +422,10 @@ $pos_entity   = 0;
 $pos_no_image = 6;
 $pos_frame    = 12;
 $pos_sticky   = array( 9, 33 );
+$pos_untitled  = 2;
+$pos_closed    = 4;
+$pos_protected = 7;
+$protected_password = 'harbour lights';
 $author_lean  = array( 'world' => 0, 'technology' => 1, 'business' => 2, 'science' => 2 );
 
 wp_defer_term_counting( true );
@@ -436,7 +446,8 @@ foreach ( $all as $p => $post ) {
 		array(
 			'post_type'      => 'post',
 			'post_status'    => 'publish',
-			'post_title'     => $post['title'],
+			'post_title'     => $p === $pos_untitled ? '' : $post['title'],
+			'post_password'  => $p === $pos_protected ? $protected_password : '',
 			'post_content'   => $content,
 			// A manual excerpt on two posts out of three; WordPress makes the rest.
 			'post_excerpt'   => $p % 3 === 2 ? '' : $post['stand'],
@@ -444,7 +455,7 @@ foreach ( $all as $p => $post ) {
 			'post_category'  => array( $cat_ids[ $post['cat'] ] ),
 			'post_date'      => gmdate( 'Y-m-d H:i:s', $date ),
 			'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $date ),
-			'comment_status' => 'open',
+			'comment_status' => $p === $pos_closed ? 'closed' : 'open',
 			'ping_status'    => 'closed',
 		),
 		true
@@ -457,6 +468,63 @@ foreach ( $all as $p => $post ) {
 }
 foreach ( $pos_sticky as $p ) {
 	stick_post( $post_ids[ $p ] );
+}
+
+// The almanac: short notes older than every story, one per leaf section in turn, comments
+// closed on three of four, a picture on one of six, WordPress's own excerpt on every other one.
+$leaves = array();
+foreach ( tidewire_site_sections() as $slug => list( $name, $parent ) ) {
+	$leaves[ $parent ] = false;
+	if ( ! isset( $leaves[ $slug ] ) ) {
+		$leaves[ $slug ] = true;
+	}
+}
+$leaves     = array_keys( array_filter( $leaves ) );
+$topics     = tidewire_site_almanac_topics();
+$oldest     = $now - 40 * MINUTE_IN_SECONDS - count( $all ) * 8 * HOUR_IN_SECONDS - 2 * DAY_IN_SECONDS;
+$almanac    = array();
+$closed_ids = array( $post_ids[ $pos_closed ] );
+$bare_ids   = array( $post_ids[ $pos_no_image ] );
+$arand      = new Tidewire_Rand( 4242 );
+for ( $a = 0; $a < 55; $a++ ) {
+	$leaf   = $leaves[ $a % count( $leaves ) ];
+	$top    = $leaf;
+	while ( isset( tidewire_site_sections()[ $top ] ) ) {
+		$top = tidewire_site_sections()[ $top ][1];
+	}
+	$topic  = $topics[ $a % count( $topics ) ];
+	$name   = get_term( $cat_ids[ $leaf ], 'category' )->name;
+	$stand  = ucfirst( $topic ) . ' in ' . $name . ', noted for the Tidewire almanac.';
+	$used   = array();
+	$date   = $oldest - $a * 20 * HOUR_IN_SECONDS;
+	$id     = wp_insert_post(
+		array(
+			'post_type'      => 'post',
+			'post_status'    => 'publish',
+			'post_title'     => 'Almanac ' . ( $a + 1 ) . ': ' . $topic . ' (' . $name . ')',
+			'post_content'   => tidewire_b_para( tidewire_t( $stand ) ) . "
+
+" . tidewire_paragraph( $arand, $top, 2, $used ),
+			'post_excerpt'   => $a % 2 ? $stand : '',
+			'post_author'    => $author_ids[ $a % 3 ],
+			'post_category'  => array( $cat_ids[ $leaf ] ),
+			'post_date'      => gmdate( 'Y-m-d H:i:s', $date ),
+			'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $date ),
+			'comment_status' => $a % 4 === 3 ? 'open' : 'closed',
+			'ping_status'    => 'closed',
+		),
+		true
+	);
+	tidewire_fail( "almanac $a", $id );
+	if ( $a % 6 === 0 ) {
+		set_post_thumbnail( $id, $pictures[ $top ][ $a % 3 ] );
+	} else {
+		$bare_ids[] = $id;
+	}
+	if ( $a % 4 !== 3 ) {
+		$closed_ids[] = $id;
+	}
+	$almanac[] = $id;
 }
 
 // ---------- comments ----------
@@ -521,7 +589,7 @@ foreach ( $author_ids as $id ) {
 
 $cats = array();
 foreach ( get_terms( array( 'taxonomy' => 'category', 'hide_empty' => false, 'orderby' => 'count', 'order' => 'DESC' ) ) as $term ) {
-	$cats[] = array( 'id' => $term->term_id, 'name' => $term->name, 'slug' => $term->slug, 'count' => (int) $term->count );
+	$cats[] = array( 'id' => $term->term_id, 'name' => $term->name, 'slug' => $term->slug, 'count' => (int) $term->count, 'parent' => (int) $term->parent );
 }
 $authors = array();
 foreach ( $author_ids as $id ) {
@@ -533,12 +601,17 @@ $seed = array(
 	'restUrl'           => rest_url(),
 	'title'             => get_option( 'blogname' ),
 	'seededAt'          => gmdate( 'c', $now ),
-	'postCount'         => count( $post_ids ),
-	'postIds'           => array_values( $post_ids ),
+	'postCount'         => count( $post_ids ) + count( $almanac ),
+	'postIds'           => array_merge( array_values( $post_ids ), $almanac ),
 	'categories'        => $cats,
 	'authors'           => $authors,
 	'stickyIds'         => array_map( function ( $p ) use ( $post_ids ) { return $post_ids[ $p ]; }, $pos_sticky ),
 	'noImagePostId'     => $post_ids[ $pos_no_image ],
+	'noImagePostIds'    => $bare_ids,
+	'untitledPostId'    => $post_ids[ $pos_untitled ],
+	'closedPostIds'     => $closed_ids,
+	'protectedPost'     => array( 'id' => $post_ids[ $pos_protected ], 'password' => $protected_password ),
+	'search'            => array( 'word' => 'almanac', 'count' => count( $almanac ) ),
 	'richPostId'        => $rich_post,
 	'framePostIds'      => array( $rich_post, $post_ids[ $pos_frame ] ),
 	'entityTitlePostId' => $post_ids[ $pos_entity ],
@@ -548,4 +621,4 @@ $seed = array(
 	'playerUrl'         => $base . 'tidewire-player.html',
 );
 file_put_contents( getenv( 'TIDEWIRE_WP_DIR' ) . '/seed.json', json_encode( $seed, JSON_PRETTY_PRINT | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ) . "\n" );
-fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ), microtime( true ) - $t_start ) );
+fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ), microtime( true ) - $t_start ) );

@@ -14,9 +14,20 @@ export const TEST_SITE_URL = `http://127.0.0.1:${TEST_SITE_PORT}/`;
 export interface SeedFacts {
   url: string;
   postCount: number;
-  categories: { id: number; name: string; count: number }[];
+  postIds: number[];
+  categories: { id: number; name: string; count: number; parent: number }[];
   stickyIds: number[];
   noImagePostId: number;
+  /** Every post without a featured picture. */
+  noImagePostIds: number[];
+  /** A post on the first page whose title is empty. */
+  untitledPostId: number;
+  /** Posts whose comments are closed; the first is on the first page. */
+  closedPostIds: number[];
+  /** A password-protected post on the first page. */
+  protectedPost: { id: number; password: string };
+  /** A word that more posts match than one page of search results holds. */
+  search: { word: string; count: number };
   richPostId: number;
   threadPostId: number;
   threadCommentIds: { top: number; reply: number; replyToReply: number };
