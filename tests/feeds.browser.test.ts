@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { makePosts, type Posts } from '../src/data/post';
-import { FeedEndError, STORED } from '../src/state/PostModel';
+import { FeedEndError, SearchEndError, STORED } from '../src/state/PostModel';
 import { MainModel } from '../src/state/MainModel';
 import { webPreferences } from '../src/platform/preferences.web';
 import type { PreferenceStore } from '../src/platform/preferences';
@@ -65,15 +65,23 @@ describe('categories', () => {
     const store = newStore();
     const first = await ready(store);
     expect(first.categoriesLoaded).toBe(true);
-    expect(first.categories.map((c) => [c.id, c.name])).toEqual([
-      [1000, 'Latest'],
-      ...[...seed.categories].sort((a, b) => b.count - a.count).map((c) => [c.id, c.name]),
-    ]);
+    // The site's order among equal counts is its own.
+    const [latest, ...site] = first.categories;
+    expect([latest!.id, latest!.name]).toEqual([1000, 'Latest']);
+    const count = (id: number) => seed.categories.find((c) => c.id === id)!.count;
+    expect(site.map((c) => count(c.id))).toEqual(
+      seed.categories.map((c) => c.count).sort((a, b) => b - a),
+    );
+    expect(site.map((c) => [c.id, c.name, c.parent]).sort()).toEqual(
+      seed.categories.map((c) => [c.id, c.name, c.parent]).sort(),
+    );
     expect(first.categories[0]!.posts).toBe(first.posts);
-    const [request] = await requestsTo('/wp-json/wp/v2/categories');
-    expect(request!.uri).toBe('/wp-json/wp/v2/categories?orderby=count&order=desc');
-    expect(request!.headers.accept).not.toContain('application/json');
-    expect(request!.headers.cookie).toBeUndefined();
+    const asked = await requestsTo('/wp-json/wp/v2/categories');
+    expect(asked.map((r) => r.uri)).toEqual([
+      '/wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100',
+    ]);
+    expect(asked[0]!.headers.accept).not.toContain('application/json');
+    expect(asked[0]!.headers.cookie).toBeUndefined();
     await settle();
     const stored = await (await store).getString(STORED.category);
     expect(JSON.parse(stored!)).toHaveLength(seed.categories.length);
@@ -83,6 +91,61 @@ describe('categories', () => {
     await expect(second.getCategories()).rejects.toThrow(/within/);
     expect(second.categoriesLoaded).toBe(true);
     expect(second.categories.map((c) => c.name)).toEqual(first.categories.map((c) => c.name));
+  });
+
+  const pagesAsked = (site: string, pages: number) => {
+    const first = `${site}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100`;
+    return Array.from({ length: pages }, (_, i) => (i === 0 ? first : `${first}&page=${i + 1}`));
+  };
+  const sections = (count: number) => Array.from({ length: count }, (_, i) => `Section ${i + 1}`);
+
+  it.each([
+    ['as X-WP-TotalPages says', 'categories-230', 3, 230],
+    [
+      'without X-WP-TotalPages, on while pages come back full',
+      'categories-230-no-page-count',
+      3,
+      230,
+    ],
+    ['as far as the next page brings anything new', 'categories-230-ignores-page', 2, 100],
+  ])(
+    'reads the pages in order %s, and stores them as one array that the next start shows',
+    async (_name, fixture, pages, count) => {
+      const site = `${faults}${fixture}/`;
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      const store = newStore();
+      const m = await ready(store, site);
+      expect(fetching.mock.calls.map(([address]) => String(address))).toEqual(
+        pagesAsked(site, pages),
+      );
+      expect(m.categories.map((c) => c.name)).toEqual(['Latest', ...sections(count)]);
+      await settle();
+      const stored = (await (await store).getString(STORED.category))!;
+      expect((JSON.parse(stored) as { name: string }[]).map((c) => c.name)).toEqual(
+        sections(count),
+      );
+
+      const next = model(store, `${faults}hang/`, 300);
+      await expect(next.getCategories()).rejects.toThrow(/within/);
+      expect(next.categories.map((c) => [c.id, c.parent])).toEqual(
+        m.categories.map((c) => [c.id, c.parent]),
+      );
+    },
+  );
+
+  it('fails whole when one page fails: the stored list stays shown and stored', async () => {
+    const store = newStore();
+    const first = await ready(store);
+    await settle();
+    const before = await (await store).getString(STORED.category);
+    const site = `${faults}categories-230-fail-2/`;
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const m = model(store, site);
+    await expect(m.getCategories()).rejects.toThrow(/not JSON/);
+    expect(fetching.mock.calls.map(([address]) => String(address))).toEqual(pagesAsked(site, 2));
+    expect(m.categories.map((c) => c.id)).toEqual(first.categories.map((c) => c.id));
+    await settle();
+    expect(await (await store).getString(STORED.category)).toBe(before);
   });
 
   it('drops a stored answer that no longer reads and still asks the site', async () => {
@@ -372,6 +435,100 @@ describe('search', () => {
     m.baseUrl = `${faults}truncated/`;
     await expect(m.searchPosts(word)).rejects.toThrow(/not JSON/);
     expect(m.searchResults).toEqual([]);
+  });
+});
+
+describe('search results page on', () => {
+  const { word, count } = seed.search;
+  /** The page numbers of the searches sent since the spy was set (null for none: page 1). */
+  const pagesSent = (fetching: { mock: { calls: unknown[][] } }) =>
+    fetching.mock.calls
+      .map(([address]) => new URL(String(address)).searchParams)
+      .filter((q) => q.has('search') && q.has('_embed'))
+      .map((q) => q.get('page'));
+
+  /** Holds back the requests whose address holds `part` until released; the others go at once. */
+  function holdBack(part: string) {
+    const real = globalThis.fetch.bind(globalThis);
+    let release!: () => void;
+    let asked!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held = new Promise<void>((r) => (asked = r));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes(part)) {
+        asked();
+        await gate;
+      }
+      return real(input, init);
+    });
+    return { held, release };
+  }
+
+  it.each([
+    ['X-WP-TotalPages', url, [null, '2']],
+    ["the site's answer past the last page", `${faults}no-page-count/`, [null, '2', '3']],
+  ])(
+    'each page once, in order, each post once, to the end told by %s',
+    async (_name, baseUrl, sent) => {
+      const m = model(newStore(), baseUrl);
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      expect(await m.searchPosts(word)).toHaveLength(50);
+      expect(m.hasMoreSearchResults()).toBe(true);
+      const [more, joined] = [m.moreSearchResults(), m.moreSearchResults()];
+      expect(await more).toBe(m.searchResults);
+      expect(await joined).toBe(m.searchResults);
+      expect(m.searchResults).toHaveLength(count);
+      const every = (await (
+        await fetch(`${url}wp-json/wp/v2/posts?search=${word}&per_page=100&_fields=id`)
+      ).json()) as { id: number }[];
+      expect(ids(m.searchResults).sort()).toEqual(ids(every).sort());
+
+      while (m.hasMoreSearchResults()) {
+        await expect(m.moreSearchResults()).rejects.toBeInstanceOf(SearchEndError);
+      }
+      await expect(m.moreSearchResults()).rejects.toBeInstanceOf(SearchEndError);
+      expect(pagesSent(fetching)).toEqual(sent);
+      expect(m.searchResults).toHaveLength(count);
+    },
+  );
+
+  it.each<[string, string, (m: MainModel) => Promise<unknown>, (m: MainModel) => unknown]>([
+    [
+      'page 1 of an older search, after a newer one',
+      `search=${word}`,
+      (m) => m.searchPosts(word),
+      (m) => m.searchPosts('milk prices'),
+    ],
+    [
+      'page 2, after a newer search',
+      '&page=2',
+      async (m) => {
+        await m.searchPosts(word);
+        return m.moreSearchResults();
+      },
+      (m) => m.searchPosts('milk prices'),
+    ],
+    [
+      'page 2, after editing',
+      '&page=2',
+      async (m) => {
+        await m.searchPosts(word);
+        return m.moreSearchResults();
+      },
+      (m) => m.forgetSearch(),
+    ],
+  ])('%s: arrives and changes nothing', async (_name, held, start, meanwhile) => {
+    const m = model(newStore());
+    const hold = holdBack(held);
+    const late = start(m);
+    await hold.held;
+    await meanwhile(m);
+    const now = ids(m.searchResults);
+    const paging = m.hasMoreSearchResults();
+    hold.release();
+    await late;
+    expect(ids(m.searchResults)).toEqual(now);
+    expect(m.hasMoreSearchResults()).toBe(paging);
   });
 });
 

@@ -119,7 +119,10 @@ describe('records from real answers', () => {
     const cats = (JSON.parse((await send(requests.categories(url))).text) as Raw[]).map((c) =>
       Category.fromJson(c),
     );
-    expect(cats.map((c) => c.id).sort()).toEqual(seed.categories.map((c) => c.id).sort());
+    const byId = (list: { id: number; parent: number }[]) =>
+      list.map((c) => [c.id, c.parent]).sort(([a], [b]) => a! - b!);
+    expect(byId(cats)).toEqual(byId(seed.categories));
+    expect(cats.some((c) => c.parent !== 0)).toBe(true);
     for (const c of cats) expect(c.posts).toEqual([]);
 
     const raw = JSON.parse((await send(requests.comments(url, seed.threadPostId))).text) as Raw[];

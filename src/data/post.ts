@@ -198,6 +198,8 @@ export class Category {
     public name: string,
     public id: number,
     public posts: Posts[] = [],
+    /** The id of the category it sits under; 0 at the top level. */
+    public parent = 0,
   ) {}
 
   static fromJson(json: unknown): Category {
@@ -206,7 +208,15 @@ export class Category {
     const id = integer(json, 'id', where);
     const name = text(json, ['name'], where);
     if (name === null) throw new FormatError(`${where} ${id}: "name" is missing`);
-    return new Category(name, id, []);
+    // Only the menu's indentation hangs on it: an odd value puts the category at the top level
+    // instead of losing the whole list.
+    const parent = json.parent;
+    return new Category(
+      name,
+      id,
+      [],
+      typeof parent === 'number' && Number.isSafeInteger(parent) && parent > 0 ? parent : 0,
+    );
   }
 }
 

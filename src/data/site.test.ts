@@ -21,9 +21,17 @@ describe('query encoding', () => {
       `${b}wp-json/wp/v2/posts?_embed&categories=7&per_page=20&page=3`,
     );
     expect(requests.sticky(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&sticky=true`);
-    expect(requests.categories(b)).toBe(`${b}wp-json/wp/v2/categories?orderby=count&order=desc`);
+    expect(requests.categories(b)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100`,
+    );
+    expect(requests.categories(b, 3)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100&page=3`,
+    );
     expect(requests.search(b, 'a&b c')).toBe(
       `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50`,
+    );
+    expect(requests.search(b, 'a&b c', 2)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50&page=2`,
     );
     expect(requests.newest(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&per_page=10`);
     expect(requests.comments(b, 12)).toBe(`${b}wp-json/wp/v2/comments?per_page=100&post=12`);

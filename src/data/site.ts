@@ -52,6 +52,11 @@ const POSTS = 'wp-json/wp/v2/posts';
 const CATEGORIES = 'wp-json/wp/v2/categories';
 const COMMENTS = 'wp-json/wp/v2/comments';
 export const LATEST = 1000;
+export const CATEGORIES_PER_PAGE = 100;
+export const SEARCH_PER_PAGE = 50;
+
+// Page 1 is asked for without a page number, as the site's first page always was.
+const laterPage = (page: number): Param[] => (page > 1 ? [['page', page]] : []);
 
 export const requests = {
   feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
@@ -66,16 +71,20 @@ export const requests = {
       ['_embed', null],
       ['sticky', 'true'],
     ]),
-  categories: (base: string): string =>
+  /** WordPress lists 10 categories unless told otherwise; 100 is the most it gives at once. */
+  categories: (base: string, page = 1): string =>
     siteUrl(base, CATEGORIES, [
       ['orderby', 'count'],
       ['order', 'desc'],
+      ['per_page', CATEGORIES_PER_PAGE],
+      ...laterPage(page),
     ]),
-  search: (base: string, query: string): string =>
+  search: (base: string, query: string, page = 1): string =>
     siteUrl(base, POSTS, [
       ['_embed', null],
       ['search', query],
-      ['per_page', 50],
+      ['per_page', SEARCH_PER_PAGE],
+      ...laterPage(page),
     ]),
   newest: (base: string): string =>
     siteUrl(base, POSTS, [

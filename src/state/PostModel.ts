@@ -9,6 +9,7 @@ import {
   SiteAnswerError,
 } from '../data/post';
 import {
+  CATEGORIES_PER_PAGE,
   describeAnswer,
   JSON_ACCEPT,
   LATEST,
@@ -56,6 +57,23 @@ interface Feed {
   lastPage: number | null;
 }
 
+/** The latest search's results asked for a page past their last one. */
+export class SearchEndError extends Error {
+  override name = 'SearchEndError';
+  constructor(readonly page: number) {
+    super(`The search results have no page ${page}`);
+  }
+}
+
+/** Paging of the latest search's results. */
+interface SearchPaging {
+  query: string;
+  nextPage: number;
+  /** From X-WP-TotalPages, or learned from the site's "invalid page" answer. */
+  lastPage: number | null;
+  loading: Promise<Posts[]> | null;
+}
+
 export interface ModelOptions {
   baseUrl?: string;
   perPage?: number;
@@ -84,6 +102,8 @@ export class PostModel extends Observable {
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
+  private searchRun = 0;
+  private searchPaging: SearchPaging | null = null;
 
   constructor(options: ModelOptions = {}) {
     super();
@@ -113,10 +133,41 @@ export class PostModel extends Observable {
     const store = await this.openStore();
     const stored = await this.readStored(store, STORED.category, (text) => this.makeCat(text));
     if (stored !== null) console.log(stored);
-    const answer = await this.get(requests.categories(this.baseUrl));
-    this.makeCat(answer.text);
-    this.keep(store, STORED.category, answer.text);
+    const text = await this.allCategoryPages();
+    this.makeCat(text);
+    this.keep(store, STORED.category, text);
     return true;
+  }
+
+  /**
+   * Every page of the site's categories as one array, in the site's order; a page that fails fails
+   * the whole list. A single page is kept as the site sent it.
+   */
+  private async allCategoryPages(): Promise<string> {
+    const joined: unknown[] = [];
+    const seen = new Set<unknown>();
+    let only: string | null;
+    for (let page = 1; ; page++) {
+      const answer = await this.get(requests.categories(this.baseUrl, page));
+      const list = parseArray(answer.text, 'categories');
+      // A count that changes between two requests can move a category onto the next page too.
+      const fresh = list.filter((c) => {
+        const id = typeof c === 'object' && c !== null ? (c as { id?: unknown }).id : undefined;
+        if (id === undefined) return true; // reading it fails the list
+        if (seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+      joined.push(...fresh);
+      only = page === 1 && fresh.length === list.length ? answer.text : null;
+      const more =
+        answer.totalPages === null
+          ? list.length >= CATEGORIES_PER_PAGE
+          : page < answer.totalPages;
+      // A page that brings nothing new ends the list whatever the count says.
+      if (!more || fresh.length === 0) break;
+    }
+    return only ?? JSON.stringify(joined);
   }
 
   async getStickyPosts(): Promise<true> {
@@ -286,12 +337,80 @@ export class PostModel extends Observable {
     });
   }
 
+  /**
+   * Page 1 of the posts matching the query, in place of the results held. An answer that arrives
+   * after a newer search, or after the results were forgotten, is read but changes nothing.
+   */
   async searchPosts(query: string): Promise<Posts[]> {
+    const run = ++this.searchRun;
+    this.searchPaging = null;
     const url = requests.search(this.baseUrl, query);
     console.log(url);
     const answer = await this.get(url, JSON_ACCEPT);
+    const latest = run === this.searchRun;
+    if (latest) this.searchResults.length = 0;
+    const posts = this.makePosts(answer.text);
+    if (!latest) return this.searchResults;
+    this.searchResults.push(...posts);
+    this.searchPaging = {
+      query,
+      nextPage: 2,
+      lastPage: posts.length === 0 ? 1 : answer.totalPages,
+      loading: null,
+    };
+    return this.searchResults;
+  }
+
+  /** Empties the results and drops any search or page still on its way. */
+  forgetSearch(): void {
+    this.searchRun++;
+    this.searchPaging = null;
     this.searchResults.length = 0;
-    this.searchResults.push(...this.makePosts(answer.text));
+  }
+
+  /** False once the site has said the latest search has no further page (or before it answered). */
+  hasMoreSearchResults(): boolean {
+    const paging = this.searchPaging;
+    return paging !== null && (paging.lastPage === null || paging.nextPage <= paging.lastPage);
+  }
+
+  /**
+   * Appends the next page of the latest search to `searchResults`, leaving out posts it holds
+   * already, and completes with that list. One page at a time: a call while one is on its way
+   * joins it. Fails with a SearchEndError past the last page.
+   */
+  moreSearchResults(): Promise<Posts[]> {
+    const paging = this.searchPaging;
+    if (!paging) return Promise.reject(new Error('There is no search to page on'));
+    paging.loading ??= this.nextSearchPage(paging).finally(() => {
+      paging.loading = null;
+    });
+    return paging.loading;
+  }
+
+  private async nextSearchPage(paging: SearchPaging): Promise<Posts[]> {
+    const page = paging.nextPage;
+    if (paging.lastPage !== null && page > paging.lastPage) throw new SearchEndError(page);
+    const url = requests.search(this.baseUrl, paging.query, page);
+    console.log(url);
+    const answer = await this.get(url, JSON_ACCEPT);
+    let posts: Posts[];
+    try {
+      posts = this.makePosts(answer.text);
+    } catch (e) {
+      if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_page_number') {
+        paging.lastPage = page - 1;
+        throw new SearchEndError(page);
+      }
+      throw e;
+    }
+    if (this.searchPaging !== paging) return this.searchResults;
+    const before = this.searchResults.length;
+    appendNew(this.searchResults, posts);
+    paging.nextPage = page + 1;
+    if (answer.totalPages !== null) paging.lastPage = answer.totalPages;
+    // A page with nothing new would be asked for again and again: the results end here.
+    if (this.searchResults.length === before) paging.lastPage = page;
     return this.searchResults;
   }
 

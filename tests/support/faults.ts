@@ -76,6 +76,63 @@ function slowPage(page: number): Fault {
 
 export const SLOW_MS = 600;
 
+interface CategoryFixture {
+  /** Sends no X-WP-TotalPages. */
+  noPageCount: boolean;
+  /** Answers page 1 whatever page is asked for, as a cache that drops the query might. */
+  ignoresPage: boolean;
+  /** This page answers a 500 HTML page. */
+  failPage: number | null;
+}
+
+/**
+ * A site of `count` categories, three levels deep, ordered and paged as WordPress pages them: 10
+ * a page unless asked, 100 at most.
+ */
+function manyCategories(
+  count: number,
+  { noPageCount, ignoresPage, failPage }: CategoryFixture,
+): Fault {
+  const all = Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    // The first 10 at the top, the next 40 under them, the rest under those.
+    const parent = id <= 10 ? 0 : id <= 50 ? ((id - 11) % 10) + 1 : ((id - 51) % 40) + 11;
+    return { id, count: count - i, name: `Section ${id}`, parent, slug: `section-${id}` };
+  });
+  return async (req, res) => {
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    const perPage = Math.min(Number(query.get('per_page') ?? 10), 100);
+    const page = ignoresPage ? 1 : Number(query.get('page') ?? 1);
+    if (Number(query.get('page') ?? 1) === failPage)
+      return faults['html-error']!(req, res, () => Promise.reject());
+    const headers: Record<string, string> = {
+      ...cors,
+      'Content-Type': 'application/json; charset=UTF-8',
+    };
+    if (!noPageCount) {
+      headers['X-WP-Total'] = String(count);
+      headers['X-WP-TotalPages'] = String(Math.ceil(count / perPage));
+    }
+    res.writeHead(200, headers);
+    res.end(JSON.stringify(all.slice((page - 1) * perPage, page * perPage)));
+  };
+}
+
+/** A fault by name: also `slow-page-2`, `categories-230`, `categories-230-no-page-count`, ... */
+function fixture(name: string): Fault | undefined {
+  const slow = /^slow-page-(\d+)$/.exec(name);
+  if (slow) return slowPage(Number(slow[1]));
+  const many = /^categories-(\d+)(-no-page-count)?(-ignores-page)?(?:-fail-(\d+))?$/.exec(name);
+  if (many) {
+    return manyCategories(Number(many[1]), {
+      noPageCount: !!many[2],
+      ignoresPage: !!many[3],
+      failPage: many[4] ? Number(many[4]) : null,
+    });
+  }
+  return faults[name];
+}
+
 async function passThrough(res: ServerResponse, answer: Response, pageCount = true): Promise<void> {
   const headers: Record<string, string> = {
     ...cors,
@@ -92,8 +149,7 @@ export async function startFaultServer(
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     const [, name, ...rest] = (req.url ?? '/').split('/');
-    const slow = /^slow-page-(\d+)$/.exec(name ?? '');
-    const fault = slow ? slowPage(Number(slow[1])) : faults[name ?? ''];
+    const fault = fixture(name ?? '');
     if (!fault) {
       res.writeHead(404, cors);
       res.end();
