@@ -93,31 +93,38 @@ describe('categories', () => {
     expect(second.categories.map((c) => c.name)).toEqual(first.categories.map((c) => c.name));
   });
 
-  const pagesAsked = (site: string, pages: number) => {
-    const first = `${site}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100`;
-    return Array.from({ length: pages }, (_, i) => (i === 0 ? first : `${first}&page=${i + 1}`));
+  /** The addresses of `pages` pages by count, then `byId` pages in id order. */
+  const pagesAsked = (site: string, pages: number, byId = 0) => {
+    const listing = (order: string, n: number) => {
+      const first = `${site}wp-json/wp/v2/categories?${order}&per_page=100`;
+      return Array.from({ length: n }, (_, i) => (i === 0 ? first : `${first}&page=${i + 1}`));
+    };
+    return [
+      ...listing('orderby=count&order=desc', pages),
+      ...listing('orderby=id&order=asc', byId),
+    ];
   };
   const sections = (count: number) => Array.from({ length: count }, (_, i) => `Section ${i + 1}`);
+  const addresses = (fetching: { mock: { calls: unknown[][] } }) =>
+    fetching.mock.calls.map(([address]) => String(address));
 
   it.each([
-    ['as X-WP-TotalPages says', 'categories-230', 3, 230],
+    ['as X-WP-TotalPages says', 'categories-230', [3, 0], 230],
     [
       'without X-WP-TotalPages, on while pages come back full',
       'categories-230-no-page-count',
-      3,
+      [3, 0],
       230,
     ],
-    ['as far as the next page brings anything new', 'categories-230-ignores-page', 2, 100],
+    ['as far as the next page brings anything new', 'categories-230-ignores-page', [2, 2], 100],
   ])(
     'reads the pages in order %s, and stores them as one array that the next start shows',
-    async (_name, fixture, pages, count) => {
+    async (_name, fixture, [pages, byId], count) => {
       const site = `${faults}${fixture}/`;
       const fetching = vi.spyOn(globalThis, 'fetch');
       const store = newStore();
       const m = await ready(store, site);
-      expect(fetching.mock.calls.map(([address]) => String(address))).toEqual(
-        pagesAsked(site, pages),
-      );
+      expect(addresses(fetching)).toEqual(pagesAsked(site, pages!, byId));
       expect(m.categories.map((c) => c.name)).toEqual(['Latest', ...sections(count)]);
       await settle();
       const stored = (await (await store).getString(STORED.category))!;
@@ -133,6 +140,30 @@ describe('categories', () => {
     },
   );
 
+  it('finds the categories that equal counts in a new order on each page leave out, and puts them among their equals', async () => {
+    const site = `${faults}categories-230-shuffled-ties/`;
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const store = newStore();
+    const m = await ready(store, site);
+    const asked = addresses(fetching);
+    expect(asked.slice(0, 3)).toEqual(pagesAsked(site, 3));
+    // In id order, each page once, as far as needed.
+    const byId = pagesAsked(site, 0, 3);
+    expect(asked.length).toBeGreaterThan(3);
+    expect(asked.slice(3)).toEqual(byId.slice(0, asked.length - 3));
+
+    expect(m.categories.map((c) => c.name).sort()).toEqual(['Latest', ...sections(230)].sort());
+    await settle();
+    const stored = JSON.parse((await (await store).getString(STORED.category))!) as {
+      name: string;
+      count: number;
+    }[];
+    expect(stored.map((c) => c.name)).toEqual(m.categories.slice(1).map((c) => c.name));
+    // The site's order: the 50 with more posts first, as it sent them, then all that have one.
+    expect(stored.slice(0, 50).map((c) => c.name)).toEqual(sections(50));
+    expect(new Set(stored.slice(50).map((c) => c.count))).toEqual(new Set([1]));
+  });
+
   it('fails whole when one page fails: the stored list stays shown and stored', async () => {
     const store = newStore();
     const first = await ready(store);
@@ -142,7 +173,7 @@ describe('categories', () => {
     const fetching = vi.spyOn(globalThis, 'fetch');
     const m = model(store, site);
     await expect(m.getCategories()).rejects.toThrow(/not JSON/);
-    expect(fetching.mock.calls.map(([address]) => String(address))).toEqual(pagesAsked(site, 2));
+    expect(addresses(fetching)).toEqual(pagesAsked(site, 2));
     expect(m.categories.map((c) => c.id)).toEqual(first.categories.map((c) => c.id));
     await settle();
     expect(await (await store).getString(STORED.category)).toBe(before);

@@ -27,6 +27,9 @@ describe('query encoding', () => {
     expect(requests.categories(b, 3)).toBe(
       `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100&page=3`,
     );
+    expect(requests.categoriesById(b, 2)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=id&order=asc&per_page=100&page=2`,
+    );
     expect(requests.search(b, 'a&b c')).toBe(
       `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50`,
     );

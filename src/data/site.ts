@@ -79,6 +79,14 @@ export const requests = {
       ['per_page', CATEGORIES_PER_PAGE],
       ...laterPage(page),
     ]),
+  /** The same list in a fixed order, for the categories that paging by count skipped. */
+  categoriesById: (base: string, page = 1): string =>
+    siteUrl(base, CATEGORIES, [
+      ['orderby', 'id'],
+      ['order', 'asc'],
+      ['per_page', CATEGORIES_PER_PAGE],
+      ...laterPage(page),
+    ]),
   search: (base: string, query: string, page = 1): string =>
     siteUrl(base, POSTS, [
       ['_embed', null],
@@ -119,6 +127,8 @@ export interface SiteAnswer {
   text: string;
   /** X-WP-TotalPages, when the site sent a usable one. */
   totalPages: number | null;
+  /** X-WP-Total (the number of elements on all pages), when the site sent a usable one. */
+  total: number | null;
 }
 
 /** Decodes a body by the charset of its Content-Type; Latin-1 when it names none or an unknown one. */
@@ -163,13 +173,13 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const pages = response.headers.get('X-WP-TotalPages')?.trim() ?? '';
     return {
       url,
       status: response.status,
       statusText: response.statusText,
       text: decodeBody(bytes, response.headers.get('Content-Type')),
-      totalPages: /^\d{1,9}$/.test(pages) ? Number(pages) : null,
+      totalPages: count(response.headers.get('X-WP-TotalPages')),
+      total: count(response.headers.get('X-WP-Total')),
     };
   } catch (e) {
     if (controller.signal.aborted) {
@@ -179,6 +189,11 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
   } finally {
     clearTimeout(timer);
   }
+}
+
+function count(header: string | null): number | null {
+  const value = header?.trim() ?? '';
+  return /^\d{1,9}$/.test(value) ? Number(value) : null;
 }
 
 export const JSON_ACCEPT = 'application/json';

@@ -45,15 +45,16 @@ describe('menu entries', () => {
       ['1000@0', '5@0', '6@1'],
     ],
     [
-      'a loop is cut at its first member in list order',
+      'a loop is cut at its first member in list order, which keeps its place',
       [
         [1000, 0],
         [2, 3],
         [3, 4],
         [4, 2],
         [5, 3],
+        [6, 0],
       ],
-      ['1000@0', '2@0', '4@1', '3@2', '5@3'],
+      ['1000@0', '2@0', '4@1', '3@2', '5@3', '6@0'],
     ],
     [
       'one id twice: each record once, the children under the first',

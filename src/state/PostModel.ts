@@ -146,28 +146,55 @@ export class PostModel extends Observable {
   private async allCategoryPages(): Promise<string> {
     const joined: unknown[] = [];
     const seen = new Set<unknown>();
-    let only: string | null;
-    for (let page = 1; ; page++) {
-      const answer = await this.get(requests.categories(this.baseUrl, page));
-      const list = parseArray(answer.text, 'categories');
-      // A count that changes between two requests can move a category onto the next page too.
-      const fresh = list.filter((c) => {
+    // Appends the categories not met before; a count that changes between two requests can move
+    // one onto the next page too.
+    const add = (list: unknown[], into: unknown[]): number => {
+      const before = into.length;
+      for (const c of list) {
         const id = typeof c === 'object' && c !== null ? (c as { id?: unknown }).id : undefined;
-        if (id === undefined) return true; // reading it fails the list
-        if (seen.has(id)) return false;
-        seen.add(id);
-        return true;
-      });
-      joined.push(...fresh);
-      only = page === 1 && fresh.length === list.length ? answer.text : null;
-      const more =
-        answer.totalPages === null
-          ? list.length >= CATEGORIES_PER_PAGE
-          : page < answer.totalPages;
+        if (id !== undefined && seen.has(id)) continue;
+        seen.add(id); // without an id it fails the reading later
+        into.push(c);
+      }
+      return into.length - before;
+    };
+    let first: { answer: SiteAnswer; whole: boolean } | null = null;
+    let pages = 0;
+    for await (const { answer, list } of this.categoryPages(requests.categories)) {
+      pages++;
+      const added = add(list, joined);
+      first ??= { answer, whole: added === list.length };
       // A page that brings nothing new ends the list whatever the count says.
-      if (!more || fresh.length === 0) break;
+      if (added === 0) break;
     }
-    return only ?? JSON.stringify(joined);
+    // The site orders equal counts differently from one page to the next, so paging by count
+    // can skip some of them. The ones the site's total says are missing are read in id order and
+    // placed after the last category of as many posts.
+    const total = first?.answer.total ?? null;
+    if (total !== null && seen.size < total) {
+      const missing: unknown[] = [];
+      for await (const { list } of this.categoryPages(requests.categoriesById, pages)) {
+        add(list, missing);
+        if (seen.size >= total) break;
+      }
+      placeByCount(joined, missing);
+    }
+    return pages === 1 && first?.whole ? first.answer.text : JSON.stringify(joined);
+  }
+
+  /** Pages 1, 2, ... of a category listing, as far as the site says it goes, `limit` at most. */
+  private async *categoryPages(
+    address: (base: string, page: number) => string,
+    limit = Infinity,
+  ): AsyncGenerator<{ answer: SiteAnswer; list: unknown[] }> {
+    for (let page = 1; page <= limit; page++) {
+      const answer = await this.get(address(this.baseUrl, page));
+      const list = parseArray(answer.text, 'categories');
+      yield { answer, list };
+      const more =
+        answer.totalPages === null ? list.length >= CATEGORIES_PER_PAGE : page < answer.totalPages;
+      if (!more) return;
+    }
   }
 
   async getStickyPosts(): Promise<true> {
@@ -479,6 +506,19 @@ export class PostModel extends Observable {
 
   private forget(store: PreferenceStore, key: string): void {
     store.remove(key).catch((e: unknown) => console.error(`Could not drop "${key}"`, e));
+  }
+}
+
+/** Puts each category after the last one of the list with as many posts or more. */
+function placeByCount(list: unknown[], extra: readonly unknown[]): void {
+  const posts = (c: unknown): number => {
+    const n = typeof c === 'object' && c !== null ? (c as { count?: unknown }).count : undefined;
+    return typeof n === 'number' ? n : -Infinity;
+  };
+  for (const c of extra) {
+    let at = list.length;
+    while (at > 0 && posts(list[at - 1]) < posts(c)) at--;
+    list.splice(at, 0, c);
   }
 }
 
