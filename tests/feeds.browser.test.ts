@@ -319,7 +319,7 @@ describe('post feed', () => {
     expect(m.hasMorePosts(empty.id)).toBe(false);
 
     await m.getPosts(busiest.id);
-    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}`);
+    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&`);
     expect(request!.uri).toBe(
       `/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&per_page=20&page=1`,
     );
@@ -528,31 +528,21 @@ describe('search results page on', () => {
     },
   );
 
+  const pageTwo = async (m: MainModel) => {
+    await m.searchPosts(word);
+    return m.moreSearchResults();
+  };
+  const newer = (m: MainModel) => m.searchPosts('milk prices');
+
   it.each<[string, string, (m: MainModel) => Promise<unknown>, (m: MainModel) => unknown]>([
     [
       'page 1 of an older search, after a newer one',
       `search=${word}`,
       (m) => m.searchPosts(word),
-      (m) => m.searchPosts('milk prices'),
+      newer,
     ],
-    [
-      'page 2, after a newer search',
-      '&page=2',
-      async (m) => {
-        await m.searchPosts(word);
-        return m.moreSearchResults();
-      },
-      (m) => m.searchPosts('milk prices'),
-    ],
-    [
-      'page 2, after editing',
-      '&page=2',
-      async (m) => {
-        await m.searchPosts(word);
-        return m.moreSearchResults();
-      },
-      (m) => m.forgetSearch(),
-    ],
+    ['page 2, after a newer search', '&page=2', pageTwo, newer],
+    ['page 2, after editing', '&page=2', pageTwo, (m) => m.forgetSearch()],
   ])('%s: arrives and changes nothing', async (_name, held, start, meanwhile) => {
     const m = model(newStore());
     const hold = holdBack(held);

@@ -58,6 +58,17 @@ export const SEARCH_PER_PAGE = 50;
 // Page 1 is asked for without a page number, as the site's first page always was.
 const laterPage = (page: number): Param[] => (page > 1 ? [['page', page]] : []);
 
+/** WordPress lists 10 categories unless told otherwise; 100 is the most it gives at once. */
+const categoryPage =
+  (orderby: string, order: string) =>
+  (base: string, page = 1): string =>
+    siteUrl(base, CATEGORIES, [
+      ['orderby', orderby],
+      ['order', order],
+      ['per_page', CATEGORIES_PER_PAGE],
+      ...laterPage(page),
+    ]);
+
 export const requests = {
   feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
     siteUrl(base, POSTS, [
@@ -71,22 +82,9 @@ export const requests = {
       ['_embed', null],
       ['sticky', 'true'],
     ]),
-  /** WordPress lists 10 categories unless told otherwise; 100 is the most it gives at once. */
-  categories: (base: string, page = 1): string =>
-    siteUrl(base, CATEGORIES, [
-      ['orderby', 'count'],
-      ['order', 'desc'],
-      ['per_page', CATEGORIES_PER_PAGE],
-      ...laterPage(page),
-    ]),
+  categories: categoryPage('count', 'desc'),
   /** The same list in a fixed order, for the categories that paging by count skipped. */
-  categoriesById: (base: string, page = 1): string =>
-    siteUrl(base, CATEGORIES, [
-      ['orderby', 'id'],
-      ['order', 'asc'],
-      ['per_page', CATEGORIES_PER_PAGE],
-      ...laterPage(page),
-    ]),
+  categoriesById: categoryPage('id', 'asc'),
   search: (base: string, query: string, page = 1): string =>
     siteUrl(base, POSTS, [
       ['_embed', null],

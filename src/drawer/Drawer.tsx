@@ -113,7 +113,6 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
                       ? 'tw-drawer-category tw-drawer-current'
                       : 'tw-drawer-category'
                   }
-                  data-depth={depth}
                   style={{ '--tw-depth': depth } as CSSProperties}
                   onClick={() => chooseCategory(model, c.id)}
                 >

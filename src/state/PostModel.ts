@@ -158,19 +158,22 @@ export class PostModel extends Observable {
       }
       return into.length - before;
     };
-    let first: { answer: SiteAnswer; whole: boolean } | null = null;
+    let first: SiteAnswer | null = null;
     let pages = 0;
+    // Whether the list is the first answer as it came.
+    let asSent = true;
     for await (const { answer, list } of this.categoryPages(requests.categories)) {
       pages++;
+      first ??= answer;
       const added = add(list, joined);
-      first ??= { answer, whole: added === list.length };
+      asSent &&= pages === 1 && added === list.length;
       // A page that brings nothing new ends the list whatever the count says.
       if (added === 0) break;
     }
     // The site orders equal counts differently from one page to the next, so paging by count
     // can skip some of them. The ones the site's total says are missing are read in id order and
     // placed after the last category of as many posts.
-    const total = first?.answer.total ?? null;
+    const total = first?.total ?? null;
     if (total !== null && seen.size < total) {
       const missing: unknown[] = [];
       for await (const { list } of this.categoryPages(requests.categoriesById, pages)) {
@@ -178,8 +181,9 @@ export class PostModel extends Observable {
         if (seen.size >= total) break;
       }
       placeByCount(joined, missing);
+      asSent &&= missing.length === 0;
     }
-    return pages === 1 && first?.whole ? first.answer.text : JSON.stringify(joined);
+    return asSent && first ? first.text : JSON.stringify(joined);
   }
 
   /** Pages 1, 2, ... of a category listing, as far as the site says it goes, `limit` at most. */
