@@ -48,6 +48,7 @@ export default mergeConfig(
         'swiper/modules',
         'htmlparser2',
         'vitest-browser-react',
+        'axe-core',
       ],
     },
     test: {
