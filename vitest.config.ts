@@ -74,6 +74,9 @@ export default mergeConfig(
             include: ['src/**/*.browser.test.ts?(x)', 'tests/**/*.browser.test.ts?(x)'],
             exclude: [CHANGING_SITE, '**/node_modules/**'],
             ...browser(),
+            // After the Node files, where Vitest puts a project without file parallelism anyway;
+            // said here so that the next group can follow it.
+            sequence: { groupOrder: 1 },
           },
         },
         {
@@ -83,7 +86,7 @@ export default mergeConfig(
             include: [CHANGING_SITE],
             ...browser(),
             // Every other file reads the site as seeded: these run once all of them are done.
-            sequence: { groupOrder: 1 },
+            sequence: { groupOrder: 2 },
           },
         },
       ],
