@@ -1,6 +1,6 @@
 // The feeds while the site changes under them, against the tests' own WordPress. These run after
 // every other file, which reads the site as seeded; each case deletes the posts it published.
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { makePosts } from '../src/data/post';
 import { LATEST } from '../src/data/site';
