@@ -129,7 +129,7 @@ function manyCategories(
 }
 
 /** A fault by name: also `slow-page-2`, `categories-230`, `categories-230-no-page-count`, ... */
-function fixture(name: string): Fault | undefined {
+function fixture(name: string, named: Record<string, Fault>): Fault | null {
   const slow = /^slow-page-(\d+)$/.exec(name);
   if (slow) return slowPage(Number(slow[1]));
   const many =
@@ -144,7 +144,40 @@ function fixture(name: string): Fault | undefined {
       failPage: many[5] ? Number(many[5]) : null,
     });
   }
-  return faults[name];
+  return Object.hasOwn(named, name) ? named[name]! : null;
+}
+
+/**
+ * Answers the site has already given, kept from the app until the test lets them go, so the site
+ * can change meanwhile: the app then gets an answer older than the site. `held` answers once one
+ * is kept, `release` lets every kept one go.
+ */
+function holder(): Record<'hold' | 'held' | 'release', Fault> {
+  const kept: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
+  const done = (res: ServerResponse) => {
+    res.writeHead(204, cors);
+    res.end();
+  };
+  return {
+    hold: async (_req, res, upstream) => {
+      const answer = await upstream();
+      const body = await answer.arrayBuffer();
+      await new Promise<void>((release) => {
+        kept.push(release);
+        for (const tell of waiting.splice(0)) tell();
+      });
+      await passThrough(res, new Response(body, answer));
+    },
+    held: async (_req, res) => {
+      if (!kept.length) await new Promise<void>((tell) => waiting.push(tell));
+      done(res);
+    },
+    release: async (_req, res) => {
+      for (const release of kept.splice(0)) release();
+      done(res);
+    },
+  };
 }
 
 async function passThrough(res: ServerResponse, answer: Response, pageCount = true): Promise<void> {
@@ -161,9 +194,10 @@ async function passThrough(res: ServerResponse, answer: Response, pageCount = tr
 export async function startFaultServer(
   siteUrl: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
+  const named: Record<string, Fault> = { ...faults, ...holder() };
   const server = createServer((req, res) => {
-    const [, name, ...rest] = (req.url ?? '/').split('/');
-    const fault = fixture(name ?? '');
+    const [, name = '', ...rest] = (req.url ?? '/').split('/');
+    const fault = fixture(name, named);
     if (!fault) {
       res.writeHead(404, cors);
       res.end();
