@@ -242,6 +242,8 @@ describe("comments screen before and after the article's load", () => {
     model.baseUrl = url;
     pull();
     await vi.waitFor(async () => expect(names()).toEqual(await topLevel()));
-    expect(document.querySelector('.tw-comments ion-refresher')).toBeNull();
+    expect(
+      document.querySelector<HTMLIonRefresherElement>('.tw-comments ion-refresher')!.disabled,
+    ).toBe(true);
   });
 });

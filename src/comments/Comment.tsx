@@ -97,11 +97,13 @@ export function Comment({ post, parent }: Props) {
     <IonPage className="tw-comments">
       <TitleBar title="Comments" titleClassName="tw-comments-title" />
       <IonContent>
-        {shown.kind === 'failed' && !locked && (
-          <IonRefresher slot="fixed" onIonRefresh={retry}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={retry}
+          disabled={shown.kind !== 'failed' || locked}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         {locked ? (
           <div className="tw-center tw-no-comment tw-comments-note">{COMMENTS_LOCKED}</div>
         ) : shown.kind === 'waiting' ? (
