@@ -58,7 +58,8 @@ function choose(model: PostModel, post: Posts, parent: string): Shown {
 export function Comment({ post, parent }: Props) {
   // Redrawn at every notification, so the reply counts follow a reload of the article.
   const model = useModel();
-  // Chosen once: a reload while the screen is open changes only the counts.
+  // Chosen once (with nothing loaded for the level, once a load has ended): a reload while the
+  // screen is open changes only the counts.
   const [shown, setShown] = useState(() => choose(model, post, parent));
   const live = useRef(true);
   const locked = model.isLocked(post);
