@@ -307,6 +307,46 @@ describe('post feed', () => {
   });
 });
 
+describe('the stored "Latest" page belongs to "Latest" alone', () => {
+  /** Every post of a category, as the site lists it. */
+  async function categoryPostIds(id: number): Promise<Set<number>> {
+    const all = new Set<number>();
+    for (let page = 1, pages = 1; page <= pages; page++) {
+      const res = await fetch(
+        `${url}wp-json/wp/v2/posts?categories=${id}&per_page=100&page=${page}&_fields=id`,
+      );
+      pages = Number(res.headers.get('X-WP-TotalPages'));
+      for (const p of (await res.json()) as { id: number }[]) all.add(p.id);
+    }
+    return all;
+  }
+
+  it.each([
+    ['refresh', true],
+    ['load-more', false],
+  ])(
+    'a %s of another category, first of its run, neither shows the page nor replaces it',
+    async (_what, refresh) => {
+      const { store, first } = await afterOneRun();
+      const latest = ids(first.posts);
+      const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
+      const inCategory = await categoryPostIds(busiest.id);
+      expect(latest.filter((id) => !inCategory.has(id))).not.toEqual([]);
+
+      const next = await ready(store);
+      const category = next.categories.find((c) => c.id === busiest.id)!;
+      const shown: number[][] = [];
+      next.subscribe(() => shown.push(ids(category.posts)));
+      next.refresh = refresh;
+      await next.getPosts(busiest.id);
+      await settle();
+      expect(shown).not.toEqual([]);
+      for (const list of shown) expect(list.filter((id) => !inCategory.has(id))).toEqual([]);
+      expect(ids(makePosts((await (await store).getString(STORED.posts))!))).toEqual(latest);
+    },
+  );
+});
+
 describe('a refresh and a load-more of one list, answers in either order', () => {
   async function loaded(baseUrl: string, pages: number) {
     const m = await ready(newStore(), baseUrl);
