@@ -97,25 +97,40 @@ export const requests = {
       ['_embed', null],
       ['per_page', 10],
     ]),
-  comments: (base: string, postId: number): string =>
-    siteUrl(base, COMMENTS, [
-      ['per_page', 100],
-      ['post', postId],
+  /** A password-protected post read with its password. */
+  unlockedPost: (base: string, postId: number, password: string): string =>
+    siteUrl(base, `${POSTS}/${postId}`, [
+      ['_embed', null],
+      ['password', password],
     ]),
+  // A protected post's comments are read and written with its password.
+  comments: (base: string, postId: number, password?: string): string =>
+    siteUrl(base, COMMENTS, [['per_page', 100], ['post', postId], ...withPassword(password)]),
   newComment: (
     base: string,
     name: string,
     content: string,
     postId: number,
     parent: string,
+    password?: string,
   ): string =>
     siteUrl(base, COMMENTS, [
       ['author_name', name],
       ['content', content],
       ['post', postId],
       ['parent', parent],
+      ...withPassword(password),
     ]),
 };
+
+function withPassword(password: string | undefined): Param[] {
+  return password === undefined ? [] : [['password', password]];
+}
+
+/** An address as the console and error messages may show it: a post's password never appears. */
+export function loggable(url: string): string {
+  return url.replace(/([?&]password=)[^&#]*/g, '$1(hidden)');
+}
 
 export interface SiteAnswer {
   url: string;
@@ -160,6 +175,7 @@ export interface RequestOptions {
 /** Sends one request and decodes its body; never looks at the status. No cookies, no credentials. */
 export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const shown = loggable(url);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -167,6 +183,8 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
       method: options.method ?? 'GET',
       headers: options.accept ? { Accept: options.accept } : undefined,
       credentials: 'omit',
+      // An address that carries a password is kept out of the browser's cache on disk.
+      ...(shown === url ? {} : { cache: 'no-store' as const }),
       redirect: 'follow',
       signal: controller.signal,
     });
@@ -181,9 +199,9 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
     };
   } catch (e) {
     if (controller.signal.aborted) {
-      throw new ConnectionError(`No answer from ${url} within ${timeoutMs / 1000} s`);
+      throw new ConnectionError(`No answer from ${shown} within ${timeoutMs / 1000} s`);
     }
-    throw new ConnectionError(`Could not reach ${url}: ${(e as Error).message}`);
+    throw new ConnectionError(`Could not reach ${shown}: ${(e as Error).message}`);
   } finally {
     clearTimeout(timer);
   }
@@ -198,5 +216,8 @@ export const JSON_ACCEPT = 'application/json';
 
 /** A one-line description of an answer, for the console (never its body). */
 export function describeAnswer(answer: SiteAnswer): string {
-  return `Response ${answer.status} ${answer.statusText} ${answer.url}`.replace(/\s+/g, ' ');
+  return `Response ${answer.status} ${answer.statusText} ${loggable(answer.url)}`.replace(
+    /\s+/g,
+    ' ',
+  );
 }

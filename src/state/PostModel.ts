@@ -2,8 +2,10 @@ import { postPerPage, website } from '../config/settings';
 import {
   Category,
   makeCategories,
+  makePost,
   makePosts,
   parseArray,
+  passwordProtected,
   Posts,
   Reply,
   SiteAnswerError,
@@ -13,6 +15,7 @@ import {
   describeAnswer,
   JSON_ACCEPT,
   LATEST,
+  loggable,
   requests,
   send,
   SiteRefusedError,
@@ -74,6 +77,17 @@ interface SearchPaging {
   loading: Promise<Posts[]> | null;
 }
 
+/** A post's comment loading, as the comments screen needs to know it. */
+export interface CommentLoad {
+  running: Promise<Reply[]> | null;
+  failed: boolean;
+}
+
+/** The site refused a protected post's password. */
+export function isWrongPassword(e: unknown): boolean {
+  return e instanceof SiteAnswerError && e.code === 'rest_post_incorrect_password';
+}
+
 export interface ModelOptions {
   baseUrl?: string;
   perPage?: number;
@@ -101,6 +115,10 @@ export class PostModel extends Observable {
   private readonly openStore: () => Promise<PreferenceStore>;
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
+  private readonly commentLoads = new WeakMap<Posts, CommentLoad>();
+  /** Passwords that opened protected posts, by post id: in memory only, never logged. */
+  private readonly passwords = new Map<number, string>();
+  private readonly unlocked = new WeakSet<Posts>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
   private searchRun = 0;
   private searchPaging: SearchPaging | null = null;
@@ -446,10 +464,39 @@ export class PostModel extends Observable {
   }
 
   /** Loads a post's comments into its `reply` list; completes with a new list of the same records. */
-  async getComment(post: Posts): Promise<Reply[]> {
-    const url = requests.comments(this.baseUrl, post.id);
+  getComment(post: Posts): Promise<Reply[]> {
+    let load = this.commentLoads.get(post);
+    if (!load) {
+      load = { running: null, failed: false };
+      this.commentLoads.set(post, load);
+    }
+    const state = load;
+    // The outcome is written before anyone waiting for the load goes on.
+    const run: Promise<Reply[]> = this.readComments(post).then(
+      (replies) => {
+        state.failed = false;
+        if (state.running === run) state.running = null;
+        return replies;
+      },
+      (e: unknown) => {
+        state.failed = true;
+        if (state.running === run) state.running = null;
+        throw e;
+      },
+    );
+    state.running = run;
+    return run;
+  }
+
+  /** The post's comment load still running, and whether the last one to end failed. */
+  commentLoad(post: Posts): Readonly<CommentLoad> {
+    return this.commentLoads.get(post) ?? { running: null, failed: false };
+  }
+
+  private async readComments(post: Posts): Promise<Reply[]> {
+    const url = requests.comments(this.baseUrl, post.id, this.passwords.get(post.id));
     const answer = await this.get(url);
-    console.log(url);
+    console.log(loggable(url));
     const list = parseArray(answer.text, 'comments');
     console.log(list);
     const replies = list.map((c) => Reply.fromJson(c));
@@ -457,6 +504,50 @@ export class PostModel extends Observable {
     post.reply.push(...replies);
     this.notifyListeners();
     return replies;
+  }
+
+  /** True for a password-protected post whose content has not been read with its password. */
+  isLocked(post: Posts): boolean {
+    return passwordProtected(post) && !this.unlocked.has(post);
+  }
+
+  /**
+   * Reads a protected post with its password and puts its content into the record. A wrong
+   * password fails with the site's "rest_post_incorrect_password" and changes nothing. The
+   * password is kept in memory for this run only, for the post's comments and a later opening.
+   */
+  async unlockPost(post: Posts, password: string): Promise<true> {
+    // The site answers an empty password with the post still locked, as if none was given.
+    if (password === '') throw new Error('There is no password to send');
+    const url = requests.unlockedPost(this.baseUrl, post.id, password);
+    const answer = await this.get(url, JSON_ACCEPT);
+    console.log(describeAnswer(answer));
+    let read: Posts;
+    try {
+      read = makePost(answer.text);
+    } catch (e) {
+      if (isWrongPassword(e)) this.passwords.delete(post.id);
+      throw e;
+    }
+    post.body = read.body;
+    post.excerpts = read.excerpts;
+    this.unlocked.add(post);
+    this.passwords.set(post.id, password);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Whether a password opened the post earlier in this run. */
+  remembersPassword(post: Posts): boolean {
+    return this.passwords.has(post.id);
+  }
+
+  /** Unlocks with the password that opened the post earlier in this run; false when there is none. */
+  async unlockAgain(post: Posts): Promise<boolean> {
+    const password = this.passwords.get(post.id);
+    if (password === undefined) return false;
+    await this.unlockPost(post, password);
+    return true;
   }
 
   /**
@@ -469,7 +560,7 @@ export class PostModel extends Observable {
     if (name === undefined || text === undefined)
       throw new Error('There is no name or comment to send');
     const answer = await this.get(
-      requests.newComment(this.baseUrl, name, text, postId, parent),
+      requests.newComment(this.baseUrl, name, text, postId, parent, this.passwords.get(postId)),
       undefined,
       'POST',
     );
