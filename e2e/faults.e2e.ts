@@ -196,9 +196,13 @@ function changedCards(now: Map<number, string>, before: readonly string[]): stri
 
 /** How many posts the home list holds, as far as its drawn rows tell: the footer follows the last. */
 async function listLength(page: Page): Promise<number> {
-  const footer = page.locator('.tw-blog .tw-list-row:has(.tw-list-footer)');
-  if ((await footer.count()) > 0) return Number(await footer.getAttribute('data-index'));
-  return 1 + Math.max(-1, ...(await drawnTitles(page)).keys());
+  // In one look: the list may take its footer row away between two.
+  return page.evaluate(() => {
+    const footer = document.querySelector('.tw-blog .tw-list-row:has(.tw-list-footer)');
+    if (footer) return Number(footer.getAttribute('data-index'));
+    const cards = document.querySelectorAll('.tw-blog:not(.ion-page-hidden) .tw-list .tw-card');
+    return 1 + Math.max(-1, ...[...cards].map((c) => Number(c.getAttribute('data-index'))));
+  });
 }
 
 const STORED_KEYS = ['category', 'sticky', 'posts'] as const;
@@ -495,9 +499,11 @@ test.describe('faults', () => {
           await expect
             .poll(
               async () => {
-                if ((await failed.count()) > 0) await failed.tap();
+                // A footer that changes its status under the tap is tapped at the next round.
+                const tap = { timeout: 1000 };
+                if ((await failed.count()) > 0) await failed.tap(tap).catch(() => undefined);
                 else if ((await idle.count()) > 0 && (await whollyInView(page, idle)))
-                  await idle.tap();
+                  await idle.tap(tap).catch(() => undefined);
                 await toEnd();
                 return listLength(page);
               },

@@ -104,7 +104,11 @@ export async function whollyInView(
   within?: Locator,
 ): Promise<boolean> {
   if ((await target.count()) === 0) return false;
-  const b = await target.first().boundingBox();
+  // Gone again since the count: not in view.
+  const b = await target
+    .first()
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null);
   const frame = within ? await within.boundingBox() : null;
   const top = Math.max(0, frame?.y ?? 0);
   const bottom = Math.min(
