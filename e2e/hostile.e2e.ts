@@ -41,7 +41,7 @@ const addresses = posts.flatMap((p) => [
 ]);
 
 // What the policy may refuse of it: the pictures the new-post check fetches from other hosts, and
-// the handlers in its HTML, reported already while the purifier parses them.
+// any address written in its HTML. Its handlers are not among them: sanitising must raise no report.
 test.use({
   siteContent: {
     addresses: addresses.flatMap((a) => {

@@ -1,7 +1,22 @@
 import { useMemo, type MouseEvent } from 'react';
 import { urlLauncher } from '../platform/launcher';
-import { LINK_SCHEMES, NAME_PREFIX, sanitizeBody, sanitizeText, siteUrl } from './sanitize';
+import {
+  LINK_SCHEMES,
+  NAME_PREFIX,
+  plainText,
+  sanitizeBody,
+  sanitizeText,
+  siteUrl,
+} from './sanitize';
 import './html.css';
+
+/** What stands where a post without a title would show its title. */
+export const NO_TITLE = '(no title)';
+
+/** A post's title as HTML to show: the site's own, or "(no title)" when it has no text. */
+export function shownTitle(html: string | null): string {
+  return html !== null && plainText(html) !== '' ? html : NO_TITLE;
+}
 
 /** Where a tapped link goes; by default the system's URL launcher. */
 export type OpenLink = (url: string) => void | Promise<void>;
@@ -54,6 +69,7 @@ function linkClicks(open: OpenLink) {
 
 interface Props {
   html: string | null;
+  id?: string;
   /** Font, size and line height: the fragment takes them from here. */
   className?: string;
   onOpenLink?: OpenLink;
@@ -61,6 +77,7 @@ interface Props {
 
 function Rendered({
   html,
+  id,
   className,
   onOpenLink = launch,
   sanitize,
@@ -70,6 +87,7 @@ function Rendered({
   const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
   return (
     <div
+      id={id}
       className={className ? `${root} ${className}` : root}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
