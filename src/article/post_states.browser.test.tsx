@@ -72,9 +72,9 @@ describe('a post on its card and its article screen', () => {
     ['a title of spaces and empty markup', ' <b> </b>&nbsp;', '(no title)'],
   ])('title: %s', async (_what, title, shown) => {
     const { screen } = await show(post({ title }));
-    const card = screen.getByRole('link', { name: shown, exact: true });
+    // Named by what it shows: date, title, "READ ARTICLE".
+    const card = screen.getByRole('link', { name: `- 3 hours ago ${shown} READ ARTICLE` });
     await expect.element(card).toBeVisible();
-    await expect.element(card).toHaveAccessibleDescription('- 3 hours ago');
     expect(card.element().querySelector('.tw-card-title')!.textContent).toBe(shown);
     await expect.element(screen.getByRole('heading', { name: shown, exact: true })).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import type { Posts } from '../data/post';
 import { useModel } from '../state/provider';
@@ -25,10 +25,8 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   // does without one. A touch adds it before Ionic starts the ripple, which waits to tell a tap
   // from a scroll.
   const [touched, setTouched] = useState(false);
+  // Named by what it shows, so a post without a title needs words that stand for one.
   const title = useMemo(() => shownTitle(post.title), [post.title]);
-  // Named by its title alone, the date told after it: "READ ARTICLE" names no post.
-  const titleId = useId();
-  const dateId = useId();
 
   const open = () => {
     console.log(`id${post.id}`);
@@ -50,12 +48,10 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
     <div className="tw-card-text" data-tag={`title${post.id}article`}>
       <div className="tw-card-date">
         <span className="tw-accent-bar" />
-        <span id={dateId} data-line-date={post.date ?? undefined}>
-          {dateLine(post.date)}
-        </span>
+        <span data-line-date={post.date ?? undefined}>{dateLine(post.date)}</span>
       </div>
       <div className="tw-card-title-block">
-        <HtmlText id={titleId} className="tw-card-title" html={title} />
+        <HtmlText className="tw-card-title" html={title} />
         <span className="tw-card-read">READ ARTICLE</span>
       </div>
     </div>
@@ -67,8 +63,6 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
       className="tw-card ion-activatable"
       role="link"
       tabIndex={0}
-      aria-labelledby={titleId}
-      aria-describedby={dateId}
       data-index={index}
       data-image-first={imageFirst}
       onClick={open}

@@ -69,7 +69,6 @@ function linkClicks(open: OpenLink) {
 
 interface Props {
   html: string | null;
-  id?: string;
   /** Font, size and line height: the fragment takes them from here. */
   className?: string;
   onOpenLink?: OpenLink;
@@ -77,7 +76,6 @@ interface Props {
 
 function Rendered({
   html,
-  id,
   className,
   onOpenLink = launch,
   sanitize,
@@ -87,7 +85,6 @@ function Rendered({
   const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
   return (
     <div
-      id={id}
       className={className ? `${root} ${className}` : root}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
