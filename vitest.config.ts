@@ -8,6 +8,24 @@ import { TEST_SITE_URL } from './tests/support/site.ts';
 // The app under test talks to the tests' own WordPress, not the demo one.
 process.env.TIDEWIRE_WEBSITE ||= TEST_SITE_URL;
 
+/** The tests that change what the site holds (publish a post between two loads, and so on). */
+const CHANGING_SITE = 'tests/changing-site.browser.test.ts';
+
+/** Chromium's options; a fresh object for each project, as Vitest fills them in per project. */
+const browser = () => ({
+  testTimeout: 20_000,
+  // One page at a time: the files share the test site and its request log.
+  fileParallelism: false,
+  browser: {
+    enabled: true,
+    headless: true,
+    screenshotFailures: false,
+    provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+    instances: [{ browser: 'chromium' as const }],
+    commands: siteCommands,
+  },
+});
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -30,6 +48,7 @@ export default mergeConfig(
         'swiper/modules',
         'htmlparser2',
         'vitest-browser-react',
+        'axe-core',
       ],
     },
     test: {
@@ -53,17 +72,21 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts?(x)', 'tests/**/*.browser.test.ts?(x)'],
-            testTimeout: 20_000,
-            // One page at a time: the files share the test site and its request log.
-            fileParallelism: false,
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
-              instances: [{ browser: 'chromium' }],
-              commands: siteCommands,
-            },
+            exclude: [CHANGING_SITE, '**/node_modules/**'],
+            ...browser(),
+            // After the Node files, where Vitest puts a project without file parallelism anyway;
+            // said here so that the next group can follow it.
+            sequence: { groupOrder: 1 },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'changing-site',
+            include: [CHANGING_SITE],
+            ...browser(),
+            // Every other file reads the site as seeded: these run once all of them are done.
+            sequence: { groupOrder: 2 },
           },
         },
       ],

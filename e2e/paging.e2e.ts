@@ -5,7 +5,7 @@ import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
 test.describe('paging', () => {
-  test('scrolling "Latest" to its end loads pages 2 and 3, then says there is no more', async ({
+  test('scrolling "Latest" to its end loads every page in turn, then says there is no more', async ({
     page,
     seed,
   }) => {
@@ -26,12 +26,14 @@ test.describe('paging', () => {
       'data-index',
       String(seed.postCount),
     );
-    const oldest = await restAnswer<RestPost[]>('wp/v2/posts?per_page=20&page=3');
+    const last = Math.ceil(seed.postCount / 20);
+    const oldest = await restAnswer<RestPost[]>(`wp/v2/posts?per_page=20&page=${last}`);
     const [title] = await plainText(page, [oldest.at(-1)!.title.rendered]);
     expect((await drawnCards(page)).at(-1)).toEqual({ index: seed.postCount - 1, title });
-    // A request for page 4 would be logged before its answer could end the list.
-    expect(latestPages(mark)).toEqual([1, 2, 3]);
-    expect(pageLines).toEqual(['2', '3']);
+    // A request for the page after the last would be logged before its answer could end the list.
+    const pages = Array.from({ length: last }, (_, i) => i + 1);
+    expect(latestPages(mark)).toEqual(pages);
+    expect(pageLines).toEqual(pages.slice(1).map(String));
   });
 
   test('a page lost on the way shows a retry footer, and a tap on it loads the page', async ({

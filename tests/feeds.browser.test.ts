@@ -40,9 +40,16 @@ async function afterOneRun(): Promise<{ store: Promise<PreferenceStore>; first: 
 
 /** The site's own order of all posts, read without the app. */
 async function allPostIds(): Promise<number[]> {
-  const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&_fields=id`);
-  return ((await res.json()) as { id: number }[]).map((p) => p.id);
+  const all: number[] = [];
+  for (let page = 1; all.length < seed.postCount; page++) {
+    const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&page=${page}&_fields=id`);
+    all.push(...((await res.json()) as { id: number }[]).map((p) => p.id));
+  }
+  return all;
 }
+
+/** How many feed pages "Latest" has on the seeded site. */
+const lastPage = () => Math.ceil(seed.postCount / 20);
 
 let mark = 0;
 /** What this browser asked the site since the mark. */
@@ -174,16 +181,15 @@ describe('post feed', () => {
     expect(m.firstLoad).toBe(false);
 
     m.refresh = false;
-    await m.getPosts(1000);
-    await m.getPosts(1000);
-    expect(ids(m.posts)).toEqual(all.slice(0, 60));
-    expect(m.page).toBe(4);
+    for (let page = 2; page <= lastPage(); page++) await m.getPosts(1000);
+    expect(ids(m.posts)).toEqual(all);
+    expect(m.page).toBe(lastPage() + 1);
     expect(m.hasMorePosts(1000)).toBe(false);
 
     await setMark();
     await expect(m.getPosts(1000)).rejects.toBeInstanceOf(FeedEndError);
     expect(await requestsTo('/wp-json/wp/v2/posts')).toEqual([]);
-    expect(m.posts).toHaveLength(60);
+    expect(m.posts).toHaveLength(seed.postCount);
 
     // Only page 1 is the stored baseline, whatever page was read last.
     await settle();
@@ -196,13 +202,12 @@ describe('post feed', () => {
     m.refresh = true;
     await m.getPosts(1000);
     m.refresh = false;
-    await m.getPosts(1000);
-    await m.getPosts(1000);
+    for (let page = 2; page <= lastPage(); page++) await m.getPosts(1000);
     expect(m.hasMorePosts(1000)).toBe(true);
     const end = await m.getPosts(1000).catch((e: unknown) => e);
     expect(end).toBeInstanceOf(FeedEndError);
-    expect(m.posts).toHaveLength(60);
-    expect(m.page).toBe(4);
+    expect(m.posts).toHaveLength(seed.postCount);
+    expect(m.page).toBe(lastPage() + 1);
     expect(m.hasMorePosts(1000)).toBe(false);
     // A refresh counts afresh: the site may have grown since.
     m.refresh = true;
@@ -300,6 +305,46 @@ describe('post feed', () => {
     await expect(offline.getPosts(1000)).rejects.toThrow(/not JSON/);
     expect(ids(offline.categories[0]!.posts)).toEqual(ids(first.posts));
   });
+});
+
+describe('the stored "Latest" page belongs to "Latest" alone', () => {
+  /** Every post of a category, as the site lists it. */
+  async function categoryPostIds(id: number): Promise<Set<number>> {
+    const all = new Set<number>();
+    for (let page = 1, pages = 1; page <= pages; page++) {
+      const res = await fetch(
+        `${url}wp-json/wp/v2/posts?categories=${id}&per_page=100&page=${page}&_fields=id`,
+      );
+      pages = Number(res.headers.get('X-WP-TotalPages'));
+      for (const p of (await res.json()) as { id: number }[]) all.add(p.id);
+    }
+    return all;
+  }
+
+  it.each([
+    ['refresh', true],
+    ['load-more', false],
+  ])(
+    'a %s of another category, first of its run, neither shows the page nor replaces it',
+    async (_what, refresh) => {
+      const { store, first } = await afterOneRun();
+      const latest = ids(first.posts);
+      const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
+      const inCategory = await categoryPostIds(busiest.id);
+      expect(latest.filter((id) => !inCategory.has(id))).not.toEqual([]);
+
+      const next = await ready(store);
+      const category = next.categories.find((c) => c.id === busiest.id)!;
+      const shown: number[][] = [];
+      next.subscribe(() => shown.push(ids(category.posts)));
+      next.refresh = refresh;
+      await next.getPosts(busiest.id);
+      await settle();
+      expect(shown).not.toEqual([]);
+      for (const list of shown) expect(list.filter((id) => !inCategory.has(id))).toEqual([]);
+      expect(ids(makePosts((await (await store).getString(STORED.posts))!))).toEqual(latest);
+    },
+  );
 });
 
 describe('a refresh and a load-more of one list, answers in either order', () => {

@@ -6,6 +6,7 @@
 #   site.sh stop           stop this instance
 #   site.sh reset          back to the freshly seeded state, running
 #   site.sh publish        publish one new post now, print {"id":N,"title":"..."}
+#   site.sh delete ID      delete that post for good, print {"id":N}
 #   site.sh status         say whether it runs (exit 0 running, 3 stopped)
 #
 # Env: WP_DIR (data folder, default <project>/.wp/demo), WP_PORT (default 8765),
@@ -406,6 +407,12 @@ case "$cmd" in
     start_all
     run_php "$HERE/publish.php" "$WWW"
     ;;
+  delete)
+    [[ "${2:-}" =~ ^[0-9]+$ ]] || die "delete needs the id of a post"
+    lock
+    start_all
+    run_php "$HERE/delete.php" "$WWW" "$2"
+    ;;
   status)
     [[ -d "$WP_DIR" ]] || { echo "stopped (no site in $WP_DIR)"; exit 3; }
     db=stopped web=stopped
@@ -417,7 +424,7 @@ case "$cmd" in
     [[ $db == running && $web == running ]] || exit 3
     ;;
   *)
-    sed -n '2,12p' "$0" | sed 's/^# \{0,1\}//' >&2
+    sed -n '2,13p' "$0" | sed 's/^# \{0,1\}//' >&2
     exit 2
     ;;
 esac

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import raw from '../../settings';
+import { makePosts } from '../data/post';
+import { JSON_ACCEPT, LATEST, requests, send } from '../data/site';
 import { resolveSettings } from './validate';
 
 describe('settings', () => {
@@ -28,7 +30,11 @@ describe('settings', () => {
   it.each([
     ['postPerPage', 0],
     ['postPerPage', 2.5],
+    ['postPerPage', 101],
     ['AppBarColor', '#fff'],
+    // Outside 32 bits a colour would be masked into another one.
+    ['AppBarColor', 0x1_0000_0000],
+    ['CategoryColor', -1],
     ['LogoText', 42],
     ['AppBarElevation', -1],
     // A Java package name and an iOS bundle id both.
@@ -37,5 +43,29 @@ describe('settings', () => {
     ['AppId', 'org.1tidewire.reader'],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
+  });
+});
+
+describe('the bounds of the settings', () => {
+  it.each([
+    ['postPerPage', 1],
+    ['postPerPage', 100],
+    ['Background', 0],
+    ['DrawerColor', 0xffffffff],
+  ])('accepts %s = %j', (name, value) => {
+    expect(resolveSettings({ ...raw, [name]: value }, {})).toMatchObject({ [name]: value });
+  });
+
+  it("keeps the page size within the site's: 100 posts a page it serves, 101 it refuses", async () => {
+    const { url, seed } = inject('site');
+    const page = (size: number) =>
+      send(requests.feedPage(url, LATEST, size, 1), { accept: JSON_ACCEPT });
+    expect(makePosts((await page(100)).text)).toHaveLength(Math.min(100, seed.postCount));
+    const refused = await page(101);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain('per_page must be between 1 (inclusive) and 100 (inclusive)');
+    expect(() => resolveSettings({ ...raw, postPerPage: 101 }, {})).toThrow(
+      'Setting "postPerPage"',
+    );
   });
 });

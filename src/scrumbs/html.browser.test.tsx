@@ -1,4 +1,5 @@
 // The two renderers in Chromium, fed hostile fragments and the test site's own posts.
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -345,6 +346,23 @@ describe('post bodies', () => {
   it.each(KEEPS)('%s', async (_what, html, check) => {
     const root = await renderBody(html);
     check(root);
+  });
+
+  it('a wide table and wide code each take the keyboard focus and scroll with the arrow keys', async () => {
+    const root = await renderBody(
+      `<table><tr>${'<td>Supercalifragilistic</td>'.repeat(6)}</tr></table>` +
+        `<pre><code>${'const x = 1; '.repeat(20)}</code></pre>`,
+    );
+    // Chromium lets the keyboard into any scroller; web views that do not, need the tab stop.
+    const { violations } = await axe.run(root, { runOnly: ['scrollable-region-focusable'] });
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (const scroller of [root.querySelector('.tw-table-scroll')!, root.querySelector('pre')!]) {
+      await userEvent.tab();
+      expect(document.activeElement).toBe(scroller);
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.poll(() => scroller.scrollLeft).toBeGreaterThan(0);
+    }
   });
 });
 

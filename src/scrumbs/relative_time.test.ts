@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateLine, parseSiteDate, relativeTime } from './relative_time';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
@@ -62,5 +62,40 @@ describe('relative time', () => {
 
   it('puts the dash and two spaces before the phrase', () => {
     expect(dateLine(siteDate(NOW - Date.now()))).toBe('-  a moment ago');
+  });
+});
+
+// The site writes local times, read in the device's zone: the same texts in UTC, in a zone behind it
+// by a half hour and in one ahead by three quarters. Node follows a change of TZ at once.
+describe.each([
+  ['UTC', 0],
+  ['America/St_Johns', 150],
+  ['Asia/Kathmandu', -345],
+])('read in %s', (zone, juneOffset) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+    // A zone that did not take would pass for UTC.
+    expect(new Date(2026, 5, 15).getTimezoneOffset()).toBe(juneOffset);
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  // [now, the post's date, phrase]; Date.parse reads "now", the site's way of writing it.
+  it.each([
+    ['2026-06-15T23:59:59', '2026-06-15T23:59:59', 'a moment'],
+    ['2026-06-15T23:59:59', '2026-06-15T23:00:00', 'about an hour'],
+    ['2026-06-15T12:30:00', '2026-06-15T11:59:00', '31 minutes'],
+    ['2026-06-15T12:00:00', '2026-06-15T00:00:00', '12 hours'],
+    ['2026-06-16T00:00:10', '2026-06-15T23:59:59', 'a moment'],
+    ['2027-01-01T00:00:30', '2026-12-31T23:59:59', 'a moment'],
+    ['2028-03-01T12:00:00', '2028-02-29T12:00:00', 'a day'],
+    ['2026-06-15T12:00:00Z', '2026-06-15T09:00:00Z', '3 hours'],
+    ['2026-06-15T12:00:00Z', '2026-06-15T14:30:00+05:30', '3 hours'],
+    ['2026-06-15T12:00:00Z', '2026-06-15T06:00:00-03:00', '3 hours'],
+  ])('at %s, %s was "%s ago"', (now, date, phrase) => {
+    expect(relativeTime(date, Date.parse(now))).toBe(`${phrase} ago`);
   });
 });

@@ -415,7 +415,7 @@ export function sanitizeText(html: string): string {
   return clean;
 }
 
-/** A whole post body, every table wrapped in a box that scrolls sideways. */
+/** A whole post body, every table wrapped in a box that scrolls sideways, as code does. */
 export function sanitizeBody(html: string): string {
   const fragment = purifier.sanitize(disarmed(html), BODY_CONFIG);
   if (!fragment) return '';
@@ -427,6 +427,8 @@ export function sanitizeBody(html: string): string {
     table.replaceWith(box);
     box.append(table);
   }
+  // Code scrolls sideways too, so it takes the focus the same way.
+  for (const code of fragment.querySelectorAll('pre')) code.tabIndex = 0;
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;

@@ -76,6 +76,39 @@ function slowPage(page: number): Fault {
 
 export const SLOW_MS = 600;
 
+/**
+ * Answers the site has already given, kept from the app until the test lets them go, so the site
+ * can change meanwhile: the app then gets an answer older than the site. `held` answers once one
+ * is kept, `release` lets every kept one go.
+ */
+function holder(): Record<'hold' | 'held' | 'release', Fault> {
+  const kept: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
+  const done = (res: ServerResponse) => {
+    res.writeHead(204, cors);
+    res.end();
+  };
+  return {
+    hold: async (_req, res, upstream) => {
+      const answer = await upstream();
+      const body = await answer.arrayBuffer();
+      await new Promise<void>((release) => {
+        kept.push(release);
+        for (const tell of waiting.splice(0)) tell();
+      });
+      await passThrough(res, new Response(body, answer));
+    },
+    held: async (_req, res) => {
+      if (!kept.length) await new Promise<void>((tell) => waiting.push(tell));
+      done(res);
+    },
+    release: async (_req, res) => {
+      for (const release of kept.splice(0)) release();
+      done(res);
+    },
+  };
+}
+
 async function passThrough(res: ServerResponse, answer: Response, pageCount = true): Promise<void> {
   const headers: Record<string, string> = {
     ...cors,
@@ -90,10 +123,15 @@ async function passThrough(res: ServerResponse, answer: Response, pageCount = tr
 export async function startFaultServer(
   siteUrl: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
+  const named: Record<string, Fault> = { ...faults, ...holder() };
   const server = createServer((req, res) => {
-    const [, name, ...rest] = (req.url ?? '/').split('/');
-    const slow = /^slow-page-(\d+)$/.exec(name ?? '');
-    const fault = slow ? slowPage(Number(slow[1])) : faults[name ?? ''];
+    const [, name = '', ...rest] = (req.url ?? '/').split('/');
+    const slow = /^slow-page-(\d+)$/.exec(name);
+    const fault = slow
+      ? slowPage(Number(slow[1]))
+      : Object.hasOwn(named, name)
+        ? named[name]
+        : null;
     if (!fault) {
       res.writeHead(404, cors);
       res.end();
