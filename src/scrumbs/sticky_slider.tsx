@@ -237,7 +237,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
         {posts.map((post, i) => {
           const ago = relativeTime(post.date);
           return (
-            <div className="swiper-slide tw-sticky-slide" key={post.id} data-post={i}>
+            <div className="swiper-slide tw-sticky-slide" key={i} data-post={i}>
               <div
                 className="tw-sticky-card"
                 role="link"
