@@ -20,6 +20,7 @@ import {
 import { drawer, expand, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, searchPage, submitSearch } from './support/search.ts';
 import { restAnswer } from './support/site.ts';
+import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
 const EMPTY = 'Field cannot be empty';
@@ -92,6 +93,25 @@ const screens: Screen[] = [
       return screen;
     },
     iconButtons: ['Back', /^Comments, \d+$/, 'Share'],
+  },
+  {
+    name: 'article: password-protected, a wrong password told',
+    reach: async (page, seed) => {
+      const screen = home(page);
+      await homeLoaded(page);
+      const card = cardOf(page, seed.protectedPost.id);
+      await swipeUpUntil(page, screen.locator('.tw-list'), () => whollyInView(page, card), {
+        distance: 300,
+      });
+      await card.tap();
+      const opened = article(page);
+      await opened.getByRole('textbox', { name: 'Password', exact: true }).fill('not it');
+      await opened.getByRole('button', { name: 'Unlock' }).tap();
+      await expect(opened.getByRole('alert')).toHaveText('Wrong password. Try again.');
+      await settled(opened);
+      return opened;
+    },
+    iconButtons: ['Back', 'Comments, 0', 'Share'],
   },
   {
     name: 'comments',

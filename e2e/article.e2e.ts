@@ -1,8 +1,15 @@
 // Opening a post from the home screen, reading it, sharing it and going back.
 import type { Locator, Page } from '@playwright/test';
 import { drawnCards, freshStart, holdRequests, plainText } from './support/app.ts';
-import { restAnswer, type RestPost } from './support/site.ts';
-import { swipeUp, whollyInView } from './support/touch.ts';
+import { commentsScreen } from './support/comments.ts';
+import {
+  latestPages,
+  restAnswer,
+  restRequests,
+  siteRequestMark,
+  type RestPost,
+} from './support/site.ts';
+import { pullToRefresh, swipeUp, swipeUpUntil, whollyInView } from './support/touch.ts';
 import { recordTransitions, transitions, type NamedElement } from './support/transitions.ts';
 import { expect, test } from './support/test.ts';
 
@@ -229,6 +236,85 @@ test.describe('article', () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     expect(page.url()).toBe(appAddress);
     await expect(screen.locator('.tw-article-title')).toBeVisible();
+  });
+
+  test('a password-protected post opens with its password, a wrong one is told; no line shows it', async ({
+    page,
+    seed,
+  }) => {
+    const { id, password } = seed.protectedPost;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const site = await restAnswer<{ content: { rendered: string } }>(
+      `wp/v2/posts/${id}?password=${encodeURIComponent(password)}`,
+    );
+    const [text] = await plainText(page, [site.content.rendered]);
+    const opening = text!.slice(0, 80);
+    await freshStart(page);
+    const card = cardOf(page, id);
+    await swipeUpUntil(page, page.locator('.tw-list'), () => whollyInView(page, card), {
+      distance: 300,
+    });
+    const mark = siteRequestMark();
+    await card.tap();
+    const screen = articleScreen(page);
+    const locked = screen.locator('.tw-locked');
+    const body = screen.locator('.tw-html-body');
+    await expect(locked).toContainText('This post is password-protected');
+    await expect(screen.getByRole('button', { name: 'View Web Page' })).toBeVisible();
+    await expect(screen.getByTestId('comment-badge')).toHaveCount(0);
+    // The site would refuse its comments without the password: none are asked for.
+    await expect(screen.locator('.tw-refresh-indicator')).toHaveCount(0);
+    const field = screen.getByRole('textbox', { name: 'Password', exact: true });
+    const unlock = screen.getByRole('button', { name: 'Unlock' });
+    await expect(unlock).toBeDisabled();
+
+    await field.fill(`${password}.`);
+    await unlock.tap();
+    await expect(screen.getByRole('alert')).toHaveText('Wrong password. Try again.');
+    await expect(field).toHaveValue(`${password}.`);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(body).toHaveText('');
+
+    await field.fill(password);
+    await field.press('Enter');
+    await expect(body).toContainText(opening);
+    await expect(locked).toHaveCount(0);
+    await expect(screen.locator('.tw-refresh-indicator')).toHaveCount(0);
+    const asked = (route: string) =>
+      restRequests(route, mark).map((r) => [r.headers.accept, r.query.get('password')]);
+    expect(asked(`wp/v2/posts/${id}`)).toEqual([
+      ['application/json', `${password}.`],
+      ['application/json', password],
+    ]);
+    // Its comments come with the password: none yet, and the form is offered.
+    expect(asked('wp/v2/comments').map(([, given]) => given)).toEqual([password]);
+    await screen.getByRole('button', { name: 'Comments, 0' }).tap();
+    await expect(commentsScreen(page).getByText('No Comment')).toBeVisible();
+    await expect(commentsScreen(page).getByRole('button', { name: 'Enter Comment' })).toBeVisible();
+    await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(page.locator('.tw-comments')).toHaveCount(0);
+
+    // Opened again in this run, from the list the site sent anew, it does not ask again.
+    await goBack(page);
+    const list = page.locator('.tw-list');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const refresher = page.locator('.tw-blog ion-refresher');
+    const again = siteRequestMark();
+    await pullToRefresh(page, refresher.locator('xpath=..'));
+    await expect.poll(() => latestPages(again)).toEqual([1]);
+    await expect(refresher).not.toHaveClass(/\brefresher-(refreshing|completing)\b/);
+    await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
+    await card.tap();
+    await expect(body).toContainText(opening);
+    await expect(screen.locator('.tw-locked')).toHaveCount(0);
+    expect(restRequests(`wp/v2/posts/${id}`, again).map((r) => r.query.get('password'))).toEqual([
+      password,
+    ]);
+
+    expect(lines.some((l) => l.includes('password=(hidden)'))).toBe(true);
+    const secrets = [password, encodeURIComponent(password)];
+    expect(lines.filter((l) => secrets.some((s) => l.includes(s)))).toEqual([]);
   });
 
   test('Back returns to the list where it was scrolled', async ({ page }) => {

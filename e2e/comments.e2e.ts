@@ -1,6 +1,6 @@
 // Reading a post's discussion level by level, and writing a comment or a reply for moderation.
 import type { Page } from '@playwright/test';
-import { holdRequests } from './support/app.ts';
+import { freshStart, holdRequests } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -20,12 +20,17 @@ import {
   type RestComment,
 } from './support/comments.ts';
 import { restRequests, siteRequestMark } from './support/site.ts';
+import { pullToRefresh } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
 const ADDED = 'Comment Added... Awaiting moderation';
 const EMPTY = 'Field cannot be empty';
 const NAME_HELP = 'This name would be displayed with the comment';
 const COMMENT_HELP = 'Keep comments brief and straight to the point';
+
+/** The app's loads of a post's comments (its new comments carry an author). */
+const commentsLoad = (url: URL): boolean =>
+  url.pathname.endsWith('/wp-json/wp/v2/comments') && !url.searchParams.has('author_name');
 
 let serial = 0;
 /** A text no earlier run or test has sent, so the site never takes it for a repeat. */
@@ -92,6 +97,63 @@ test.describe('comments', () => {
     await expect(page.locator('.tw-article-page:not(.ion-page-hidden)')).toBeVisible();
     // The screens work from the comments the article loaded.
     expect(restRequests('wp/v2/comments', mark)).toEqual([]);
+  });
+
+  test('a post with comments closed says so at the bottom and offers no form', async ({
+    page,
+    seed,
+  }) => {
+    const screen = await openComments(page, seed.closedPostIds[0]!);
+    await expect(screen.getByText('Comments are closed')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Enter Comment' })).toHaveCount(0);
+    await expect(screen.getByText('No Comment')).toBeVisible();
+  });
+
+  test('comments that did not load are never "No Comment": the screen waits, says so, and a pull loads them', async ({
+    page,
+    seed,
+  }) => {
+    const approved = await approvedComments(seed.threadPostId);
+    const topLevel = approved.filter((c) => c.parent === 0).map((c) => String(c.id));
+    // The article's load hangs until the test lets it fail.
+    let fail = () => {};
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route(commentsLoad, async (route) => {
+      await failing;
+      await route.abort('connectionrefused');
+    });
+    await freshStart(page);
+    await page.locator(`.tw-card:has(> [data-tag="${seed.threadPostId}article"])`).tap();
+    const article = page.locator('.tw-article-page');
+    await article.getByRole('button', { name: 'Comments, 0' }).tap();
+    const screen = commentsScreen(page);
+    await expect(screen.getByRole('progressbar', { name: 'Loading comments' })).toBeVisible();
+    await expect(screen.getByText('No Comment')).toHaveCount(0);
+
+    fail();
+    await expect(screen.getByText('The comments could not be loaded')).toBeVisible();
+    await expect(screen.getByText('Pull down to try again')).toBeVisible();
+    await expect(screen.getByText('No Comment')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Enter Comment' })).toBeVisible();
+
+    await page.unroute(commentsLoad);
+    const mark = siteRequestMark();
+    const refresher = screen.locator('ion-refresher');
+    await expect
+      .poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).disabled))
+      .toBe(false);
+    // The refresher may let the first pull after the screen changed pass: a reader pulls again.
+    await expect(async () => {
+      await pullToRefresh(page, screen.locator('ion-content'));
+      await expect
+        .poll(() => restRequests('wp/v2/comments', mark).length, { timeout: 1500 })
+        .toBe(1);
+    }).toPass({ timeout: 10_000 });
+    await expect.poll(async () => (await listed(screen)).map(([id]) => id)).toEqual(topLevel);
+    await expect(refresher).toHaveJSProperty('disabled', true);
+    // The article's badge follows the load.
+    await back(page, 1);
+    await expect(article.getByTestId('comment-badge')).toHaveText(String(approved.length));
   });
 
   for (const [where, level] of [

@@ -45,6 +45,7 @@ import {
 } from './support/worker.ts';
 
 const ADDED = 'Comment Added... Awaiting moderation';
+const COMMENTS_FAILED = 'The comments could not be loaded';
 
 const PATHS = [
   'start',
@@ -512,11 +513,13 @@ test.describe('faults', () => {
     }
   });
 
-  test('article and comments: an opening that fails keeps the comments loaded before', async ({
+  test('article and comments: an opening that fails keeps the comments loaded before; comments never loaded say so', async ({
     page,
     pageErrors,
     seed,
   }) => {
+    // Each case starts the app a second time as well.
+    test.setTimeout(180_000);
     const net = traffic(page);
     const approved = await approvedComments(seed.threadPostId);
     expect(approved.length).toBeGreaterThan(0);
@@ -568,9 +571,38 @@ test.describe('faults', () => {
             await commentsScreen(page).getByRole('button', { name: 'Back' }).tap();
             await expect(page.locator('.tw-comments')).toHaveCount(0);
           }
+
+          // A start with only the kept list: the post's comments have never loaded.
+          const restart = net.mark();
+          await secondStart(page);
+          await net.settled(restart, 3);
+          const opening = net.mark();
+          await card.tap();
+          await expect(article).toBeVisible();
+          await net.settled(opening);
+          await action.tap();
+          const screen = commentsScreen(page);
+          const said = screen.locator('.tw-comment, .tw-no-comment').first();
+          await expect(said).toBeVisible();
+          const message = await screen.locator('.tw-no-comment').allTextContents();
+          if (message.some((m) => m.includes('No Comment'))) {
+            lost.push('"No Comment" for comments that did not load');
+          } else if (message.length === 0) {
+            const now = await listed(screen);
+            if (JSON.stringify(now) !== JSON.stringify(topLevel))
+              lost.push(`the comments, now ${JSON.stringify(now)}`);
+          }
           return { lost };
         },
         async () => {
+          // The comments screen of the start above: a pull brings what did not load.
+          const screen = commentsScreen(page);
+          if ((await screen.getByText(COMMENTS_FAILED).count()) > 0) {
+            await pull(page, net, screen.locator('ion-content'), screen.locator('ion-refresher'));
+          }
+          await expect.poll(() => listed(screen)).toEqual(topLevel);
+          await screen.getByRole('button', { name: 'Back' }).tap();
+          await expect(page.locator('.tw-comments')).toHaveCount(0);
           await expect(article.getByRole('button', { name: 'Back' })).toBeVisible();
           await pull(page, net, article.locator('.tw-hero'), article.locator('ion-refresher'));
           await expect(badge).toHaveText(String(approved.length));

@@ -9,6 +9,7 @@ import {
   consoleLines,
   drawer,
   entryColours,
+  entryIndents,
   expand,
   homeScreen,
   menuIsOpen,
@@ -21,24 +22,38 @@ import {
 import { restAnswer, restRequests, siteRequestMark, type RestPost } from './support/site.ts';
 import { expect, test } from './support/test.ts';
 
-const TECHNOLOGY = 'Technology';
+/** A section three levels down: World > Europe > France. */
+const FRANCE = 'France';
 
-/** The category names as the menu lists them: "Latest", then the site's in the app's order. */
-async function menuOrder(page: Page): Promise<string[]> {
-  const answer = await restAnswer<{ name: string }[]>('wp/v2/categories?orderby=count&order=desc');
-  return [
-    'Latest',
-    ...(await plainText(
-      page,
-      answer.map((c) => c.name),
-    )),
-  ];
+/**
+ * The entries as the menu lists them: "Latest", then each top-level category in the order of the
+ * answer the app kept (the site orders equal counts its own way each time) followed by its
+ * children, level by level.
+ */
+async function menuTree(page: Page): Promise<{ name: string; depth: number }[]> {
+  await expect.poll(() => storedValue(page, 'category')).not.toBeNull();
+  const answer = JSON.parse(String(await storedValue(page, 'category'))) as {
+    id: number;
+    name: string;
+    parent: number;
+  }[];
+  const names = await plainText(
+    page,
+    answer.map((c) => c.name),
+  );
+  const under = (parent: number, depth: number): { name: string; depth: number }[] =>
+    answer.flatMap((c, i) =>
+      c.parent === parent ? [{ name: names[i]!, depth }, ...under(c.id, depth + 1)] : [],
+    );
+  return [{ name: 'Latest', depth: 0 }, ...under(0, 0)];
 }
 
 test.describe('side menu', () => {
-  test('opens from the menu button collapsed, listing the categories with the shown one in the accent colour', async ({
+  test('opens from the menu button collapsed, listing every category under its parent, the shown one in the accent colour', async ({
     page,
+    seed,
   }) => {
+    const mark = siteRequestMark();
     await freshStart(page);
     await expect(homeScreen(page).getByRole('heading', { name: 'Latest' })).toBeVisible();
     await expect(drawer(page)).toHaveCount(0);
@@ -52,22 +67,30 @@ test.describe('side menu', () => {
     await expect(notificationSwitch(page)).toBeHidden();
 
     await expand(page, 'Categories');
-    const order = await menuOrder(page);
-    await expect(categoryEntries(page)).toHaveCount(order.length);
+    const tree = await menuTree(page);
+    expect(tree).toHaveLength(seed.categories.length + 1);
+    expect(Math.max(...tree.map((e) => e.depth))).toBe(2);
+    await expect(categoryEntries(page)).toHaveCount(tree.length);
     expect(await entryColours(page)).toEqual(
-      order.map((name, i) => ({ name, colour: i === 0 ? ACCENT : BLACK })),
+      tree.map(({ name }, i) => ({ name, colour: i === 0 ? ACCENT : BLACK })),
+    );
+    // One step in per level.
+    expect(await entryIndents(page)).toEqual(
+      tree.map(({ name, depth }) => ({ name, indent: depth * 20 })),
     );
     await expect(menu.locator('.tw-drawer-credit')).toHaveCSS('color', ACCENT);
+    // Every category in one request of 100.
+    expect(restRequests('wp/v2/categories', mark).map((r) => r.query.get('per_page'))).toEqual([
+      '100',
+    ]);
   });
 
-  test('a category replaces the home screen by a new one with its posts; the menu closes and shows it chosen', async ({
+  test('a category three levels down replaces the home screen by a new one with its posts; the menu closes and shows it chosen', async ({
     page,
     seed,
   }) => {
-    const technology = seed.categories.find((c) => c.name === TECHNOLOGY)!;
-    const posts = await restAnswer<RestPost[]>(
-      `wp/v2/posts?categories=${technology.id}&per_page=20`,
-    );
+    const france = seed.categories.find((c) => c.name === FRANCE)!;
+    const posts = await restAnswer<RestPost[]>(`wp/v2/posts?categories=${france.id}&per_page=20`);
     const titles = await plainText(
       page,
       posts.map((p) => p.title.rendered),
@@ -80,16 +103,16 @@ test.describe('side menu', () => {
     await openMenu(page);
     await expand(page, 'Categories');
     const mark = siteRequestMark();
-    await categoryEntries(page).filter({ hasText: TECHNOLOGY }).tap();
+    await categoryEntries(page).filter({ hasText: FRANCE }).tap();
 
-    await expect(homeScreen(page).getByRole('heading', { name: TECHNOLOGY })).toBeVisible();
+    await expect(homeScreen(page).getByRole('heading', { name: FRANCE })).toBeVisible();
     await expect.poll(() => menuIsOpen(page)).toBe(false);
     await expect(drawer(page)).toHaveCount(0);
     await expect
       .poll(async () => (await topCards(page)).map((c) => c.title))
       .toEqual(titles.slice(0, 4));
     const asked = restRequests('wp/v2/posts', mark).map((r) => r.query.get('categories'));
-    expect(asked).toContain(String(technology.id));
+    expect(asked).toContain(String(france.id));
     // The old screen is gone for good: hidden and empty, and no history entry leads back to it.
     expect(await oldHome!.evaluate((el) => el.isConnected && el.checkVisibility())).toBe(false);
     await expect(page.locator('.tw-list')).toHaveCount(1);
@@ -101,7 +124,7 @@ test.describe('side menu', () => {
     }
     await expand(page, 'Categories');
     const colours = await entryColours(page);
-    expect(colours.filter((e) => e.colour === ACCENT).map((e) => e.name)).toEqual([TECHNOLOGY]);
+    expect(colours.filter((e) => e.colour === ACCENT).map((e) => e.name)).toEqual([FRANCE]);
     expect(colours.find((e) => e.name === 'Latest')?.colour).toBe(BLACK);
   });
 

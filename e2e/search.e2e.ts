@@ -7,6 +7,7 @@ import {
   searchField,
   searchPage,
   searchRequest,
+  searchedPages,
   searchedTexts,
   submitSearch,
 } from './support/search.ts';
@@ -22,9 +23,9 @@ const retry = (page: Page) =>
   searchPage(page).getByRole('button', { name: 'Search failed, tap to retry' });
 
 /** The titles the site finds for a text, as the reader reads them. */
-async function titlesFor(page: Page, text: string): Promise<string[]> {
+async function titlesFor(page: Page, text: string, perPage = 50): Promise<string[]> {
   const found = await restAnswer<RestPost[]>(
-    `wp/v2/posts?per_page=50&search=${encodeURIComponent(text)}`,
+    `wp/v2/posts?per_page=${perPage}&search=${encodeURIComponent(text)}`,
   );
   return plainText(
     page,
@@ -204,13 +205,16 @@ test.describe('search', () => {
     await expect(heading(page)).toHaveText('Showing Search Result for milk prices');
   });
 
-  test('cards alternate their picture side; the end of the results asks the site for nothing', async ({
+  test('cards alternate their picture side; the results page on to the last match, each page asked once', async ({
     page,
+    seed,
   }) => {
+    const { word, count } = seed.search;
     await freshStart(page);
     await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
     await openSearchPage(page);
-    await submitSearch(page, 'the');
+    const mark = siteRequestMark();
+    await submitSearch(page, word);
     await expect(resultCards(page)).toHaveCount(50);
 
     const sides = await resultCards(page).evaluateAll((cards) =>
@@ -227,13 +231,55 @@ test.describe('search', () => {
       { index: 3, pictureLeft: false },
     ]);
 
-    const mark = siteRequestMark();
+    // The next page waits for the reader to reach the end.
     const list = searchPage(page).locator('.tw-search-list');
     const end = searchPage(page).locator('.tw-list-footer');
     await expect(end).toHaveCount(0);
-    await swipeUpUntil(page, list, () => whollyInView(page, end), { max: 30, distance: 650 });
-    await expect(end).toHaveText('no more data');
+    expect(searchedPages(mark)).toEqual([null]);
+    await swipeUpUntil(
+      page,
+      list,
+      async () => (await whollyInView(page, end)) && (await end.textContent()) === 'no more data',
+      { max: 40, distance: 650 },
+    );
     await expect(end).toHaveAttribute('data-status', 'finished');
-    expect(restRequests('wp/v2/posts', mark)).toEqual([]);
+    await expect(resultCards(page)).toHaveCount(count);
+    const every = await titlesFor(page, word, 100);
+    expect((await cardTitles(page)).sort()).toEqual(every.sort());
+    expect(searchedPages(mark)).toEqual([null, '2']);
+    expect(searchedTexts(mark)).toEqual([word, word]);
+  });
+
+  test('a query submitted while the page is still opening keeps its results', async ({ page }) => {
+    await freshStart(page);
+    await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as { entered?: boolean };
+      w.entered = false;
+      document.addEventListener(
+        'ionViewDidEnter',
+        (e) => {
+          if ((e.target as Element).closest?.('.tw-search-page')) w.entered = true;
+        },
+        true,
+      );
+    });
+    const entered = () => page.evaluate(() => (window as { entered?: boolean }).entered);
+    // A slow phone: the page opens at a tenth of its speed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    const mark = siteRequestMark();
+    await page.locator('.tw-blog').getByRole('button', { name: 'Search' }).tap();
+    await searchField(page).fill('milk prices');
+    await searchField(page).press('Enter');
+    expect(await entered()).toBe(false);
+
+    await expect.poll(entered, { timeout: 15_000 }).toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(heading(page)).toHaveText('Showing Search Result for milk prices');
+    await expect.poll(() => cardTitles(page)).toEqual(await titlesFor(page, 'milk prices'));
+    await expect(searchField(page)).not.toBeFocused();
+    expect(searchedTexts(mark)).toEqual(['milk prices']);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { makePosts, type Posts } from '../src/data/post';
-import { FeedEndError, STORED } from '../src/state/PostModel';
+import { FeedEndError, SearchEndError, STORED } from '../src/state/PostModel';
 import { MainModel } from '../src/state/MainModel';
 import { webPreferences } from '../src/platform/preferences.web';
 import type { PreferenceStore } from '../src/platform/preferences';
@@ -72,15 +72,23 @@ describe('categories', () => {
     const store = newStore();
     const first = await ready(store);
     expect(first.categoriesLoaded).toBe(true);
-    expect(first.categories.map((c) => [c.id, c.name])).toEqual([
-      [1000, 'Latest'],
-      ...[...seed.categories].sort((a, b) => b.count - a.count).map((c) => [c.id, c.name]),
-    ]);
+    // The site's order among equal counts is its own.
+    const [latest, ...site] = first.categories;
+    expect([latest!.id, latest!.name]).toEqual([1000, 'Latest']);
+    const count = (id: number) => seed.categories.find((c) => c.id === id)!.count;
+    expect(site.map((c) => count(c.id))).toEqual(
+      seed.categories.map((c) => c.count).sort((a, b) => b - a),
+    );
+    expect(site.map((c) => [c.id, c.name, c.parent]).sort()).toEqual(
+      seed.categories.map((c) => [c.id, c.name, c.parent]).sort(),
+    );
     expect(first.categories[0]!.posts).toBe(first.posts);
-    const [request] = await requestsTo('/wp-json/wp/v2/categories');
-    expect(request!.uri).toBe('/wp-json/wp/v2/categories?orderby=count&order=desc');
-    expect(request!.headers.accept).not.toContain('application/json');
-    expect(request!.headers.cookie).toBeUndefined();
+    const asked = await requestsTo('/wp-json/wp/v2/categories');
+    expect(asked.map((r) => r.uri)).toEqual([
+      '/wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100',
+    ]);
+    expect(asked[0]!.headers.accept).not.toContain('application/json');
+    expect(asked[0]!.headers.cookie).toBeUndefined();
     await settle();
     const stored = await (await store).getString(STORED.category);
     expect(JSON.parse(stored!)).toHaveLength(seed.categories.length);
@@ -90,6 +98,92 @@ describe('categories', () => {
     await expect(second.getCategories()).rejects.toThrow(/within/);
     expect(second.categoriesLoaded).toBe(true);
     expect(second.categories.map((c) => c.name)).toEqual(first.categories.map((c) => c.name));
+  });
+
+  /** The addresses of `pages` pages by count, then `byId` pages in id order. */
+  const pagesAsked = (site: string, pages: number, byId = 0) => {
+    const listing = (order: string, n: number) => {
+      const first = `${site}wp-json/wp/v2/categories?${order}&per_page=100`;
+      return Array.from({ length: n }, (_, i) => (i === 0 ? first : `${first}&page=${i + 1}`));
+    };
+    return [
+      ...listing('orderby=count&order=desc', pages),
+      ...listing('orderby=id&order=asc', byId),
+    ];
+  };
+  const sections = (count: number) => Array.from({ length: count }, (_, i) => `Section ${i + 1}`);
+  const addresses = (fetching: { mock: { calls: unknown[][] } }) =>
+    fetching.mock.calls.map(([address]) => String(address));
+
+  it.each([
+    ['as X-WP-TotalPages says', 'categories-230', [3, 0], 230],
+    [
+      'without X-WP-TotalPages, on while pages come back full',
+      'categories-230-no-page-count',
+      [3, 0],
+      230,
+    ],
+    ['as far as the next page brings anything new', 'categories-230-ignores-page', [2, 2], 100],
+  ])(
+    'reads the pages in order %s, and stores them as one array that the next start shows',
+    async (_name, fixture, [pages, byId], count) => {
+      const site = `${faults}${fixture}/`;
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      const store = newStore();
+      const m = await ready(store, site);
+      expect(addresses(fetching)).toEqual(pagesAsked(site, pages!, byId));
+      expect(m.categories.map((c) => c.name)).toEqual(['Latest', ...sections(count)]);
+      await settle();
+      const stored = (await (await store).getString(STORED.category))!;
+      expect((JSON.parse(stored) as { name: string }[]).map((c) => c.name)).toEqual(
+        sections(count),
+      );
+
+      const next = model(store, `${faults}hang/`, 300);
+      await expect(next.getCategories()).rejects.toThrow(/within/);
+      expect(next.categories.map((c) => [c.id, c.parent])).toEqual(
+        m.categories.map((c) => [c.id, c.parent]),
+      );
+    },
+  );
+
+  it('finds the categories that equal counts in a new order on each page leave out, and puts them among their equals', async () => {
+    const site = `${faults}categories-230-shuffled-ties/`;
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const store = newStore();
+    const m = await ready(store, site);
+    const asked = addresses(fetching);
+    expect(asked.slice(0, 3)).toEqual(pagesAsked(site, 3));
+    // In id order, each page once, as far as needed.
+    const byId = pagesAsked(site, 0, 3);
+    expect(asked.length).toBeGreaterThan(3);
+    expect(asked.slice(3)).toEqual(byId.slice(0, asked.length - 3));
+
+    expect(m.categories.map((c) => c.name).sort()).toEqual(['Latest', ...sections(230)].sort());
+    await settle();
+    const stored = JSON.parse((await (await store).getString(STORED.category))!) as {
+      name: string;
+      count: number;
+    }[];
+    expect(stored.map((c) => c.name)).toEqual(m.categories.slice(1).map((c) => c.name));
+    // The site's order: the 50 with more posts first, as it sent them, then all that have one.
+    expect(stored.slice(0, 50).map((c) => c.name)).toEqual(sections(50));
+    expect(new Set(stored.slice(50).map((c) => c.count))).toEqual(new Set([1]));
+  });
+
+  it('fails whole when one page fails: the stored list stays shown and stored', async () => {
+    const store = newStore();
+    const first = await ready(store);
+    await settle();
+    const before = await (await store).getString(STORED.category);
+    const site = `${faults}categories-230-fail-2/`;
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const m = model(store, site);
+    await expect(m.getCategories()).rejects.toThrow(/not JSON/);
+    expect(addresses(fetching)).toEqual(pagesAsked(site, 2));
+    expect(m.categories.map((c) => c.id)).toEqual(first.categories.map((c) => c.id));
+    await settle();
+    expect(await (await store).getString(STORED.category)).toBe(before);
   });
 
   it('drops a stored answer that no longer reads and still asks the site', async () => {
@@ -225,7 +319,7 @@ describe('post feed', () => {
     expect(m.hasMorePosts(empty.id)).toBe(false);
 
     await m.getPosts(busiest.id);
-    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}`);
+    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&`);
     expect(request!.uri).toBe(
       `/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&per_page=20&page=1`,
     );
@@ -417,6 +511,90 @@ describe('search', () => {
     m.baseUrl = `${faults}truncated/`;
     await expect(m.searchPosts(word)).rejects.toThrow(/not JSON/);
     expect(m.searchResults).toEqual([]);
+  });
+});
+
+describe('search results page on', () => {
+  const { word, count } = seed.search;
+  /** The page numbers of the searches sent since the spy was set (null for none: page 1). */
+  const pagesSent = (fetching: { mock: { calls: unknown[][] } }) =>
+    fetching.mock.calls
+      .map(([address]) => new URL(String(address)).searchParams)
+      .filter((q) => q.has('search') && q.has('_embed'))
+      .map((q) => q.get('page'));
+
+  /** Holds back the requests whose address holds `part` until released; the others go at once. */
+  function holdBack(part: string) {
+    const real = globalThis.fetch.bind(globalThis);
+    let release!: () => void;
+    let asked!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held = new Promise<void>((r) => (asked = r));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes(part)) {
+        asked();
+        await gate;
+      }
+      return real(input, init);
+    });
+    return { held, release };
+  }
+
+  it.each([
+    ['X-WP-TotalPages', url, [null, '2']],
+    ["the site's answer past the last page", `${faults}no-page-count/`, [null, '2', '3']],
+  ])(
+    'each page once, in order, each post once, to the end told by %s',
+    async (_name, baseUrl, sent) => {
+      const m = model(newStore(), baseUrl);
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      expect(await m.searchPosts(word)).toHaveLength(50);
+      expect(m.hasMoreSearchResults()).toBe(true);
+      const [more, joined] = [m.moreSearchResults(), m.moreSearchResults()];
+      expect(await more).toBe(m.searchResults);
+      expect(await joined).toBe(m.searchResults);
+      expect(m.searchResults).toHaveLength(count);
+      const every = (await (
+        await fetch(`${url}wp-json/wp/v2/posts?search=${word}&per_page=100&_fields=id`)
+      ).json()) as { id: number }[];
+      expect(ids(m.searchResults).sort()).toEqual(ids(every).sort());
+
+      while (m.hasMoreSearchResults()) {
+        await expect(m.moreSearchResults()).rejects.toBeInstanceOf(SearchEndError);
+      }
+      await expect(m.moreSearchResults()).rejects.toBeInstanceOf(SearchEndError);
+      expect(pagesSent(fetching)).toEqual(sent);
+      expect(m.searchResults).toHaveLength(count);
+    },
+  );
+
+  const pageTwo = async (m: MainModel) => {
+    await m.searchPosts(word);
+    return m.moreSearchResults();
+  };
+  const newer = (m: MainModel) => m.searchPosts('milk prices');
+
+  it.each<[string, string, (m: MainModel) => Promise<unknown>, (m: MainModel) => unknown]>([
+    [
+      'page 1 of an older search, after a newer one',
+      `search=${word}`,
+      (m) => m.searchPosts(word),
+      newer,
+    ],
+    ['page 2, after a newer search', '&page=2', pageTwo, newer],
+    ['page 2, after editing', '&page=2', pageTwo, (m) => m.forgetSearch()],
+  ])('%s: arrives and changes nothing', async (_name, held, start, meanwhile) => {
+    const m = model(newStore());
+    const hold = holdBack(held);
+    const late = start(m);
+    await hold.held;
+    await meanwhile(m);
+    const now = ids(m.searchResults);
+    const paging = m.hasMoreSearchResults();
+    hold.release();
+    await late;
+    expect(ids(m.searchResults)).toEqual(now);
+    expect(m.hasMoreSearchResults()).toBe(paging);
   });
 });
 

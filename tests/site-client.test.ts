@@ -1,11 +1,26 @@
 // The site client and records against the tests' own WordPress, as the site received and sent them.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { Category, makePosts, Posts, Reply } from '../src/data/post';
-import { JSON_ACCEPT, requests, send, SiteRefusedError } from '../src/data/site';
-import { PostModel } from '../src/state/PostModel';
+import {
+  Category,
+  commentsClosed,
+  makePosts,
+  passwordProtected,
+  Posts,
+  Reply,
+} from '../src/data/post';
+import {
+  ConnectionError,
+  encodeQueryValue,
+  JSON_ACCEPT,
+  requests,
+  send,
+  SiteRefusedError,
+} from '../src/data/site';
+import { isWrongPassword, PostModel } from '../src/state/PostModel';
 import { fromSiteClient, readSiteRequests, type SiteRequest } from './support/site';
 
 const { url, seed } = inject('site');
+const faults = inject('faults');
 
 let mark = 0;
 /** What the site client asked the site since the test began (other suites share the log). */
@@ -119,7 +134,10 @@ describe('records from real answers', () => {
     const cats = (JSON.parse((await send(requests.categories(url))).text) as Raw[]).map((c) =>
       Category.fromJson(c),
     );
-    expect(cats.map((c) => c.id).sort()).toEqual(seed.categories.map((c) => c.id).sort());
+    const byId = (list: { id: number; parent: number }[]) =>
+      list.map((c) => [c.id, c.parent]).sort(([a], [b]) => a! - b!);
+    expect(byId(cats)).toEqual(byId(seed.categories));
+    expect(cats.some((c) => c.parent !== 0)).toBe(true);
     for (const c of cats) expect(c.posts).toEqual([]);
 
     const raw = JSON.parse((await send(requests.comments(url, seed.threadPostId))).text) as Raw[];
@@ -230,5 +248,87 @@ describe('posting a comment', () => {
     m.comment.set('comment', 'Hi');
     await expect(m.addComment(seed.threadPostId, '0')).rejects.toThrow(/no name or comment/);
     expect(received()).toEqual([]);
+  });
+});
+
+describe('posts that are closed or password-protected', () => {
+  it('reads both beside the record, from the post object', async () => {
+    const { text, json } = await rawPage();
+    const read = makePosts(text).map((p) => [p.id, commentsClosed(p), passwordProtected(p)]);
+    expect(read).toEqual(
+      json.map((r) => [r.id, r.comment_status === 'closed', r.content.protected === true]),
+    );
+    expect(read).toContainEqual([seed.closedPostIds[0], true, false]);
+    expect(read).toContainEqual([seed.protectedPost.id, false, true]);
+  });
+
+  it('a wrong password changes nothing; the right one fills the record and opens its comments', async () => {
+    const { password } = seed.protectedPost;
+    const lines = [
+      vi.mocked(console.log),
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined),
+      vi.spyOn(console, 'error').mockImplementation(() => undefined),
+    ];
+    const post = makePosts((await rawPage()).text).find((p) => p.id === seed.protectedPost.id)!;
+    expect(post.body).toBe('');
+    const m = commentModel();
+    let deliveries = 0;
+    m.subscribe(() => deliveries++);
+    m.comment.set('name', 'Reader').set('comment', `Unlocked at last ${Date.now()}`);
+    // Without the password the site refuses the post's comments, both ways.
+    await expect(m.getComment(post)).rejects.toThrow(/not allowed to read the post/);
+    await expect(m.addComment(post.id, '0')).rejects.toMatchObject({
+      code: 'rest_cannot_read_post',
+    });
+
+    const wrong = await m.unlockPost(post, `${password}!`).catch((e: unknown) => e);
+    expect(isWrongPassword(wrong)).toBe(true);
+    expect([post.body, m.isLocked(post), m.remembersPassword(post), deliveries]).toEqual([
+      '',
+      true,
+      false,
+      0,
+    ]);
+
+    await m.unlockPost(post, password);
+    const site = JSON.parse(
+      (await send(requests.unlockedPost(url, post.id, password), { accept: JSON_ACCEPT })).text,
+    ) as Raw;
+    expect(post.body).toBe(site.content.rendered);
+    expect(post.body).not.toBe('');
+    expect(post.excerpts).toBe(site.excerpt.rendered);
+    expect([m.isLocked(post), m.remembersPassword(post)]).toEqual([false, true]);
+    await expect(m.getComment(post)).resolves.toEqual(expect.any(Array));
+    await expect(m.addComment(post.id, '0')).resolves.toBe(true);
+
+    // Posts are asked for as JSON, comments as before.
+    const sent = received().map((r) => [r.method, r.uri, r.headers.accept === JSON_ACCEPT]);
+    const encoded = encodeQueryValue(password);
+    const unlock = `/wp-json/wp/v2/posts/${post.id}?_embed&password=`;
+    expect(sent.filter(([, uri]) => String(uri).includes('password'))).toEqual([
+      ['GET', `${unlock}${encoded}%21`, true],
+      // The second time, then the test's own reading of the same address.
+      ['GET', `${unlock}${encoded}`, true],
+      ['GET', `${unlock}${encoded}`, true],
+      ['GET', `/wp-json/wp/v2/comments?per_page=100&post=${post.id}&password=${encoded}`, false],
+      ['POST', expect.stringMatching(new RegExp(`&parent=0&password=${encoded}$`)), false],
+    ]);
+    const logged = lines.flatMap((l) => l.mock.calls.map((args) => args.map(String).join(' ')));
+    expect(logged.join('\n')).toContain('password=(hidden)');
+    for (const secret of [password, encoded]) expect(logged.join('\n')).not.toContain(secret);
+  });
+
+  it('a late answer fails as a lost connection that does not name the password', async () => {
+    const m = new PostModel({
+      baseUrl: `${faults}hang/`,
+      preferences: () => Promise.reject(new Error('no store here')),
+      timeoutMs: 300,
+    });
+    const post = makePosts((await rawPage()).text).find((p) => p.id === seed.protectedPost.id)!;
+    const error = await m.unlockPost(post, seed.protectedPost.password).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as Error).message).toMatch(/No answer from .*password=\(hidden\)/);
+    expect((error as Error).message).not.toMatch(/harbour/);
+    expect(m.isLocked(post)).toBe(true);
   });
 });

@@ -54,6 +54,18 @@ export function entryColours(page: Page): Promise<{ name: string; colour: string
   );
 }
 
+/** How far each entry's name stands in from the first entry's, in menu order. */
+export function entryIndents(page: Page): Promise<{ name: string; indent: number }[]> {
+  return categoryEntries(page).evaluateAll((entries) => {
+    const x = (e: Element) => (e.querySelector('.tw-html-text') ?? e).getBoundingClientRect().left;
+    const start = entries[0] ? x(entries[0]) : 0;
+    return entries.map((e) => ({
+      name: (e.textContent ?? '').trim(),
+      indent: Math.round(x(e) - start),
+    }));
+  });
+}
+
 export const notificationSwitch = (page: Page): Locator =>
   drawer(page).getByRole('switch', { name: 'Notification' });
 

@@ -28,6 +28,13 @@ export function searchedTexts(since = 0): string[] {
     .map((r) => r.query.get('search')!);
 }
 
+/** The page numbers of the searches since the mark, oldest first; null for none (page 1). */
+export function searchedPages(since = 0): (string | null)[] {
+  return restRequests('wp/v2/posts', since)
+    .filter((r) => r.query.has('search'))
+    .map((r) => r.query.get('page'));
+}
+
 /** The app's search requests, for page.route; one text only when it is given. */
 export const searchRequest =
   (text?: string) =>

@@ -15,6 +15,7 @@ import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { openComments } from '../screens';
 import { shareSheet } from '../platform/share';
+import { LockedBody } from './Locked';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
 import { HtmlBody, HtmlText, shownTitle } from '../scrumbs/html';
@@ -38,7 +39,7 @@ export function ViewArticle({ post, index }: Props) {
   const model = useModel();
   const router = useIonRouter();
   const [toast] = useIonToast();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 
   // The home screen's loading line ends with this screen's first drawing.
@@ -48,7 +49,8 @@ export function ViewArticle({ post, index }: Props) {
   });
 
   const loadComments = useCallback(async () => {
-    if (running.current) return;
+    // A locked post's comments come only with its password.
+    if (running.current || model.isLocked(post)) return;
     running.current = true;
     setLoading(true);
     try {
@@ -149,6 +151,9 @@ export function ViewArticle({ post, index }: Props) {
           </div>
           {excerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}
           <HtmlBody html={post.body} />
+          {model.isLocked(post) && (
+            <LockedBody post={post} onUnlocked={() => void loadComments()} />
+          )}
         </article>
         <div className="tw-article-ad">
           <AdSlot size="mediumRectangle" unitId={BannerUnitId} />

@@ -2,11 +2,12 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AddComment } from '../addComment/AddComment';
 import { Posts, Reply } from '../data/post';
 import { navigatorKey } from '../navigator';
+import { postFromPayload } from '../select_notification';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Comment } from './Comment';
@@ -26,8 +27,26 @@ function postWith(replies: Reply[]): Posts {
   return new Posts(null, 'T', '', '', 77, 'null', null, null, null, 'X', '', 'World', replies);
 }
 
+/** A post as read from the site's JSON, with the members given. */
+function fromSite(members: Record<string, unknown>, replies: Reply[] = []): Posts {
+  const post = Posts.fromJson({
+    id: 77,
+    title: { rendered: 'T' },
+    content: { rendered: '', protected: false },
+    excerpt: { rendered: '' },
+    _embedded: { author: [{ name: 'X', avatar_urls: {} }], 'wp:term': [[{ name: 'World' }]] },
+    ...members,
+  });
+  post.reply.push(...replies);
+  return post;
+}
+
+const { url, seed } = inject('site');
+const faults = inject('faults');
+
 const pushed: ReactElement[] = [];
 afterEach(() => {
+  vi.restoreAllMocks();
   pushed.length = 0;
   navigatorKey.current = null;
 });
@@ -129,5 +148,102 @@ describe('comments screen', () => {
     const disc = loaded.parentElement!.getBoundingClientRect();
     expect([disc.width, disc.height]).toEqual([50, 50]);
     expect(getComputedStyle(loaded.parentElement!).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
+  it.each([
+    ['open', () => fromSite({ comment_status: 'open' }, [R, A, B]), true],
+    ['closed', () => fromSite({ comment_status: 'closed' }, [R, A, B]), false],
+    // The payload does not say: the site's refusal is shown when a comment is sent.
+    [
+      'closed, the post rebuilt from a notification',
+      () => {
+        const post = postFromPayload(
+          JSON.stringify(fromSite({ comment_status: 'closed' }).toJson()),
+        );
+        post.reply.push(R, A, B);
+        return post;
+      },
+      true,
+    ],
+  ])(
+    'comments %s: the list reads the same; the form is offered only when open',
+    async (_c, make, form) => {
+      const screen = await open(make(), '0');
+      expect(entries()).toEqual([
+        ['Ann', 'Reply(0)'],
+        ['Bo', 'Reply(1)'],
+      ]);
+      expect(screen.getByRole('button', { name: 'Enter Comment' }).elements()).toHaveLength(
+        form ? 1 : 0,
+      );
+      expect(screen.getByText('Comments are closed').elements()).toHaveLength(form ? 0 : 1);
+    },
+  );
+
+  it('a locked post says its comments come with the password, and offers no form', async () => {
+    const screen = await open(fromSite({ content: { rendered: '', protected: true } }), '0');
+    await expect
+      .element(
+        screen.getByText('The comments open with the post: enter its password on the article.'),
+      )
+      .toBeVisible();
+    expect(document.body.textContent).not.toContain('No Comment');
+    expect(document.querySelector('.tw-enter-comment')).toBeNull();
+  });
+});
+
+describe("comments screen before and after the article's load", () => {
+  const topLevel = async () => {
+    const all = (await (
+      await fetch(`${url}wp-json/wp/v2/comments?post=${seed.threadPostId}&per_page=100`)
+    ).json()) as { id: number; parent: number; author_name: string }[];
+    return all.filter((c) => c.parent === 0).map((c) => c.author_name);
+  };
+  const names = () => entries().map(([name]) => name);
+  const spinner = () =>
+    document.querySelector('[role="progressbar"][aria-label="Loading comments"]');
+
+  /** A pull as the refresher reports one. */
+  const pull = () =>
+    document
+      .querySelector('.tw-comments ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+
+  it('opened while the load runs, it waits and lists what the load brought', async () => {
+    const model = new MainModel({ baseUrl: url });
+    const post = fromSite({ id: seed.threadPostId });
+    const load = model.getComment(post);
+    await open(post, '0', model);
+    await load;
+    await vi.waitFor(async () => expect(names()).toEqual(await topLevel()));
+    expect(spinner()).toBeNull();
+  });
+
+  it('a load that fails never says "No Comment": it says so, and a pull loads them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new MainModel({ baseUrl: `${faults}hang/`, timeoutMs: 1000 });
+    const post = fromSite({ id: seed.threadPostId });
+    const load = model.getComment(post).catch(() => undefined);
+    const screen = await open(post, '0', model);
+    expect(spinner()).not.toBeNull();
+    await load;
+    await expect.element(screen.getByText('The comments could not be loaded')).toBeVisible();
+    await expect.element(screen.getByText('Pull down to try again')).toBeVisible();
+    expect(document.body.textContent).not.toContain('No Comment');
+    // Still a post open for comments.
+    await expect.element(screen.getByRole('button', { name: 'Enter Comment' })).toBeVisible();
+
+    // Failing again changes nothing; the site back, the next pull lists the comments.
+    pull();
+    const retry = model.commentLoad(post).running;
+    expect(retry).not.toBeNull();
+    await retry!.catch(() => undefined);
+    await expect.element(screen.getByText('The comments could not be loaded')).toBeVisible();
+    model.baseUrl = url;
+    pull();
+    await vi.waitFor(async () => expect(names()).toEqual(await topLevel()));
+    expect(
+      document.querySelector<HTMLIonRefresherElement>('.tw-comments ion-refresher')!.disabled,
+    ).toBe(true);
   });
 });

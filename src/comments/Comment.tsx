@@ -1,13 +1,30 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useState } from 'react';
-import type { Posts, Reply } from '../data/post';
+import { useEffect, useRef, useState } from 'react';
+import { commentsClosed, type Posts, type Reply } from '../data/post';
 import { openAddComment, openComments } from '../screens';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
+import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import './Comment.css';
+
+export const COMMENTS_CLOSED = 'Comments are closed';
+export const COMMENTS_FAILED = 'The comments could not be loaded';
+export const PULL_TO_RETRY = 'Pull down to try again';
+export const COMMENTS_LOCKED =
+  'The comments open with the post: enter its password on the article.';
 
 interface Props {
   post: Posts;
@@ -20,12 +37,60 @@ export function commentsUnder(replies: readonly Reply[], parent: string): Reply[
   return replies.filter((r) => r.parent === parent);
 }
 
+/** What the list area shows. */
+type Shown = { kind: 'listed'; comments: Reply[] } | { kind: 'waiting' } | { kind: 'failed' };
+
+/**
+ * The comments of the level, chosen once. With none loaded for it, "No Comment" waits until a load
+ * has said so: while the article's load runs the screen waits for it, and after a failed one it
+ * says so instead.
+ */
+function choose(model: PostModel, post: Posts, parent: string): Shown {
+  const comments = commentsUnder(post.reply, parent);
+  if (comments.length > 0) return { kind: 'listed', comments };
+  const load = model.commentLoad(post);
+  if (load.running) return { kind: 'waiting' };
+  if (load.failed) return { kind: 'failed' };
+  return { kind: 'listed', comments };
+}
+
 /** One level of a post's discussion, from the comments the article has loaded. */
 export function Comment({ post, parent }: Props) {
   // Redrawn at every notification, so the reply counts follow a reload of the article.
-  useModel();
-  // Chosen once: a reload while the screen is open changes only the counts.
-  const [comments] = useState(() => commentsUnder(post.reply, parent));
+  const model = useModel();
+  // Chosen once (with nothing loaded for the level, once a load has ended): a reload while the
+  // screen is open changes only the counts.
+  const [shown, setShown] = useState(() => choose(model, post, parent));
+  const live = useRef(true);
+  const locked = model.isLocked(post);
+  const closed = commentsClosed(post);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const running = model.commentLoad(post).running;
+    if (shown.kind !== 'waiting' || !running) return;
+    const settle = () => {
+      if (live.current) setShown(choose(model, post, parent));
+    };
+    running.then(settle, settle);
+  }, [model, post, parent, shown]);
+
+  // A failed load is tried again by a pull, here as on the article.
+  const retry = (e: CustomEvent<RefresherEventDetail>) => {
+    model
+      .getComment(post)
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        if (live.current) setShown(choose(model, post, parent));
+        void e.detail.complete();
+      });
+  };
 
   const openForm = () => void openAddComment(post.id, parent);
 
@@ -33,11 +98,29 @@ export function Comment({ post, parent }: Props) {
     <IonPage className="tw-comments">
       <TitleBar title="Comments" titleClassName="tw-comments-title" />
       <IonContent>
-        {comments.length === 0 ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={retry}
+          disabled={shown.kind !== 'failed' || locked}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {locked ? (
+          <div className="tw-center tw-no-comment tw-comments-note">{COMMENTS_LOCKED}</div>
+        ) : shown.kind === 'waiting' ? (
+          <div className="tw-center" role="progressbar" aria-label="Loading comments">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </div>
+        ) : shown.kind === 'failed' ? (
+          <div className="tw-center tw-no-comment tw-comments-note" role="status">
+            <p>{COMMENTS_FAILED}</p>
+            <p className="tw-comments-retry">{PULL_TO_RETRY}</p>
+          </div>
+        ) : shown.comments.length === 0 ? (
           <div className="tw-center tw-no-comment">No Comment</div>
         ) : (
           <ul className="tw-comment-list">
-            {comments.map((c) => (
+            {shown.comments.map((c) => (
               <li key={c.id} className="tw-comment" data-id={c.id}>
                 <span className="tw-comment-avatar">
                   <Avatar src={c.avatar} />
@@ -62,12 +145,21 @@ export function Comment({ post, parent }: Props) {
           </ul>
         )}
       </IonContent>
-      <IonFooter className="tw-enter-comment-footer">
-        <button type="button" className="tw-enter-comment" onClick={openForm}>
-          <span>Enter Comment</span>
-          <IonIcon icon={send} className="tw-enter-comment-icon" aria-hidden="true" />
-        </button>
-      </IonFooter>
+      {closed ? (
+        // The site refuses new comments here: no form to fill in vain.
+        <IonFooter className="tw-enter-comment-footer">
+          <div className="tw-enter-comment tw-comments-closed">{COMMENTS_CLOSED}</div>
+        </IonFooter>
+      ) : (
+        !locked && (
+          <IonFooter className="tw-enter-comment-footer">
+            <button type="button" className="tw-enter-comment" onClick={openForm}>
+              <span>Enter Comment</span>
+              <IonIcon icon={send} className="tw-enter-comment-icon" aria-hidden="true" />
+            </button>
+          </IonFooter>
+        )
+      )}
     </IonPage>
   );
 }

@@ -55,14 +55,17 @@ function integer(obj: JsonObject, key: string, where: string): number {
   return v;
 }
 
-/** Parses an answer's text that must hold a JSON array. */
-export function parseArray(json: string, what: string): unknown[] {
-  let value: unknown;
+function parseJson(json: string, what: string): unknown {
   try {
-    value = JSON.parse(json);
+    return JSON.parse(json) as unknown;
   } catch (e) {
     throw new FormatError(`${what}: the answer is not JSON (${(e as Error).message})`);
   }
+}
+
+/** Parses an answer's text that must hold a JSON array. */
+export function parseArray(json: string, what: string): unknown[] {
+  const value = parseJson(json, what);
   if (!Array.isArray(value)) {
     throw new SiteAnswerError(value, what);
   }
@@ -78,12 +81,12 @@ export class SiteAnswerError extends FormatError {
   readonly code: string | null;
   readonly status: number | null;
 
-  constructor(value: unknown, what: string) {
+  constructor(value: unknown, what: string, expected = 'a list') {
     const code = isObject(value) && typeof value.code === 'string' ? value.code : null;
     const message = isObject(value) && typeof value.message === 'string' ? value.message : null;
     const data = isObject(value) ? value.data : undefined;
     const status = isObject(data) && typeof data.status === 'number' ? data.status : null;
-    super(message ?? `${what}: the answer is not a list`);
+    super(message ?? `${what}: the answer is not ${expected}`);
     this.code = code;
     this.status = status;
   }
@@ -130,6 +133,27 @@ export interface PostPayload {
   url: string | null;
 }
 
+/**
+ * What a post's JSON says about reading and commenting it, kept beside the record so that the
+ * record and its payload keep their shape. A post rebuilt from a payload has none: open, readable.
+ */
+interface Access {
+  commentsClosed: boolean;
+  passwordProtected: boolean;
+}
+
+const access = new WeakMap<Posts, Access>();
+
+/** Whether the site said the post takes no more comments. */
+export function commentsClosed(post: Posts): boolean {
+  return access.get(post)?.commentsClosed ?? false;
+}
+
+/** Whether the site said the post has a password (its content then comes only with it). */
+export function passwordProtected(post: Posts): boolean {
+  return access.get(post)?.passwordProtected ?? false;
+}
+
 export class Posts {
   constructor(
     public date: string | null,
@@ -158,7 +182,7 @@ export class Posts {
       'wp:featuredmedia' in embedded
         ? text(json, ['_embedded', 'wp:featuredmedia', 0, 'source_url'], where)
         : 'null';
-    return new Posts(
+    const post = new Posts(
       text(json, ['date'], where),
       text(json, ['title', 'rendered'], where),
       text(json, ['content', 'rendered'], where),
@@ -172,6 +196,12 @@ export class Posts {
       text(json, ['_embedded', 'author', 0, 'avatar_urls', '48'], where),
       text(json, ['_embedded', 'wp:term', 0, 0, 'name'], where),
     );
+    const content = json.content;
+    access.set(post, {
+      commentsClosed: json.comment_status === 'closed',
+      passwordProtected: isObject(content) && content.protected === true,
+    });
+    return post;
   }
 
   toJson(): PostPayload {
@@ -198,6 +228,8 @@ export class Category {
     public name: string,
     public id: number,
     public posts: Posts[] = [],
+    /** The id of the category it sits under; 0 at the top level. */
+    public parent = 0,
   ) {}
 
   static fromJson(json: unknown): Category {
@@ -206,13 +238,29 @@ export class Category {
     const id = integer(json, 'id', where);
     const name = text(json, ['name'], where);
     if (name === null) throw new FormatError(`${where} ${id}: "name" is missing`);
-    return new Category(name, id, []);
+    // Only the menu's indentation hangs on it: an odd value puts the category at the top level
+    // instead of losing the whole list.
+    const parent = json.parent;
+    return new Category(
+      name,
+      id,
+      [],
+      typeof parent === 'number' && Number.isSafeInteger(parent) && parent > 0 ? parent : 0,
+    );
   }
 }
 
 /** Reads the text of a post array into records, in array order. */
 export function makePosts(json: string): Posts[] {
   return parseArray(json, 'posts').map((p, i) => Posts.fromJson(p, i));
+}
+
+/** Reads the text of one post object, as the site answers for a single post. */
+export function makePost(json: string): Posts {
+  const value = parseJson(json, 'post');
+  // WordPress's error object (a wrong password among them) has no "id".
+  if (!isObject(value) || !('id' in value)) throw new SiteAnswerError(value, 'post', 'a post');
+  return Posts.fromJson(value);
 }
 
 /** Reads the text of a category array. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody, encodeQueryValue, requests } from './site';
+import { decodeBody, encodeQueryValue, loggable, requests } from './site';
 
 describe('query encoding', () => {
   it.each([
@@ -21,14 +21,48 @@ describe('query encoding', () => {
       `${b}wp-json/wp/v2/posts?_embed&categories=7&per_page=20&page=3`,
     );
     expect(requests.sticky(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&sticky=true`);
-    expect(requests.categories(b)).toBe(`${b}wp-json/wp/v2/categories?orderby=count&order=desc`);
+    expect(requests.categories(b)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100`,
+    );
+    expect(requests.categories(b, 3)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100&page=3`,
+    );
+    expect(requests.categoriesById(b, 2)).toBe(
+      `${b}wp-json/wp/v2/categories?orderby=id&order=asc&per_page=100&page=2`,
+    );
     expect(requests.search(b, 'a&b c')).toBe(
       `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50`,
+    );
+    expect(requests.search(b, 'a&b c', 2)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50&page=2`,
     );
     expect(requests.newest(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&per_page=10`);
     expect(requests.comments(b, 12)).toBe(`${b}wp-json/wp/v2/comments?per_page=100&post=12`);
     expect(requests.newComment(b, 'Ann+Bo', 'x=1&y', 12, '0')).toBe(
       `${b}wp-json/wp/v2/comments?author_name=Ann%2BBo&content=x%3D1%26y&post=12&parent=0`,
+    );
+    // A protected post's password goes last, after the parameters every request has.
+    expect(requests.unlockedPost(b, 12, 'a&b c')).toBe(
+      `${b}wp-json/wp/v2/posts/12?_embed&password=a%26b%20c`,
+    );
+    expect(requests.comments(b, 12, 'pw')).toBe(
+      `${b}wp-json/wp/v2/comments?per_page=100&post=12&password=pw`,
+    );
+    expect(requests.newComment(b, 'Ann', 'Hi', 12, '3', 'pw')).toBe(
+      `${b}wp-json/wp/v2/comments?author_name=Ann&content=Hi&post=12&parent=3&password=pw`,
+    );
+  });
+
+  it.each([
+    ['posts/12?_embed&password=harbour%20lights', 'posts/12?_embed&password=(hidden)'],
+    ['comments?password=x&post=12', 'comments?password=(hidden)&post=12'],
+    ['comments?per_page=100&post=12&password=', 'comments?per_page=100&post=12&password=(hidden)'],
+    // An encoded value cannot pass for the parameter.
+    ['posts?search=a%26password%3Dx', 'posts?search=a%26password%3Dx'],
+    ['posts?_embed&per_page=10', 'posts?_embed&per_page=10'],
+  ])('an address logs as %s → %s', (address, shown) => {
+    expect(loggable(`https://news.example.org/wp-json/wp/v2/${address}`)).toBe(
+      `https://news.example.org/wp-json/wp/v2/${shown}`,
     );
   });
 });

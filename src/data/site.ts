@@ -52,6 +52,22 @@ const POSTS = 'wp-json/wp/v2/posts';
 const CATEGORIES = 'wp-json/wp/v2/categories';
 const COMMENTS = 'wp-json/wp/v2/comments';
 export const LATEST = 1000;
+export const CATEGORIES_PER_PAGE = 100;
+export const SEARCH_PER_PAGE = 50;
+
+// Page 1 is asked for without a page number, as the site's first page always was.
+const laterPage = (page: number): Param[] => (page > 1 ? [['page', page]] : []);
+
+/** WordPress lists 10 categories unless told otherwise; 100 is the most it gives at once. */
+const categoryPage =
+  (orderby: string, order: string) =>
+  (base: string, page = 1): string =>
+    siteUrl(base, CATEGORIES, [
+      ['orderby', orderby],
+      ['order', order],
+      ['per_page', CATEGORIES_PER_PAGE],
+      ...laterPage(page),
+    ]);
 
 export const requests = {
   feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
@@ -66,41 +82,55 @@ export const requests = {
       ['_embed', null],
       ['sticky', 'true'],
     ]),
-  categories: (base: string): string =>
-    siteUrl(base, CATEGORIES, [
-      ['orderby', 'count'],
-      ['order', 'desc'],
-    ]),
-  search: (base: string, query: string): string =>
+  categories: categoryPage('count', 'desc'),
+  /** The same list in a fixed order, for the categories that paging by count skipped. */
+  categoriesById: categoryPage('id', 'asc'),
+  search: (base: string, query: string, page = 1): string =>
     siteUrl(base, POSTS, [
       ['_embed', null],
       ['search', query],
-      ['per_page', 50],
+      ['per_page', SEARCH_PER_PAGE],
+      ...laterPage(page),
     ]),
   newest: (base: string): string =>
     siteUrl(base, POSTS, [
       ['_embed', null],
       ['per_page', 10],
     ]),
-  comments: (base: string, postId: number): string =>
-    siteUrl(base, COMMENTS, [
-      ['per_page', 100],
-      ['post', postId],
+  /** A password-protected post read with its password. */
+  unlockedPost: (base: string, postId: number, password: string): string =>
+    siteUrl(base, `${POSTS}/${postId}`, [
+      ['_embed', null],
+      ['password', password],
     ]),
+  // A protected post's comments are read and written with its password.
+  comments: (base: string, postId: number, password?: string): string =>
+    siteUrl(base, COMMENTS, [['per_page', 100], ['post', postId], ...withPassword(password)]),
   newComment: (
     base: string,
     name: string,
     content: string,
     postId: number,
     parent: string,
+    password?: string,
   ): string =>
     siteUrl(base, COMMENTS, [
       ['author_name', name],
       ['content', content],
       ['post', postId],
       ['parent', parent],
+      ...withPassword(password),
     ]),
 };
+
+function withPassword(password: string | undefined): Param[] {
+  return password === undefined ? [] : [['password', password]];
+}
+
+/** An address as the console and error messages may show it: a post's password never appears. */
+export function loggable(url: string): string {
+  return url.replace(/([?&]password=)[^&#]*/g, '$1(hidden)');
+}
 
 export interface SiteAnswer {
   url: string;
@@ -110,6 +140,8 @@ export interface SiteAnswer {
   text: string;
   /** X-WP-TotalPages, when the site sent a usable one. */
   totalPages: number | null;
+  /** X-WP-Total (the number of elements on all pages), when the site sent a usable one. */
+  total: number | null;
 }
 
 /** Decodes a body by the charset of its Content-Type; Latin-1 when it names none or an unknown one. */
@@ -143,6 +175,7 @@ export interface RequestOptions {
 /** Sends one request and decodes its body; never looks at the status. No cookies, no credentials. */
 export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const shown = loggable(url);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -150,31 +183,41 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
       method: options.method ?? 'GET',
       headers: options.accept ? { Accept: options.accept } : undefined,
       credentials: 'omit',
+      // An address that carries a password is kept out of the browser's cache on disk.
+      ...(shown === url ? {} : { cache: 'no-store' as const }),
       redirect: 'follow',
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const pages = response.headers.get('X-WP-TotalPages')?.trim() ?? '';
     return {
       url,
       status: response.status,
       statusText: response.statusText,
       text: decodeBody(bytes, response.headers.get('Content-Type')),
-      totalPages: /^\d{1,9}$/.test(pages) ? Number(pages) : null,
+      totalPages: count(response.headers.get('X-WP-TotalPages')),
+      total: count(response.headers.get('X-WP-Total')),
     };
   } catch (e) {
     if (controller.signal.aborted) {
-      throw new ConnectionError(`No answer from ${url} within ${timeoutMs / 1000} s`);
+      throw new ConnectionError(`No answer from ${shown} within ${timeoutMs / 1000} s`);
     }
-    throw new ConnectionError(`Could not reach ${url}: ${(e as Error).message}`);
+    throw new ConnectionError(`Could not reach ${shown}: ${(e as Error).message}`);
   } finally {
     clearTimeout(timer);
   }
+}
+
+function count(header: string | null): number | null {
+  const value = header?.trim() ?? '';
+  return /^\d{1,9}$/.test(value) ? Number(value) : null;
 }
 
 export const JSON_ACCEPT = 'application/json';
 
 /** A one-line description of an answer, for the console (never its body). */
 export function describeAnswer(answer: SiteAnswer): string {
-  return `Response ${answer.status} ${answer.statusText} ${answer.url}`.replace(/\s+/g, ' ');
+  return `Response ${answer.status} ${answer.statusText} ${loggable(answer.url)}`.replace(
+    /\s+/g,
+    ' ',
+  );
 }

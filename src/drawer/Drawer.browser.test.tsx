@@ -33,9 +33,9 @@ function fakeScheduler(answer: 'ok' | 'fail') {
   return { asked, background: () => Promise.resolve(scheduler) };
 }
 
-async function menu(props: DrawerProps) {
+async function menu(props: DrawerProps, model = new MainModel()) {
   const screen = await render(
-    <ModelProvider model={new MainModel()}>
+    <ModelProvider model={model}>
       <IonApp>
         <Drawer {...props} />
       </IonApp>
@@ -88,4 +88,46 @@ describe('notification switch', () => {
       await vi.waitFor(async () => expect(await seeded.getBool(FETCH_SWITCH)).toBe(!from));
     },
   );
+});
+
+describe('category tree', () => {
+  it('lists children under their parents, one step in per level; an unknown parent and a loop do not hold it up', async () => {
+    const model = new MainModel();
+    const deep = Array.from({ length: 9 }, (_, i) => ({
+      id: 20 + i,
+      name: `Deep ${i}`,
+      parent: i === 0 ? 0 : 19 + i,
+    }));
+    model.makeCat(
+      JSON.stringify([
+        { id: 1, name: 'World', parent: 0 },
+        { id: 5, name: 'Loop A', parent: 6 },
+        { id: 3, name: 'France', parent: 2 },
+        { id: 4, name: 'Orphan', parent: 99 },
+        { id: 6, name: 'Loop B', parent: 5 },
+        { id: 2, name: 'Europe', parent: 1 },
+        ...deep,
+      ]),
+    );
+    const { screen } = await menu({ preferences: freshStore }, model);
+    await screen.getByText('Categories', { exact: true }).click();
+    await expect.element(screen.getByText('Deep 8')).toBeVisible();
+    const entries = [...document.querySelectorAll('.tw-drawer-category')].map((e) => ({
+      name: e.textContent!.trim(),
+      x: e.querySelector('.tw-html-text')!.getBoundingClientRect().left,
+    }));
+    const left = entries[0]!.x;
+    // Past six steps the names would run out of room.
+    const steps = (d: number) => Math.min(d, 6) * 20;
+    expect(entries.map((e) => [e.name, e.x - left])).toEqual([
+      ['Latest', 0],
+      ['World', 0],
+      ['Europe', steps(1)],
+      ['France', steps(2)],
+      ['Loop A', 0],
+      ['Loop B', steps(1)],
+      ['Orphan', 0],
+      ...deep.map((d, i) => [d.name, steps(i)]),
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Blog, screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
 import { replaceScreen } from '../navigator';
@@ -14,6 +14,7 @@ import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../state/PostModel';
 import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
+import { menuEntries } from './category_tree';
 import './Drawer.css';
 
 function startFetching(background: () => Promise<Scheduler>): void {
@@ -101,7 +102,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
               <span>Categories</span>
             </IonItem>
             <div slot="content">
-              {model.categories.map((c) => (
+              {menuEntries(model.categories).map(({ category: c, depth }) => (
                 <IonItem
                   key={c.id}
                   button
@@ -112,6 +113,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
                       ? 'tw-drawer-category tw-drawer-current'
                       : 'tw-drawer-category'
                   }
+                  style={{ '--tw-depth': depth } as CSSProperties}
                   onClick={() => chooseCategory(model, c.id)}
                 >
                   <HtmlText html={c.name} />

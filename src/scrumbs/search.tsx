@@ -11,7 +11,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
 import { useModel } from '../state/provider';
@@ -27,7 +27,8 @@ type Outcome =
 
 /**
  * The search page: the query in the header bar, nothing below it while editing, the site's matches
- * once submitted. Only a submission or a retry asks the site; drawing never does.
+ * once submitted, paged on by the results' footer. Only a submission, a retry or the footer asks
+ * the site; drawing never does.
  */
 export function Search() {
   const model = useModel(false);
@@ -41,33 +42,35 @@ export function Search() {
   const [folded, setFolded] = useState(false);
   // Number of the latest submission: an answer to any earlier one is dropped.
   const latest = useRef(0);
-  // What the latest submission found, so a late older answer cannot leave its posts in the model.
-  const shown = useRef<Posts[]>([]);
+  const submittedOnce = useRef(false);
   const focusedOnce = useRef(false);
-
-  const holdInModel = (posts: readonly Posts[]) => {
-    model.searchResults.splice(0, model.searchResults.length, ...posts);
-  };
 
   const search = (text: string) => {
     const run = ++latest.current;
-    shown.current = [];
+    submittedOnce.current = true;
     setSubmitted(text);
     setOutcome({ kind: 'running' });
     model.searchPosts(text).then(
       (list) => {
-        if (run !== latest.current) return holdInModel(shown.current);
-        shown.current = [...list];
-        setOutcome(list.length > 0 ? { kind: 'found', results: shown.current } : { kind: 'none' });
+        if (run !== latest.current) return;
+        setOutcome(list.length > 0 ? { kind: 'found', results: [...list] } : { kind: 'none' });
       },
       (e: unknown) => {
         console.error(e);
-        if (run !== latest.current) return holdInModel(shown.current);
-        holdInModel([]);
+        if (run !== latest.current) return;
+        model.forgetSearch();
         setOutcome({ kind: 'failed' });
       },
     );
   };
+
+  // The next page of the results on screen; completes with whether the site has more.
+  const more = useCallback(async (): Promise<boolean> => {
+    const run = latest.current;
+    const list = await model.moreSearchResults();
+    if (run === latest.current) setOutcome({ kind: 'found', results: [...list] });
+    return model.hasMoreSearchResults();
+  }, [model]);
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -82,8 +85,7 @@ export function Search() {
     setEditing(true);
     // Editing forgets the results, and any search still on its way, so the next submission starts afresh.
     latest.current++;
-    shown.current = [];
-    holdInModel([]);
+    model.forgetSearch();
   };
 
   const clear = () => setQuery('');
@@ -96,6 +98,8 @@ export function Search() {
     // The opening has ended, so the icon is an arrow now, whether or not its fold has finished
     // (a busy device may run it late).
     flushSync(() => setFolded(true));
+    // A query submitted while the page was opening keeps its results, and the keyboard stays down.
+    if (submittedOnce.current) return;
     field.current?.focus();
   });
 
@@ -146,7 +150,12 @@ export function Search() {
         {editing ? (
           <div className="tw-search-suggestions" />
         ) : (
-          <ResultsBody outcome={outcome} query={query} onRetry={() => search(submitted)} />
+          <ResultsBody
+            outcome={outcome}
+            query={query}
+            onRetry={() => search(submitted)}
+            onMore={more}
+          />
         )}
       </IonContent>
     </IonPage>
@@ -157,9 +166,10 @@ interface BodyProps {
   outcome: Outcome;
   query: string;
   onRetry: () => void;
+  onMore: () => Promise<boolean>;
 }
 
-function ResultsBody({ outcome, query, onRetry }: BodyProps) {
+function ResultsBody({ outcome, query, onRetry, onMore }: BodyProps) {
   switch (outcome.kind) {
     case 'running':
       return (
@@ -185,7 +195,7 @@ function ResultsBody({ outcome, query, onRetry }: BodyProps) {
       return (
         <div className="tw-search-column">
           <h2 className="tw-search-heading">{'Showing Search Result for ' + query}</h2>
-          <SearchResult results={outcome.results} query={query} />
+          <SearchResult results={outcome.results} query={query} onMore={onMore} />
         </div>
       );
   }

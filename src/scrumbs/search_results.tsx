@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Posts } from '../data/post';
-import type { PostModel } from '../state/PostModel';
+import { SearchEndError, type PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { Article } from './article_card';
 import { LoadMoreFooter, type FooterStatus } from './list_post';
@@ -9,29 +9,24 @@ import './search_results.css';
 interface Props {
   results: Posts[];
   query: string;
+  /** Loads the next page of results; completes with whether the site has more. */
+  onMore: () => Promise<boolean>;
 }
 
-/** Search results are one answer of up to 50 posts: there is never a next page to load. */
-export class NoSearchPagesError extends Error {
-  override name = 'NoSearchPagesError';
-  constructor() {
-    super('Search results are not paged');
-  }
-}
-
-/** The footer's load-more step: it marks the next load as a load-more and has nothing to load. */
-async function loadMore(model: PostModel): Promise<true> {
+/** The footer's load-more step: it marks the next load as a load-more and asks for the page. */
+function loadMore(model: PostModel, onMore: () => Promise<boolean>): Promise<boolean> {
   model.refresh = false;
-  throw new NoSearchPagesError();
+  return onMore();
 }
 
 /** The posts a search found, as cards of the post list, with the post list's footer below. */
-export function SearchResult({ results, query }: Props) {
+export function SearchResult({ results, query, onMore }: Props) {
   // Subscribed: cards wait for the category list, and appear when it arrives.
   const model = useModel();
   const scroller = useRef<HTMLDivElement>(null);
-  const [footer, setFooter] = useState<FooterStatus>('idle');
-  const footerNow = useRef<FooterStatus>('idle');
+  const first: FooterStatus = model.hasMoreSearchResults() ? 'idle' : 'finished';
+  const [footer, setFooter] = useState<FooterStatus>(first);
+  const footerNow = useRef<FooterStatus>(first);
   const setStatus = useCallback((s: FooterStatus) => {
     footerNow.current = s;
     setFooter(s);
@@ -40,10 +35,10 @@ export function SearchResult({ results, query }: Props) {
   const startLoadMore = useCallback(() => {
     if (footerNow.current === 'loading' || footerNow.current === 'finished') return;
     setStatus('loading');
-    loadMore(model).then(
-      () => setStatus('idle'),
+    loadMore(model, onMore).then(
+      (more) => setStatus(more ? 'idle' : 'finished'),
       (e: unknown) => {
-        if (e instanceof NoSearchPagesError) {
+        if (e instanceof SearchEndError) {
           setStatus('finished');
         } else {
           console.error(e);
@@ -51,7 +46,7 @@ export function SearchResult({ results, query }: Props) {
         }
       },
     );
-  }, [model, setStatus]);
+  }, [model, onMore, setStatus]);
 
   const empty = model.categories.length === 0;
   return (
@@ -95,16 +90,15 @@ function NearView({
   const [near, setNear] = useState(false);
   useEffect(() => {
     const el = box.current;
-    if (!el || near) return;
+    if (!el) return;
+    // Drawn only while near: a page pushes the footer down, and the next one waits for the reader.
     const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
+      (entries) => setNear(entries.at(-1)!.isIntersecting),
       { root: root.current, rootMargin: NEAR_MARGIN },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [root, near]);
+  }, [root]);
   return (
     <div ref={box} className="tw-search-footer">
       {near && children}

@@ -2,16 +2,20 @@ import { postPerPage, website } from '../config/settings';
 import {
   Category,
   makeCategories,
+  makePost,
   makePosts,
   parseArray,
+  passwordProtected,
   Posts,
   Reply,
   SiteAnswerError,
 } from '../data/post';
 import {
+  CATEGORIES_PER_PAGE,
   describeAnswer,
   JSON_ACCEPT,
   LATEST,
+  loggable,
   requests,
   send,
   SiteRefusedError,
@@ -56,6 +60,34 @@ interface Feed {
   lastPage: number | null;
 }
 
+/** The latest search's results asked for a page past their last one. */
+export class SearchEndError extends Error {
+  override name = 'SearchEndError';
+  constructor(readonly page: number) {
+    super(`The search results have no page ${page}`);
+  }
+}
+
+/** Paging of the latest search's results. */
+interface SearchPaging {
+  query: string;
+  nextPage: number;
+  /** From X-WP-TotalPages, or learned from the site's "invalid page" answer. */
+  lastPage: number | null;
+  loading: Promise<Posts[]> | null;
+}
+
+/** A post's comment loading, as the comments screen needs to know it. */
+export interface CommentLoad {
+  running: Promise<Reply[]> | null;
+  failed: boolean;
+}
+
+/** The site refused a protected post's password. */
+export function isWrongPassword(e: unknown): boolean {
+  return e instanceof SiteAnswerError && e.code === 'rest_post_incorrect_password';
+}
+
 export interface ModelOptions {
   baseUrl?: string;
   perPage?: number;
@@ -83,7 +115,13 @@ export class PostModel extends Observable {
   private readonly openStore: () => Promise<PreferenceStore>;
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
+  private readonly commentLoads = new WeakMap<Posts, CommentLoad>();
+  /** Passwords that opened protected posts, by post id: in memory only, never logged. */
+  private readonly passwords = new Map<number, string>();
+  private readonly unlocked = new WeakSet<Posts>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
+  private searchRun = 0;
+  private searchPaging: SearchPaging | null = null;
 
   constructor(options: ModelOptions = {}) {
     super();
@@ -113,10 +151,72 @@ export class PostModel extends Observable {
     const store = await this.openStore();
     const stored = await this.readStored(store, STORED.category, (text) => this.makeCat(text));
     if (stored !== null) console.log(stored);
-    const answer = await this.get(requests.categories(this.baseUrl));
-    this.makeCat(answer.text);
-    this.keep(store, STORED.category, answer.text);
+    const text = await this.allCategoryPages();
+    this.makeCat(text);
+    this.keep(store, STORED.category, text);
     return true;
+  }
+
+  /**
+   * Every page of the site's categories as one array, in the site's order; a page that fails fails
+   * the whole list. A single page is kept as the site sent it.
+   */
+  private async allCategoryPages(): Promise<string> {
+    const joined: unknown[] = [];
+    const seen = new Set<unknown>();
+    // Appends the categories not met before; a count that changes between two requests can move
+    // one onto the next page too.
+    const add = (list: unknown[], into: unknown[]): number => {
+      const before = into.length;
+      for (const c of list) {
+        const id = typeof c === 'object' && c !== null ? (c as { id?: unknown }).id : undefined;
+        if (id !== undefined && seen.has(id)) continue;
+        seen.add(id); // without an id it fails the reading later
+        into.push(c);
+      }
+      return into.length - before;
+    };
+    let first: SiteAnswer | null = null;
+    let pages = 0;
+    // Whether the list is the first answer as it came.
+    let asSent = true;
+    for await (const { answer, list } of this.categoryPages(requests.categories)) {
+      pages++;
+      first ??= answer;
+      const added = add(list, joined);
+      asSent &&= pages === 1 && added === list.length;
+      // A page that brings nothing new ends the list whatever the count says.
+      if (added === 0) break;
+    }
+    // The site orders equal counts differently from one page to the next, so paging by count
+    // can skip some of them. The ones the site's total says are missing are read in id order and
+    // placed after the last category of as many posts.
+    const total = first?.total ?? null;
+    if (total !== null && seen.size < total) {
+      const missing: unknown[] = [];
+      for await (const { list } of this.categoryPages(requests.categoriesById, pages)) {
+        add(list, missing);
+        if (seen.size >= total) break;
+      }
+      placeByCount(joined, missing);
+      asSent &&= missing.length === 0;
+    }
+    return asSent && first ? first.text : JSON.stringify(joined);
+  }
+
+  /** Pages 1, 2, ... of a category listing, as far as the site says it goes, `limit` at most. */
+  private async *categoryPages(
+    address: (base: string, page: number) => string,
+    limit = Infinity,
+  ): AsyncGenerator<{ answer: SiteAnswer; list: unknown[] }> {
+    for (let page = 1; page <= limit; page++) {
+      const answer = await this.get(address(this.baseUrl, page));
+      const list = parseArray(answer.text, 'categories');
+      yield { answer, list };
+      const more =
+        answer.totalPages === null ? list.length >= CATEGORIES_PER_PAGE : page < answer.totalPages;
+      if (!more) return;
+    }
   }
 
   async getStickyPosts(): Promise<true> {
@@ -286,20 +386,117 @@ export class PostModel extends Observable {
     });
   }
 
+  /**
+   * Page 1 of the posts matching the query, in place of the results held. An answer that arrives
+   * after a newer search, or after the results were forgotten, is read but changes nothing.
+   */
   async searchPosts(query: string): Promise<Posts[]> {
+    const run = ++this.searchRun;
+    this.searchPaging = null;
     const url = requests.search(this.baseUrl, query);
     console.log(url);
     const answer = await this.get(url, JSON_ACCEPT);
+    const latest = run === this.searchRun;
+    if (latest) this.searchResults.length = 0;
+    const posts = this.makePosts(answer.text);
+    if (!latest) return this.searchResults;
+    this.searchResults.push(...posts);
+    this.searchPaging = {
+      query,
+      nextPage: 2,
+      lastPage: posts.length === 0 ? 1 : answer.totalPages,
+      loading: null,
+    };
+    return this.searchResults;
+  }
+
+  /** Empties the results and drops any search or page still on its way. */
+  forgetSearch(): void {
+    this.searchRun++;
+    this.searchPaging = null;
     this.searchResults.length = 0;
-    this.searchResults.push(...this.makePosts(answer.text));
+  }
+
+  /** False once the site has said the latest search has no further page (or before it answered). */
+  hasMoreSearchResults(): boolean {
+    const paging = this.searchPaging;
+    return paging !== null && (paging.lastPage === null || paging.nextPage <= paging.lastPage);
+  }
+
+  /**
+   * Appends the next page of the latest search to `searchResults`, leaving out posts it holds
+   * already, and completes with that list. One page at a time: a call while one is on its way
+   * joins it. Fails with a SearchEndError past the last page.
+   */
+  moreSearchResults(): Promise<Posts[]> {
+    const paging = this.searchPaging;
+    if (!paging) return Promise.reject(new Error('There is no search to page on'));
+    paging.loading ??= this.nextSearchPage(paging).finally(() => {
+      paging.loading = null;
+    });
+    return paging.loading;
+  }
+
+  private async nextSearchPage(paging: SearchPaging): Promise<Posts[]> {
+    const page = paging.nextPage;
+    if (paging.lastPage !== null && page > paging.lastPage) throw new SearchEndError(page);
+    const url = requests.search(this.baseUrl, paging.query, page);
+    console.log(url);
+    const answer = await this.get(url, JSON_ACCEPT);
+    let posts: Posts[];
+    try {
+      posts = this.makePosts(answer.text);
+    } catch (e) {
+      if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_page_number') {
+        paging.lastPage = page - 1;
+        throw new SearchEndError(page);
+      }
+      throw e;
+    }
+    if (this.searchPaging !== paging) return this.searchResults;
+    const before = this.searchResults.length;
+    appendNew(this.searchResults, posts);
+    paging.nextPage = page + 1;
+    if (answer.totalPages !== null) paging.lastPage = answer.totalPages;
+    // A page with nothing new would be asked for again and again: the results end here.
+    if (this.searchResults.length === before) paging.lastPage = page;
     return this.searchResults;
   }
 
   /** Loads a post's comments into its `reply` list; completes with a new list of the same records. */
-  async getComment(post: Posts): Promise<Reply[]> {
-    const url = requests.comments(this.baseUrl, post.id);
+  getComment(post: Posts): Promise<Reply[]> {
+    let load = this.commentLoads.get(post);
+    if (!load) {
+      load = { running: null, failed: false };
+      this.commentLoads.set(post, load);
+    }
+    const state = load;
+    // The outcome is written before anyone waiting for the load goes on.
+    const run: Promise<Reply[]> = this.readComments(post).then(
+      (replies) => {
+        state.failed = false;
+        if (state.running === run) state.running = null;
+        return replies;
+      },
+      (e: unknown) => {
+        state.failed = true;
+        if (state.running === run) state.running = null;
+        throw e;
+      },
+    );
+    state.running = run;
+    return run;
+  }
+
+  /** The post's comment load still running, and whether the last one to end failed. */
+  commentLoad(post: Posts): Readonly<CommentLoad> {
+    return this.commentLoads.get(post) ?? { running: null, failed: false };
+  }
+
+  private async readComments(post: Posts): Promise<Reply[]> {
+    const url = requests.comments(this.baseUrl, post.id, this.passwords.get(post.id));
     const answer = await this.get(url);
-    console.log(url);
+    console.log(loggable(url));
     const list = parseArray(answer.text, 'comments');
     console.log(list);
     const replies = list.map((c) => Reply.fromJson(c));
@@ -307,6 +504,50 @@ export class PostModel extends Observable {
     post.reply.push(...replies);
     this.notifyListeners();
     return replies;
+  }
+
+  /** True for a password-protected post whose content has not been read with its password. */
+  isLocked(post: Posts): boolean {
+    return passwordProtected(post) && !this.unlocked.has(post);
+  }
+
+  /**
+   * Reads a protected post with its password and puts its content into the record. A wrong
+   * password fails with the site's "rest_post_incorrect_password" and changes nothing. The
+   * password is kept in memory for this run only, for the post's comments and a later opening.
+   */
+  async unlockPost(post: Posts, password: string): Promise<true> {
+    // The site answers an empty password with the post still locked, as if none was given.
+    if (password === '') throw new Error('There is no password to send');
+    const url = requests.unlockedPost(this.baseUrl, post.id, password);
+    const answer = await this.get(url, JSON_ACCEPT);
+    console.log(describeAnswer(answer));
+    let read: Posts;
+    try {
+      read = makePost(answer.text);
+    } catch (e) {
+      if (isWrongPassword(e)) this.passwords.delete(post.id);
+      throw e;
+    }
+    post.body = read.body;
+    post.excerpts = read.excerpts;
+    this.unlocked.add(post);
+    this.passwords.set(post.id, password);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Whether a password opened the post earlier in this run. */
+  remembersPassword(post: Posts): boolean {
+    return this.passwords.has(post.id);
+  }
+
+  /** Unlocks with the password that opened the post earlier in this run; false when there is none. */
+  async unlockAgain(post: Posts): Promise<boolean> {
+    const password = this.passwords.get(post.id);
+    if (password === undefined) return false;
+    await this.unlockPost(post, password);
+    return true;
   }
 
   /**
@@ -319,7 +560,7 @@ export class PostModel extends Observable {
     if (name === undefined || text === undefined)
       throw new Error('There is no name or comment to send');
     const answer = await this.get(
-      requests.newComment(this.baseUrl, name, text, postId, parent),
+      requests.newComment(this.baseUrl, name, text, postId, parent, this.passwords.get(postId)),
       undefined,
       'POST',
     );
@@ -360,6 +601,19 @@ export class PostModel extends Observable {
 
   private forget(store: PreferenceStore, key: string): void {
     store.remove(key).catch((e: unknown) => console.error(`Could not drop "${key}"`, e));
+  }
+}
+
+/** Puts each category after the last one of the list with as many posts or more. */
+function placeByCount(list: unknown[], extra: readonly unknown[]): void {
+  const posts = (c: unknown): number => {
+    const n = typeof c === 'object' && c !== null ? (c as { count?: unknown }).count : undefined;
+    return typeof n === 'number' ? n : -Infinity;
+  };
+  for (const c of extra) {
+    let at = list.length;
+    while (at > 0 && posts(list[at - 1]) < posts(c)) at--;
+    list.splice(at, 0, c);
   }
 }
 

@@ -76,6 +76,77 @@ function slowPage(page: number): Fault {
 
 export const SLOW_MS = 600;
 
+interface CategoryFixture {
+  /** Sends no X-WP-TotalPages. */
+  noPageCount: boolean;
+  /** Answers page 1 whatever page is asked for, as a cache that drops the query might. */
+  ignoresPage: boolean;
+  /** Beyond the first 50, every category has one post, in an order that changes from page to page. */
+  shuffledTies: boolean;
+  /** This page answers a 500 HTML page. */
+  failPage: number | null;
+}
+
+/**
+ * A site of `count` categories, three levels deep, ordered and paged as WordPress pages them: 10
+ * a page unless asked, 100 at most; by count, or by id when asked.
+ */
+function manyCategories(
+  count: number,
+  { noPageCount, ignoresPage, shuffledTies, failPage }: CategoryFixture,
+): Fault {
+  const all = Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    // The first 10 at the top, the next 40 under them, the rest under those.
+    const parent = id <= 10 ? 0 : id <= 50 ? ((id - 11) % 10) + 1 : ((id - 51) % 40) + 11;
+    const posts = shuffledTies && id > 50 ? 1 : count - i;
+    return { id, count: posts, name: `Section ${id}`, parent, slug: `section-${id}` };
+  });
+  // As a database orders equal values when each page is a query of its own.
+  const mix = (id: number, page: number) => (id * 7919 + page * 104729) % 1009;
+  const ordered = (byId: boolean, page: number) =>
+    byId || !shuffledTies
+      ? all
+      : [...all].sort((a, b) => b.count - a.count || mix(a.id, page) - mix(b.id, page));
+  return async (req, res) => {
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    const perPage = Math.min(Number(query.get('per_page') ?? 10), 100);
+    const page = ignoresPage ? 1 : Number(query.get('page') ?? 1);
+    if (Number(query.get('page') ?? 1) === failPage)
+      return faults['html-error']!(req, res, () => Promise.reject());
+    const headers: Record<string, string> = {
+      ...cors,
+      'Content-Type': 'application/json; charset=UTF-8',
+    };
+    if (!noPageCount) {
+      headers['X-WP-Total'] = String(count);
+      headers['X-WP-TotalPages'] = String(Math.ceil(count / perPage));
+    }
+    res.writeHead(200, headers);
+    const list = ordered(query.get('orderby') === 'id', page);
+    res.end(JSON.stringify(list.slice((page - 1) * perPage, page * perPage)));
+  };
+}
+
+/** A fault by name: also `slow-page-2`, `categories-230`, `categories-230-no-page-count`, ... */
+function fixture(name: string, named: Record<string, Fault>): Fault | null {
+  const slow = /^slow-page-(\d+)$/.exec(name);
+  if (slow) return slowPage(Number(slow[1]));
+  const many =
+    /^categories-(\d+)(-no-page-count)?(-ignores-page)?(-shuffled-ties)?(?:-fail-(\d+))?$/.exec(
+      name,
+    );
+  if (many) {
+    return manyCategories(Number(many[1]), {
+      noPageCount: !!many[2],
+      ignoresPage: !!many[3],
+      shuffledTies: !!many[4],
+      failPage: many[5] ? Number(many[5]) : null,
+    });
+  }
+  return Object.hasOwn(named, name) ? named[name]! : null;
+}
+
 /**
  * Answers the site has already given, kept from the app until the test lets them go, so the site
  * can change meanwhile: the app then gets an answer older than the site. `held` answers once one
@@ -126,12 +197,7 @@ export async function startFaultServer(
   const named: Record<string, Fault> = { ...faults, ...holder() };
   const server = createServer((req, res) => {
     const [, name = '', ...rest] = (req.url ?? '/').split('/');
-    const slow = /^slow-page-(\d+)$/.exec(name);
-    const fault = slow
-      ? slowPage(Number(slow[1]))
-      : Object.hasOwn(named, name)
-        ? named[name]
-        : null;
+    const fault = fixture(name, named);
     if (!fault) {
       res.writeHead(404, cors);
       res.end();
