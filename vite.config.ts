@@ -131,7 +131,7 @@ export function contentSecurityPolicy(website: string): string {
   const site = new URL(website).origin;
   return [
     "default-src 'self'",
-    // Samples name the refused code in reports: the site's handlers, parsed by the purifier, are.
+    // Samples name the refused code in reports, so that a report tells where to look.
     "script-src 'self' 'report-sample'",
     // Ionic React tells which events React covers by setting a no-op handler and seeing it take;
     // that one handler may run, so it takes the same path as without a policy.

@@ -81,6 +81,29 @@ test.describe('article', () => {
     await expect(page.locator('.tw-blog ion-progress-bar')).toHaveCount(0);
   });
 
+  test('the untitled post is "(no title)" on its card and as its heading, without its excerpt repeating the body', async ({
+    page,
+    seed,
+  }) => {
+    const post = await restAnswer<RestPost & { excerpt: { rendered: string } }>(
+      `wp/v2/posts/${seed.untitledPostId}`,
+    );
+    expect(post.title.rendered).toBe('');
+    // WordPress made the excerpt from the body's first words.
+    expect(post.excerpt.rendered).toContain('[&hellip;]');
+    const [excerpt] = await plainText(page, [post.excerpt.rendered.replace('[&hellip;]', '')]);
+    await freshStart(page);
+    const card = cardOf(page, seed.untitledPostId);
+    await expect(card).toHaveAccessibleName(/^- .+ ago \(no title\) READ ARTICLE$/);
+    await expect(card.locator('.tw-card-title')).toHaveText('(no title)');
+
+    await card.tap();
+    const article = articleScreen(page);
+    await expect(article.getByRole('heading', { level: 1 })).toHaveText('(no title)');
+    await expect(article.locator('.tw-html-body')).toContainText(excerpt!.trim());
+    await expect(article.locator('.tw-article-excerpt')).toHaveCount(0);
+  });
+
   test("the rich post's table, pictures and frame fit the narrow screen", async ({
     page,
     seed,

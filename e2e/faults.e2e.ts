@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import type { Locator, Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
-import { plainText, secondStart, storedKeys } from './support/app.ts';
+import { secondStart, shownTitles, storedKeys } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -250,7 +250,7 @@ async function unreadableStore(where: Page | Worker): Promise<string[]> {
 /** The plain titles of the site's posts, in list order, as the cards show them. */
 async function siteTitles(page: Page, route: string): Promise<string[]> {
   const posts = await restAnswer<RestPost[]>(route);
-  return plainText(
+  return shownTitles(
     page,
     posts.map((p) => p.title.rendered),
   );

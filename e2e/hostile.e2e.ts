@@ -41,7 +41,7 @@ const addresses = posts.flatMap((p) => [
 ]);
 
 // What the policy may refuse of it: the pictures the new-post check fetches from other hosts, and
-// the handlers in its HTML, reported already while the purifier parses them.
+// any address written in its HTML. Its handlers are not among them: sanitising must raise no report.
 test.use({
   siteContent: {
     addresses: addresses.flatMap((a) => {
@@ -115,6 +115,13 @@ test.describe('hostile site content', () => {
     const check = watch(page);
     await freshStart(page);
     await expect(cardOf(page, ids[0]!)).toBeVisible();
+    // The site's one sticky post: one slide, in the middle of the carousel.
+    const slides = page.locator('.tw-blog .tw-sticky-card');
+    await expect(slides).toHaveCount(1);
+    const [slide, carousel] = await Promise.all(
+      [slides, page.locator('.tw-blog .tw-sticky-slider')].map((l) => l.boundingBox()),
+    );
+    expect(slide!.x + slide!.width / 2).toBeCloseTo(carousel!.x + carousel!.width / 2, 0);
     for (const [i, post] of posts.entries()) {
       if (!post.sticky) continue;
       const slide = page.locator(`.tw-sticky-card:has([data-tag="${ids[i]}sticky"])`).first();

@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SITE_PICTURES } from '../src/picture_cache.ts';
 import { freshStart, secondStart } from './support/app.ts';
 import { siteRequestMark, siteRequests } from './support/site.ts';
 import { expect, test } from './support/test.ts';
+import { swipeUpUntil, whollyInView } from './support/touch.ts';
 
 const cardPicture = (page: Page, index: number) =>
   page.locator(`.tw-list .tw-card[data-index="${index}"] .tw-net-image`);
@@ -47,7 +48,32 @@ const pictureRequests = (since: number, pictures: string[]) =>
     .map((r) => r.path)
     .filter((p) => pictures.map(pathOf).includes(p));
 
+/** The placeholder stands calmly: drawn, and no error icon beside it. */
+async function expectPlaceholder(picture: Locator): Promise<void> {
+  await expect(picture).toHaveAttribute('data-status', 'none');
+  const img = picture.locator('img');
+  await expect(img).toHaveAttribute('src', 'assets/images/placeholder.png');
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect(picture.locator('.tw-net-image-error')).toHaveCount(0);
+}
+
 test.describe('pictures', () => {
+  test('a post without a picture shows the placeholder on its card and its article', async ({
+    page,
+    seed,
+  }) => {
+    await freshStart(page);
+    const card = page.locator(`.tw-list .tw-card:has(> [data-tag="${seed.noImagePostId}article"])`);
+    await swipeUpUntil(page, page.locator('.tw-list'), () => whollyInView(page, card), {
+      distance: 300,
+    });
+    await expectPlaceholder(card.locator('.tw-net-image'));
+    await card.tap();
+    await expectPlaceholder(
+      page.locator('.tw-article-page:not(.ion-page-hidden) .tw-hero .tw-net-image'),
+    );
+  });
+
   test('a picture shown once comes from the device at the next start', async ({ page }) => {
     const pictures = await keptPictures(page);
     const mark = siteRequestMark();

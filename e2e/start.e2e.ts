@@ -4,8 +4,8 @@ import {
   freshStart,
   holdRequests,
   latestPage,
-  plainText,
   secondStart,
+  shownTitles,
   topCards,
 } from './support/app.ts';
 import {
@@ -59,7 +59,7 @@ test.describe('start', () => {
 
     pageOne.release();
     await expect(indicator).toBeHidden();
-    const titles = await plainText(
+    const titles = await shownTitles(
       page,
       newest.map((p) => p.title.rendered),
     );

@@ -35,17 +35,12 @@ describe('policy reports of an end-to-end run', () => {
       true,
       report('script-src-elem', 'inline', { mainFrame: false }),
     ],
+    // The app lets no parser meet the site's handlers or base elements, not even the purifier's.
     [
-      "a handler of the site's, as the purifier parses it",
-      true,
+      "a handler of the site's",
+      false,
       report('script-src-attr', 'inline', { sample: 'top.pwned=8' }),
     ],
-    [
-      "a handler of the site's written with references",
-      true,
-      report('script-src-attr', 'inline', { sample: 'top.pwned=1' }),
-    ],
-    ['a handler without its code', false, report('script-src-attr', 'inline')],
     [
       'a handler the site never sent',
       false,
@@ -65,11 +60,7 @@ describe('policy reports of an end-to-end run', () => {
       report('connect-src', 'http://127.0.0.1:9/other.png'),
     ],
     ['a fetch of a bare scheme, even one the site used', false, report('connect-src', 'data')],
-    [
-      "a base element of the site's, as the purifier parses it",
-      true,
-      report('base-uri', 'http://127.0.0.1:9/pwned/'),
-    ],
+    ["a base element of the site's", false, report('base-uri', 'http://127.0.0.1:9/pwned/')],
     [
       'a script from an address the site wrote',
       false,

@@ -64,6 +64,11 @@ export function plainText(page: Page, html: string[]): Promise<string[]> {
   );
 }
 
+/** Post titles as cards and articles show them: an empty one is "(no title)". */
+export async function shownTitles(page: Page, html: string[]): Promise<string[]> {
+  return (await plainText(page, html)).map((title) => title || '(no title)');
+}
+
 export interface HeldRequests {
   /** How many matching requests are waiting. */
   count(): number;

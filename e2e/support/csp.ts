@@ -14,16 +14,8 @@ export interface Violation {
   element: string;
 }
 
-// Directives that refuse an address: fetches, and what a base element or a form would point at.
-const ADDRESSED = new Set([
-  'connect-src',
-  'img-src',
-  'media-src',
-  'frame-src',
-  'object-src',
-  'base-uri',
-  'form-action',
-]);
+// Directives that refuse an address the page fetches.
+const ADDRESSED = new Set(['connect-src', 'img-src', 'media-src', 'frame-src', 'object-src']);
 
 /** Character references resolved, as the handler's code reads once parsed. */
 function decoded(html: string): string {
@@ -48,20 +40,16 @@ export interface SiteContent {
  * its policy. Two kinds are the site's, nothing else:
  * - a report from inside a frame: the app puts no frame of its own on a page, so the document is
  *   one the site's HTML embedded;
- * - a refused inline handler whose code (the report's sample) is in the site's HTML, or a refused
- *   address that is, in full, one the site handed out or wrote in its HTML: Chromium reports
- *   handlers and base elements already when the purifier parses the HTML in its inert document,
- *   before it drops them.
- * Every other report in the app's document is the app's own: a script or style, eval, and any
- * address the site did not name in full (a bare scheme such as "data" included: the app must not
- * fetch such addresses at all).
+ * - a refused fetch of an address that is, in full, one the site handed out or wrote in its HTML.
+ * Every other report in the app's document is the app's own: a script or style, eval, an inline
+ * handler or a base address (Chromium checks those as its parser meets them, so the app must not
+ * let it meet the site's, not even in the purifier's inert document), and any address the site
+ * did not name in full (a bare scheme such as "data" included: the app must not fetch such
+ * addresses at all).
  */
 export function fromSiteContent(v: Violation, site: SiteContent): boolean {
   if (!v.mainFrame) return true;
   const texts = site.html.flatMap((h) => [h, decoded(h)]);
-  if (v.directive === 'script-src-attr') {
-    return v.sample !== '' && texts.some((t) => t.includes(v.sample));
-  }
   if (!ADDRESSED.has(v.directive) || !/^[a-z][a-z\d+.-]*:\/\//i.test(v.blockedURI)) return false;
   if (texts.some((t) => t.includes(v.blockedURI))) return true;
   return site.addresses.some((address) => {

@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { openComments } from '../screens';
@@ -18,10 +18,10 @@ import { shareSheet } from '../platform/share';
 import { LockedBody } from './Locked';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
-import { HtmlBody, HtmlText } from '../scrumbs/html';
+import { HtmlBody, HtmlText, shownTitle } from '../scrumbs/html';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { NetImage } from '../scrumbs/NetImage';
-import { plainText } from '../scrumbs/sanitize';
+import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
 import './ViewArticle.css';
@@ -87,6 +87,10 @@ export function ViewArticle({ post, index }: Props) {
   };
 
   const count = post.reply.length;
+  const excerpt = useMemo(
+    () => !repeatsOpening(post.excerpts, post.body),
+    [post.excerpts, post.body],
+  );
 
   return (
     <IonPage className="tw-article-page">
@@ -142,10 +146,10 @@ export function ViewArticle({ post, index }: Props) {
               <span>{dateLine(post.date)}</span>
             </div>
             <div role="heading" aria-level={1}>
-              <HtmlText className="tw-article-title" html={post.title} />
+              <HtmlText className="tw-article-title" html={shownTitle(post.title)} />
             </div>
           </div>
-          <HtmlText className="tw-article-excerpt" html={post.excerpts} />
+          {excerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}
           <HtmlBody html={post.body} />
           {model.isLocked(post) && (
             <LockedBody post={post} onUnlocked={() => void loadComments()} />

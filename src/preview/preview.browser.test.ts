@@ -96,7 +96,7 @@ function shot(overrides: Partial<FirstScreen> = {}): FirstScreen {
       h: 700,
       background: 'rgb(255, 255, 255)',
       rows: [
-        `<div class="tw-list-row"><div class="tw-card" data-index="0"><span data-line-date="${DATE}">long ago</span><span class="tw-card-title">First title</span></div></div>`,
+        `<div class="tw-list-row"><div class="tw-card" data-index="0"><div class="tw-net-image" data-status="none"><img class="tw-net-image-fill" src="assets/images/placeholder.png" alt=""></div><span data-line-date="${DATE}">long ago</span><span class="tw-card-title">First title</span></div></div>`,
       ],
     },
     ...overrides,
@@ -112,6 +112,10 @@ describe('the preview', () => {
     expect(preview.querySelector('.tw-card-title')?.textContent).toBe('First title');
     expect(preview.querySelector('[data-line-date]')?.textContent).toBe(dateLine(DATE));
     expect(preview.querySelector('img')?.getAttribute('src')).toBe('assets/images/tw-logo.png');
+    // A post without a picture: the placeholder, as the card drew it.
+    expect(preview.querySelector('.tw-card img')?.getAttribute('src')).toBe(
+      'assets/images/placeholder.png',
+    );
   });
 
   it.each<[string, () => string | null]>([
@@ -134,6 +138,6 @@ describe('the preview', () => {
     const logo = { x: 0, y: 0, w: 1, h: 1, src: 'javascript:window.pwned=1' };
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot({ logo })));
     expect(showPreview()).toBe(true);
-    expect(document.getElementById(PREVIEW_ID)!.querySelector('img')).toBeNull();
+    expect(document.getElementById(PREVIEW_ID)!.querySelector(':scope > img')).toBeNull();
   });
 });

@@ -6,9 +6,17 @@ import './NetImage.css';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
-/** Only web addresses load; anything else (the site's "null" for a post without a picture) fails. */
+type Status = 'none' | 'loading' | 'loaded' | 'error';
+
+/** Only web addresses load; any other address is a picture that cannot be shown. */
 function loadable(url: string | null): url is string {
   return url !== null && /^https?:\/\//i.test(url);
+}
+
+/** The site's "null" (or no address at all) stands for a post without a picture. */
+function initial(src: string | null): Status {
+  if (src === null || src === '' || src === 'null') return 'none';
+  return loadable(src) ? 'loading' : 'error';
 }
 
 interface Props {
@@ -18,28 +26,26 @@ interface Props {
 }
 
 /**
- * A picture from the network cropped to fill its box: the placeholder while it loads, an error icon
- * when it cannot load. Never draggable, so that a pull which starts on a picture still scrolls.
+ * A picture from the network cropped to fill its box: the placeholder while it loads and for a post
+ * without a picture, an error icon when a picture cannot load. Never draggable, so that a pull which
+ * starts on a picture still scrolls.
  */
 export function NetImage({ src, alt = '', className }: Props) {
   // Keyed by address so that a recycled row showing another post starts over.
-  const [state, setState] = useState<{
-    src: string | null;
-    status: 'loading' | 'loaded' | 'error';
-  }>({ src, status: loadable(src) ? 'loading' : 'error' });
-  const current =
-    state.src === src
-      ? state
-      : { src, status: loadable(src) ? ('loading' as const) : ('error' as const) };
+  const [state, setState] = useState<{ src: string | null; status: Status }>({
+    src,
+    status: initial(src),
+  });
+  const current = state.src === src ? state : { src, status: initial(src) };
   if (current !== state) setState(current);
   const { status } = current;
 
   return (
     <div className={`tw-net-image ${className ?? ''}`} data-status={status}>
-      {status === 'loading' && (
+      {(status === 'loading' || status === 'none') && (
         <img className="tw-net-image-fill" src={PLACEHOLDER} alt="" draggable={false} />
       )}
-      {status !== 'error' && loadable(src) && (
+      {(status === 'loading' || status === 'loaded') && loadable(src) && (
         <img
           key={src}
           className="tw-net-image-fill tw-net-image-main"

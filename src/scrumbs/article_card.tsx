@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import type { Posts } from '../data/post';
 import { useModel } from '../state/provider';
-import { HtmlText } from './html';
+import { HtmlText, shownTitle } from './html';
 import { NetImage } from './NetImage';
 import { dateLine } from './relative_time';
 import './article_card.css';
@@ -25,6 +25,8 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   // does without one. A touch adds it before Ionic starts the ripple, which waits to tell a tap
   // from a scroll.
   const [touched, setTouched] = useState(false);
+  // Named by what it shows, so a post without a title needs words that stand for one.
+  const title = useMemo(() => shownTitle(post.title), [post.title]);
 
   const open = () => {
     console.log(`id${post.id}`);
@@ -49,7 +51,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
         <span data-line-date={post.date ?? undefined}>{dateLine(post.date)}</span>
       </div>
       <div className="tw-card-title-block">
-        <HtmlText className="tw-card-title" html={post.title} />
+        <HtmlText className="tw-card-title" html={title} />
         <span className="tw-card-read">READ ARTICLE</span>
       </div>
     </div>

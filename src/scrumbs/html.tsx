@@ -1,7 +1,22 @@
 import { useMemo, type MouseEvent } from 'react';
 import { urlLauncher } from '../platform/launcher';
-import { LINK_SCHEMES, NAME_PREFIX, sanitizeBody, sanitizeText, siteUrl } from './sanitize';
+import {
+  LINK_SCHEMES,
+  NAME_PREFIX,
+  plainText,
+  sanitizeBody,
+  sanitizeText,
+  siteUrl,
+} from './sanitize';
 import './html.css';
+
+/** What stands where a post without a title would show its title. */
+export const NO_TITLE = '(no title)';
+
+/** A post's title as HTML to show: the site's own, or "(no title)" when it has no text. */
+export function shownTitle(html: string | null): string {
+  return html !== null && plainText(html) !== '' ? html : NO_TITLE;
+}
 
 /** Where a tapped link goes; by default the system's URL launcher. */
 export type OpenLink = (url: string) => void | Promise<void>;

@@ -9,6 +9,10 @@ const post = (id: number, title: string, date: string | null = null) =>
   new Posts(date, title, null, null, id, 'null', null, null, null, null, null, null);
 
 const three = [post(1, 'Harbour'), post(2, 'Lighthouse'), post(3, 'Ferry')];
+// Enough to loop.
+const seven = ['Harbour', 'Lighthouse', 'Ferry', 'Quay', 'Dune', 'Pier', 'Reef'].map((t, i) =>
+  post(i + 1, t),
+);
 
 // 250 × cubic-bezier(0, 0, 0.58, 1) at 1 − 0.3 d, worked out apart from the app.
 const AT_HALF = 240.856; // d = 0.5
@@ -94,13 +98,24 @@ describe('StickySlider', () => {
 
   it('shows the title and how long ago the post was, and no date line without a date', async () => {
     const twoHoursAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
-    const { screen, root } = await show([post(1, 'Harbour', twoHoursAgo), post(2, 'Quay')]);
-    const [dated, undated] = ['Harbour', 'Quay'].map(
+    const { screen, root } = await show([
+      post(1, 'Harbour', twoHoursAgo),
+      post(2, 'Quay'),
+      post(3, ' <b></b> '),
+    ]);
+    const [dated, undated, untitled] = ['Harbour', 'Quay', '\\(no title\\)'].map(
       // Named by what it shows: the title with the date line.
       (name) => screen.getByRole('link', { name: new RegExp(name) }).element() as HTMLElement,
     );
     expect(dated!.querySelector('.tw-sticky-date')!.textContent).toBe('2 hours ago');
     expect(undated!.querySelector('.tw-sticky-date')).toBeNull();
+    expect(untitled!.querySelector('.tw-sticky-title')!.textContent).toBe('(no title)');
+    // None of them has a picture: the placeholder stands in, no error icon.
+    for (const card of [dated!, undated!, untitled!]) {
+      expect(card.querySelector('.tw-net-image')!.getAttribute('data-status')).toBe('none');
+      expect(card.querySelector('img')!.getAttribute('src')).toBe('assets/images/placeholder.png');
+      expect(card.querySelector('.tw-net-image-error')).toBeNull();
+    }
     expect(getComputedStyle(dated!.querySelector('.tw-sticky-title')!).fontFamily).toContain(
       'Abril Fatface',
     );
@@ -108,24 +123,29 @@ describe('StickySlider', () => {
   });
 
   describe('enlarges the centre', () => {
+    const HEIGHT_AT = { '-2': AT_TWO, '-1': AT_ONE, '0': 250, '1': AT_ONE, '2': AT_TWO };
+    // Each post once: a list too short to loop starts at its first post, with nothing before it.
     it.each([
-      ['one post', [post(1, 'Harbour')], ['Harbour', 'Harbour', 'Harbour', 'Harbour', 'Harbour']],
+      ['one post', [post(1, 'Harbour')], { Harbour: 0 }],
+      ['two posts', three.slice(0, 2), { Harbour: 0, Lighthouse: 1 }],
+      ['three posts', three, { Harbour: 0, Lighthouse: 1, Ferry: 2 }],
       [
-        'two posts',
-        three.slice(0, 2),
-        ['Harbour', 'Lighthouse', 'Harbour', 'Lighthouse', 'Harbour'],
+        'seven posts, which loop',
+        seven,
+        { Pier: -2, Reef: -1, Harbour: 0, Lighthouse: 1, Ferry: 2 },
       ],
-      ['three posts', three, ['Lighthouse', 'Ferry', 'Harbour', 'Lighthouse', 'Ferry']],
     ])(
-      'with %s: the first full height, its neighbours smaller by distance',
-      async (_, posts, row) => {
+      'with %s: the first full height in the centre, its neighbours smaller by distance',
+      async (_, posts, row: Record<string, number>) => {
         const { root } = await show(posts);
+        expect(root.querySelectorAll('.tw-sticky-card')).toHaveLength(posts.length);
         const near = cards(root).filter((c) => Math.abs(c.distance) < 2.5);
-        expect(near.map((c) => c.label)).toEqual(row);
-        [-2, -1, 0, 1, 2].forEach((d, i) => expect(near[i]!.distance).toBeCloseTo(d, 2));
-        [AT_TWO, AT_ONE, 250, AT_ONE, AT_TWO].forEach((h, i) =>
-          expect(near[i]!.height).toBeCloseTo(h, 0),
-        );
+        expect(near.map((c) => c.label)).toEqual(Object.keys(row));
+        near.forEach((c) => {
+          const d = row[c.label!]!;
+          expect(c.distance).toBeCloseTo(d, 2);
+          expect(c.height).toBeCloseTo(HEIGHT_AT[String(d) as keyof typeof HEIGHT_AT], 0);
+        });
         const slide = root.querySelector('.swiper-slide')!.getBoundingClientRect();
         expect(slide.width).toBeCloseTo(root.getBoundingClientRect().width * 0.8, 0);
       },
@@ -165,15 +185,32 @@ describe('StickySlider', () => {
     });
   });
 
-  it('loops both ways with two posts, and a drag opens nothing', async () => {
-    const { root, onOpen } = await show(three.slice(0, 2));
+  // [+1: back, -1: on, and the post centred after the swipe]
+  it.each([
+    [
+      'stops at both ends of a list too short to loop',
+      three.slice(0, 2),
+      [
+        [1, 'Harbour'],
+        [-1, 'Lighthouse'],
+        [-1, 'Lighthouse'],
+        [1, 'Harbour'],
+      ],
+    ],
+    [
+      'loops both ways with enough posts',
+      seven,
+      [
+        [1, 'Reef'], // back from the first to the last
+        [-1, 'Harbour'], // on from the last to the first
+        [-1, 'Lighthouse'],
+      ],
+    ],
+    ['stands still with one post', [post(1, 'Harbour')], [[-1, 'Harbour']]],
+  ] as const)('%s, and a drag opens nothing', async (_, posts, swipes) => {
+    const { root, onOpen } = await show(posts);
     const slideWidth = root.getBoundingClientRect().width * 0.8;
-    for (const [dx, next] of [
-      [1, 'Lighthouse'], // back from the first to the last
-      [-1, 'Harbour'], // on from the last to the first
-      [-1, 'Lighthouse'],
-      [-1, 'Harbour'],
-    ] as const) {
+    for (const [dx, next] of swipes) {
       await swipe(root, dx * slideWidth * 0.6);
       await expect.poll(() => centred(root)).toBe(next);
     }
@@ -212,8 +249,8 @@ describe('StickySlider', () => {
       return performance.now() - start;
     }
 
-    it('moves to the next post every 3 s, in 800 ms', async () => {
-      const { root } = await show(three);
+    it('moves to the next post every 3 s, in 800 ms, from the last back to the first', async () => {
+      const { root } = await show(three.slice(0, 2));
       const first = await nextMove(root, 4500);
       expect(first).toBeGreaterThan(2900);
       expect(first).toBeLessThan(3400);
@@ -226,6 +263,14 @@ describe('StickySlider', () => {
       const second = await nextMove(root, 4500);
       expect(second).toBeGreaterThan(1900); // 3 s from the start of the last move
       expect(second).toBeLessThan(2600);
+      await expect.poll(() => centred(root), { timeout: 1500 }).toBe('Harbour');
+    }, 15_000);
+
+    it('never moves a single post', async () => {
+      const { root } = await show([post(1, 'Harbour')]);
+      await sleep(3500);
+      expect(root.querySelector('.swiper-wrapper')!.getAnimations()).toEqual([]);
+      expect(centred(root)).toBe('Harbour');
     }, 15_000);
 
     it('waits 5 s after a touch, then 3 s more', async () => {

@@ -10,7 +10,7 @@ import Swiper from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { Posts } from '../data/post';
-import { HtmlText } from './html';
+import { HtmlText, shownTitle } from './html';
 import { NetImage } from './NetImage';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
@@ -24,9 +24,9 @@ const TOUCH_PAUSE = 5000;
 const SHRINK_PER_SLIDE = 0.3;
 /**
  * Swiper's loop needs the slides in view, rounded up to an odd count (3), and a buffer of half that
- * many, rounded up (2), on each side; with fewer it warns and stops looping smoothly.
+ * many, rounded up (2), on each side. Fewer posts do not loop: copies would show a post twice.
  */
-const MIN_SLIDES = 7;
+const LOOP_MIN = 7;
 
 /** A CSS cubic-bezier timing curve as a function of x in [0, 1]. */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
@@ -70,8 +70,9 @@ interface Props {
 }
 
 /**
- * The home list's carousel of sticky posts: endless, moving on by itself every 3 s while on screen,
- * with the centred slide drawn full height and its neighbours smaller.
+ * The home list's carousel of sticky posts, each shown once: moving on by itself every 3 s while on
+ * screen, endless when there are enough posts to loop, with the centred slide drawn full height and
+ * its neighbours smaller. A single post stands still in the centre.
  */
 export function StickySlider({ posts, onOpen }: Props) {
   if (posts.length === 0) return null;
@@ -83,8 +84,8 @@ export function StickySlider({ posts, onOpen }: Props) {
 const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
-  const copies = Math.ceil(MIN_SLIDES / posts.length);
-  const slides = Array.from({ length: copies }, () => posts).flat();
+  const loop = posts.length >= LOOP_MIN;
+  const moves = posts.length > 1;
   const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
 
   useEffect(() => {
@@ -126,7 +127,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
       direction: 'horizontal',
       slidesPerView: 1 / SLIDE_FRACTION,
       centeredSlides: true,
-      loop: true,
+      loop,
       speed: SPEED,
       watchSlidesProgress: true,
       // Started and stopped below: it runs only while the carousel is on screen and left alone.
@@ -159,7 +160,8 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
     let focused = false;
     let touchWait: ReturnType<typeof setTimeout> | undefined;
     const sync = () => {
-      const run = onScreen && !document.hidden && touchWait === undefined && !pressed && !focused;
+      const run =
+        moves && onScreen && !document.hidden && touchWait === undefined && !pressed && !focused;
       if (run && !swiper.autoplay.running) swiper.autoplay.start();
       else if (!run && swiper.autoplay.running) swiper.autoplay.stop();
     };
@@ -185,7 +187,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
       el.scrollLeft = 0;
       const slide = (e.target as HTMLElement).closest<HTMLElement>('.swiper-slide');
       if (slide && !slide.classList.contains('swiper-slide-active')) {
-        swiper.slideToLoop(Number(slide.dataset.swiperSlideIndex));
+        swiper.slideToLoop(Number(slide.dataset.post));
       }
     };
     const onFocusOut = (e: FocusEvent) => {
@@ -220,7 +222,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
       swiperRef.current = null;
       swiper.destroy();
     };
-  }, []);
+  }, [loop, moves]);
 
   const open = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>, post: Posts) => {
     // Swiper tells a tap from the end of a drag.
@@ -232,17 +234,14 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   return (
     <div className="tw-sticky-slider swiper" ref={rootRef}>
       <div className="swiper-wrapper">
-        {slides.map((post, i) => {
+        {posts.map((post, i) => {
           const ago = relativeTime(post.date);
-          // Copies exist for the loop: one link per post for keyboards and screen readers.
-          const copy = i >= posts.length;
           return (
-            <div className="swiper-slide tw-sticky-slide" key={i}>
+            <div className="swiper-slide tw-sticky-slide" key={i} data-post={i}>
               <div
                 className="tw-sticky-card"
                 role="link"
-                tabIndex={copy ? -1 : 0}
-                aria-hidden={copy || undefined}
+                tabIndex={0}
                 onClick={(e) => open(e, post)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') open(e, post);
@@ -252,7 +251,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
                   <NetImage src={post.image} className="tw-sticky-image" />
                 </div>
                 <div className="tw-sticky-panel">
-                  <HtmlText html={post.title} className="tw-sticky-title" />
+                  <HtmlText html={shownTitle(post.title)} className="tw-sticky-title" />
                   <div className="tw-sticky-rule" style={hairline} aria-hidden />
                   {ago !== null && (
                     <div className="tw-sticky-date" data-ago-date={post.date ?? undefined}>

@@ -37,6 +37,10 @@ const ENTRIES: [cls: string, html: string, swallows?: true][] = [
   ['event handler: audio onerror', '<audio src="x" onerror="PWN"></audio>'],
   ['event handler: marquee onstart', '<marquee onstart="PWN">m</marquee>'],
   ['event handler: link onclick', '<a href="#" onclick="PWN">tap</a>'],
+  [
+    'event handler: select onchange',
+    '<select onchange="PWN;document.location.href=this.options[this.selectedIndex].value"><option value="NAV">go</option></select>',
+  ],
   ['event handler: onmouseover', '<div onmouseover="PWN" style="height:20px">hover</div>'],
   [
     'event handler: animation start',
@@ -284,7 +288,8 @@ export function hostileSite(app: string, site: string): HostilePost[] {
     image: addresses[g % addresses.length]!,
     link: LINKS[g % LINKS.length]!,
     authorAvatar: addresses[(g + 5) % addresses.length]!,
-    sticky: g < 3,
+    // Exactly one: the carousel of a site with a single sticky post.
+    sticky: g === 0,
     comments:
       g === 0
         ? groups.flatMap((_, c) => [

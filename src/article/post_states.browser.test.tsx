@@ -1,0 +1,92 @@
+// Posts as real sites have them, on the card and the article screen: without a picture, with one
+// that does not load, without a title, with WordPress's own excerpt.
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Posts } from '../data/post';
+import { Article } from '../scrumbs/article_card';
+import { MainModel } from '../state/MainModel';
+import { ModelProvider } from '../state/provider';
+import { ViewArticle } from './ViewArticle';
+
+const BODY = '<p>Ferries run again from Monday.</p>\n<p>The pier was rebuilt.</p>';
+
+function post({
+  title = 'Ferries return',
+  image = 'null' as string | null,
+  excerpt = '<p>Ferries run again from Monday. The pier [&hellip;]</p>',
+}): Posts {
+  const date = new Date(Date.now() - 3 * 3600_000).toISOString();
+  return new Posts(date, title, BODY, excerpt, 7, image, null, null, '', 'Ann', '', 'World');
+}
+
+async function show(p: Posts) {
+  const model = new MainModel({ preferences: () => Promise.reject(new Error('unused')) });
+  const screen = await render(
+    <ModelProvider model={model}>
+      <IonApp>
+        <IonReactRouter>
+          <Article post={p} index={0} imageFirst />
+          <ViewArticle post={p} index="7article" />
+        </IonReactRouter>
+      </IonApp>
+    </ModelProvider>,
+  );
+  await expect.element(screen.getByText('Ferries run again from Monday.')).toBeVisible();
+  // Its comments load from the test site at once; each test waits for them to end.
+  await expect.poll(() => screen.container.querySelector('.tw-refresh-indicator')).toBeNull();
+  const [card, hero] = ['.tw-card-image', '.tw-hero'].map((s) =>
+    screen.container.querySelector<HTMLElement>(`${s} .tw-net-image`)!,
+  );
+  return { screen, pictures: [card!, hero!] };
+}
+
+describe('a post on its card and its article screen', () => {
+  it.each([
+    ['the site’s "null"', 'null', 'none'],
+    ['no address at all', null, 'none'],
+    ['an address that cannot load', 'http://127.0.0.1:9/missing.png', 'error'],
+    ['an address that is not a web address', 'javascript:void 0', 'error'],
+  ])('picture: %s', async (_what, image, status) => {
+    const { pictures } = await show(post({ image }));
+    for (const picture of pictures) {
+      await expect.poll(() => picture.dataset.status).toBe(status);
+      const error = picture.querySelector('.tw-net-image-error');
+      const placeholder = picture.querySelector('img');
+      if (status === 'none') {
+        // Calmly: the placeholder, and nothing that says something went wrong.
+        expect(error).toBeNull();
+        expect(placeholder?.getAttribute('src')).toBe('assets/images/placeholder.png');
+        expect(placeholder?.alt).toBe('');
+      } else {
+        expect(error?.getAttribute('aria-label')).toBe('Picture unavailable');
+        expect(placeholder).toBeNull();
+      }
+    }
+  });
+
+  it.each([
+    ['a title', 'Ferries &amp; piers', 'Ferries & piers'],
+    ['an empty title', '', '(no title)'],
+    ['a title of spaces and empty markup', ' <b> </b>&nbsp;', '(no title)'],
+  ])('title: %s', async (_what, title, shown) => {
+    const { screen } = await show(post({ title }));
+    // Named by what it shows: date, title, "READ ARTICLE".
+    const card = screen.getByRole('link', { name: `- 3 hours ago ${shown} READ ARTICLE` });
+    await expect.element(card).toBeVisible();
+    expect(card.element().querySelector('.tw-card-title')!.textContent).toBe(shown);
+    await expect.element(screen.getByRole('heading', { name: shown, exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['WordPress’s own, from the body', undefined, false],
+    ['the first paragraph copied', '<p>Ferries run again from Monday.</p>', false],
+    ['the author’s own', '<p>The island is <em>reachable</em> again.</p>', true],
+  ])('excerpt: %s', async (_what, excerpt, shown) => {
+    const { screen } = await show(post({ excerpt }));
+    const drawn = screen.container.querySelector('.tw-article-excerpt');
+    expect(drawn !== null).toBe(shown);
+    if (drawn) expect(drawn.textContent).toBe('The island is reachable again.');
+  });
+});

@@ -1,0 +1,149 @@
+// The purifier and the plain-text readers under the app's own refusals: inline handlers and foreign
+// base addresses. Chromium checks both while it parses, in inert documents too.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hostileEntries } from '../../tests/support/hostile';
+import { website } from '../config/settings';
+import { disarmed, plainText, repeatsOpening, sanitizeBody, sanitizeText } from './sanitize';
+
+const reports: string[] = [];
+
+beforeAll(() => {
+  // This file's page only: its policy stays for the page's life.
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = "script-src-attr 'report-sample'; base-uri 'self'";
+  document.head.append(policy);
+  document.addEventListener('securitypolicyviolation', (e) =>
+    reports.push(`${e.effectiveDirective} ${e.sample || e.blockedURI}`),
+  );
+});
+
+/** The reports that the work raises; they arrive as tasks of their own. */
+async function reportsOf(work: () => void): Promise<string[]> {
+  reports.length = 0;
+  work();
+  await new Promise((r) => setTimeout(r, 50));
+  return [...reports];
+}
+
+/** Everything the app does with the site's HTML before drawing it. */
+function readAll(html: string): void {
+  sanitizeBody(html);
+  sanitizeText(html);
+  plainText(html);
+  repeatsOpening(html, html);
+}
+
+// [what, markup]: each would be reported if parsed as it is.
+const CHECKED: [string, string][] = [
+  [
+    'a select that navigates',
+    '<select onchange="document.location.href=this.options[this.selectedIndex].value;">' +
+      '<option value="/2026/01/">January 2026</option></select>',
+  ],
+  ['capitals without quotes', '<IMG SRC=x ONERROR=go()>'],
+  ['no space after a quoted value', '<img src="x"onerror="go()">'],
+  ['after a slash', '<svg/onload=go()>'],
+  ['after a self-closing slash', '<br/ onclick=go()>'],
+  [
+    'line feed, tab, form feed, return',
+    '<b title=t\nonclick=go()\tonfocus=go()\fonblur=go()\ronkeyup=go()>b</b>',
+  ],
+  ['spaces around the equals sign', '<b onclick = "go()">b</b>'],
+  ['after one without a value', '<img onerror onload=go() src=x>'],
+  ['a quote in a name', '<img src=x o"n=1 onerror=go()>'],
+  ['on the body', '<body onload="go()"><p>text</p>'],
+  [
+    'in svg and math',
+    '<svg><a onclick=go()><text>t</text></a></svg><math><mi onclick=go()>m</mi></math>',
+  ],
+  ['after raw text ends', '<style><!--</style><img onerror=go() src=x>-->'],
+  ['where raw text hides a quote', '<style><b title="</style><img src=x onerror=go()>">'],
+  ['namespace confusion', '<svg></p><style><a id="</style><img src=1 onerror=go()>">'],
+  ['a base address', '<base href="http://127.0.0.1:9/"><a href="/x">x</a>'],
+  ['a base address in capitals', '<BASE/HREF=http://127.0.0.1:9/>'],
+];
+
+describe('sanitising raises no report of the policy', () => {
+  it('the policy is in force: the same markup parsed as it is would be reported', async () => {
+    expect(
+      await reportsOf(() => {
+        new DOMParser().parseFromString(CHECKED[0]![1], 'text/html');
+        new DOMParser().parseFromString('<base href="http://127.0.0.1:9/">', 'text/html');
+      }),
+    ).toEqual([
+      'script-src-attr document.location.href=this.options[this',
+      'base-uri http://127.0.0.1:9/',
+    ]);
+  });
+
+  it.each(CHECKED)('%s', async (_what, html) => {
+    expect(await reportsOf(() => readAll(html))).toEqual([]);
+    const parsed = new DOMParser().parseFromString(sanitizeBody(html), 'text/html');
+    for (const el of parsed.querySelectorAll('*')) {
+      expect([...el.attributes].map((a) => a.name).filter((a) => a.startsWith('on'))).toEqual([]);
+    }
+  });
+
+  it('nor does any entry of the hostile corpus', async () => {
+    const entries = hostileEntries(location.origin, new URL(website).origin);
+    expect(await reportsOf(() => entries.forEach((e) => readAll(e.html)))).toEqual([]);
+  });
+
+  it('keeps every other attribute and text as it was', () => {
+    const html =
+      '<p class="has-text-align-center" title="on and on" data-once="1">Go on, <b>online</b>, ' +
+      'o n</p><img src="https://example.org/a.png" alt="onion"><a href="https://example.org/?on=1">x</a>';
+    expect(disarmed(html)).toBe(html);
+    expect(sanitizeBody(`<p onclick="go()" title="on">On <i ONMOUSEOVER=go()>it</i></p>`)).toBe(
+      '<p title="on">On <i>it</i></p>',
+    );
+  });
+
+  it('reads a long hostile field in linear time', () => {
+    // Unclosed quotes and tags: every "<" opens a read that runs to the end.
+    const html = `<a title='${'<b <i onx="'.repeat(20_000)}`;
+    const start = performance.now();
+    disarmed(html);
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+});
+
+describe('an excerpt that repeats the opening of the body', () => {
+  const BODY =
+    '\n<p>Three weeks after the river burst its banks, families are still clearing mud &#8212; ' +
+    'and planning.</p>\n\n<figure><img src="https://example.org/a.png"></figure>\n<p>In Lower ' +
+    'Brennick, the worst-hit town&hellip;</p>';
+  it.each([
+    [
+      'WordPress’s own, cut with its marker',
+      '<p>Three weeks after the river burst its banks, families are still clearing mud &#8212; and planning. In Lower [&hellip;]</p>',
+      true,
+    ],
+    [
+      'a theme’s ellipsis after the last word',
+      '<p>Three weeks after the river burst its banks&hellip;</p>',
+      true,
+    ],
+    [
+      'the first paragraph copied',
+      '<p>Three weeks after the river burst its banks, families are still clearing mud — and planning.</p>\n',
+      true,
+    ],
+    ['empty', '', true],
+    ['an author’s own', '<p>How a valley rebuilds after the flood.</p>', false],
+    ['the opening with a word changed', '<p>Three weeks after the river burst its dams</p>', false],
+    [
+      'more than the body',
+      '<p>Three weeks after the river burst its banks, families are still clearing mud — and planning. In Lower Brennick, the worst-hit town, all</p>',
+      false,
+    ],
+  ])('%s', (_what, excerpt, repeats) => {
+    expect(repeatsOpening(excerpt, BODY)).toBe(repeats);
+  });
+
+  it('blocks written without space between them stay apart', () => {
+    expect(repeatsOpening('<p>One two</p>', '<p>One</p><p>two three</p>')).toBe(true);
+    expect(repeatsOpening('<p>Onetwo</p>', '<p>One</p><p>two three</p>')).toBe(false);
+  });
+});
