@@ -263,6 +263,9 @@ sync_runtime_files() {
   install -m 644 "$HERE/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-demo.php"
   install -m 644 "$ROOT/wordpress/tidewire-anonymous-comments/tidewire-anonymous-comments.php" \
     "$WWW/wp-content/plugins/tidewire-anonymous-comments/tidewire-anonymous-comments.php"
+  mkdir -p "$WWW/wp-content/plugins/tidewire-cache"
+  install -m 644 "$ROOT/wordpress/tidewire-cache/tidewire-cache.php" \
+    "$WWW/wp-content/plugins/tidewire-cache/tidewire-cache.php"
   install -m 644 "$HERE/player.html" "$WWW/tidewire-player.html"
   if [[ -n "$WP_SEED" && -f "$SEED_DIR/mu-plugin.php" ]]; then
     install -m 644 "$SEED_DIR/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-$WP_SEED.php"
