@@ -81,6 +81,15 @@ describe("anonymous GETs of the app's lists", () => {
         { 'If-None-Match': etag },
         { 'If-Modified-Since': modified },
       ];
+      // The same answer whichever origin asks: one copy per address in a cache.
+      const fromApp = await get(path, { Origin: 'https://app.tidewire.example' });
+      for (const answer of [first, fromApp]) {
+        expect(answer.headers.get('Access-Control-Allow-Origin')).toBe('*');
+        expect(answer.headers.get('Vary') ?? '').not.toMatch(/origin/i);
+      }
+      expect([...fromApp.headers.keys()]).toEqual([...first.headers.keys()]);
+      expect(fromApp.headers.get('ETag')).toBe(etag);
+
       for (const condition of conditions) {
         const again = await get(path, condition);
         expect(again.status).toBe(304);

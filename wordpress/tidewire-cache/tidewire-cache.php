@@ -101,6 +101,34 @@ function tidewire_cache_not_modified( WP_REST_Request $request, $etag, $since ) 
 }
 
 /**
+ * One answer for every reader: WordPress names the asking origin in its CORS headers and varies
+ * by it, which would make a cache keep a copy per origin and ask PHP for each. Anonymous public
+ * data may be read from anywhere, and without credentials "*" is all a browser needs.
+ */
+function tidewire_cache_same_for_every_origin() {
+	$vary = array();
+	foreach ( headers_list() as $header ) {
+		if ( preg_match( '/^vary\s*:(.*)$/i', $header, $m ) ) {
+			$vary = array_merge( $vary, array_map( 'trim', explode( ',', $m[1] ) ) );
+		}
+	}
+	header_remove( 'Vary' );
+	$vary = array_filter(
+		$vary,
+		function ( $name ) {
+			return '' !== $name && 0 !== strcasecmp( $name, 'Origin' );
+		}
+	);
+	if ( $vary ) {
+		header( 'Vary: ' . implode( ', ', array_unique( $vary ) ) );
+	}
+	// What WordPress adds only for a request that names its origin, and a GET never needs.
+	header_remove( 'Access-Control-Allow-Credentials' );
+	header_remove( 'Access-Control-Allow-Methods' );
+	header( 'Access-Control-Allow-Origin: *' );
+}
+
+/**
  * Sends the answer itself, as the bytes its ETag is taken from, or a 304 with no body. Runs last,
  * once every other filter has had the data.
  */
@@ -121,6 +149,7 @@ function tidewire_cache_serve( $result, $server, $request ) {
 
 	$etag  = '"' . hash( 'sha256', $body ) . '"';
 	$since = tidewire_cache_since( $etag );
+	tidewire_cache_same_for_every_origin();
 	header( 'ETag: ' . $etag );
 	header( 'Last-Modified: ' . gmdate( 'D, d M Y H:i:s', $since ) . ' GMT' );
 	header( 'Cache-Control: ' . tidewire_cache_control() );
