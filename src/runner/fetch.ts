@@ -142,9 +142,11 @@ export function conditionalFetch(
     }
     const text = await answer.text();
     try {
-      if (answer.status === 200 && readsAsPosts(text))
+      if (answer.status === 200 && readsAsPosts(text)) {
         await store.setString(NEWEST_TAG, answerTag(text));
-      else await store.remove(NEWEST_TAG);
+      } else {
+        await store.remove(NEWEST_TAG);
+      }
     } catch (e) {
       // Only the next check's saving is lost: it asks for the whole answer.
       console.error(`Could not store "${NEWEST_TAG}"`, e);
