@@ -400,15 +400,15 @@ async function main(): Promise<void> {
     [
       'post published during the run',
       `post ${post.id}, published ${s1((post.from - started) / 1000)}–` +
-        `${s1((post.at - started) / 1000)} into the run; after that: first check with it ` +
-        `${reached.length ? s1(afterPost(Math.min(...reached))) : 'never'}, every reader's ` +
-        `${missing ? `but ${missing} readers'` : s1(afterPost(Math.max(...reached)))}, last ` +
-        `check answered "unchanged" sent ${s1(Math.max(0, afterPost(lastUnchanged)))} (PHP ` +
-        `made the new answer in ${s1(phpSeconds)}); in the newest posts at the end: ` +
-        `${after.some((p) => p.id === post.id) ? 'yes' : 'no'}`,
-      `max-age + one check: no "unchanged" for a check sent over ${s1(unchangedLimit)} ` +
-        `after (max-age, nginx's whole second, PHP's time), so each reader's next check has it ` +
-        `(a reader checks every ${s1(checkSeconds)} here)`,
+        `${s1((post.at - started) / 1000)} into the run; from then: first check with it ` +
+        `${reached.length ? s1(afterPost(Math.min(...reached))) : 'never'}, last check still ` +
+        `answered "unchanged" sent ${s1(Math.max(0, afterPost(lastUnchanged)))}, every reader ` +
+        `${missing ? `but ${missing}` : `had it ${s1(afterPost(Math.max(...reached)))}`} (each ` +
+        `at its next check); PHP made the new answer in ${s1(phpSeconds)}; among the newest ` +
+        `posts at the end: ${after.some((p) => p.id === post.id) ? 'yes' : 'no'}`,
+      `max-age + one check: no "unchanged" for a check sent over max-age + 1 s (nginx's ` +
+        `whole seconds) + PHP's time = ${s1(unchangedLimit)} later; a reader checks every ` +
+        `${s1(checkSeconds)} here`,
     ],
   ];
   const table = [
