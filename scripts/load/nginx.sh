@@ -23,36 +23,8 @@ die() { printf '[nginx] error: %s\n' "$*" >&2; exit 1; }
 
 [[ "$NGINX_PORT" =~ ^[0-9]+$ && "$WP_PORT" =~ ^[0-9]+$ ]] || die "NGINX_PORT and WP_PORT must be numbers"
 
-install_nginx() {
-  if command -v nginx >/dev/null 2>&1 || [[ -x /usr/sbin/nginx ]]; then return 0; fi
-  [[ $EUID -eq 0 ]] || die "nginx is missing; run as root to install it"
-  exec 8>/tmp/tidewire-nginx-package.lock
-  flock 8
-  [[ -x /usr/sbin/nginx ]] && return 0
-  log "installing nginx"
-  # Debian starts the package's own nginx on port 80 on install; a policy-rc.d that says 101
-  # stops that. Any policy already there is put aside and brought back afterwards.
-  local policy=/usr/sbin/policy-rc.d saved="" rc=0
-  if [[ -e "$policy" ]]; then
-    saved="$policy.tidewire-saved"
-    mv -f "$policy" "$saved"
-  fi
-  printf '#!/bin/sh\nexit 101\n' >"$policy"
-  chmod 755 "$policy"
-  {
-    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 update -q &&
-      DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -q \
-        --no-install-recommends -o Dpkg::Options::=--force-confdef \
-        -o Dpkg::Options::=--force-confold nginx
-  } >"/tmp/tidewire-nginx-apt.$$.log" 2>&1 || rc=$?
-  if [[ -n "$saved" ]]; then mv -f "$saved" "$policy"; else rm -f "$policy"; fi
-  if ((rc)); then
-    tail -n 30 "/tmp/tidewire-nginx-apt.$$.log" >&2
-    die "apt-get failed (log: /tmp/tidewire-nginx-apt.$$.log)"
-  fi
-  rm -f "/tmp/tidewire-nginx-apt.$$.log"
-  exec 8>&-
-}
+# shellcheck source=../debian-packages.sh
+source "$ROOT/scripts/debian-packages.sh"
 
 nginx_bin() { command -v nginx 2>/dev/null || echo /usr/sbin/nginx; }
 
@@ -122,7 +94,7 @@ CONF
 port_busy() { (exec 3<>"/dev/tcp/$HOST/$NGINX_PORT") 2>/dev/null; }
 
 start() {
-  install_nginx
+  install_missing_packages nginx nginx
   mkdir -p "$NGINX_DIR"
   exec 9>"$NGINX_DIR/.lock"
   flock 9
