@@ -69,6 +69,8 @@ describe("anonymous GETs of the app's lists", () => {
   ])(
     '%s: a strong tag of the bytes, a date and public rules; either again gets a 304 with no body',
     async (_, path) => {
+      // Just after the database starts, it may order categories of equal count otherwise once.
+      await get(path);
       const first = await get(path);
       expect(first.status).toBe(200);
       const etag = first.headers.get('ETag')!;
@@ -143,6 +145,24 @@ function rfc850(date: string): string {
   return `${day[d.getUTCDay()]}, ${dd}-${mon}-${yyyy!.slice(2)} ${time} GMT`;
 }
 
+describe('rows that tie', () => {
+  it.each([
+    // Every category is in term group 0.
+    ['categories of one term group', 'wp-json/wp/v2/categories?orderby=term_group&order=desc'],
+    ['posts of one author', 'wp-json/wp/v2/posts?orderby=author&order=desc&per_page=30'],
+  ])('%s come in the order of their ids: the same content, the same bytes', async (_, path) => {
+    const rows = JSON.parse((await get(`${path}&_fields=id,author`)).body) as {
+      id: number;
+      author?: number;
+    }[];
+    expect(rows.length).toBeGreaterThan(4);
+    for (const [i, row] of rows.entries()) {
+      const before = rows[i - 1];
+      if (before && before.author === row.author) expect(row.id).toBeLessThan(before.id);
+    }
+  });
+});
+
 describe('what the plugin leaves as WordPress has it', () => {
   it.each<[string, () => Promise<Response>]>([
     [
@@ -198,10 +218,11 @@ describe('the lifetimes', () => {
 
 describe('Last-Modified', () => {
   it('moves on with every change, also back to an answer sent before', async () => {
-    // The comments of the oldest post, which no other test reads.
-    const [oldest] = (await (
-      await request('wp-json/wp/v2/posts?per_page=1&order=asc&_fields=id')
-    ).json()) as [{ id: number }];
+    // The comments of the oldest post open to them, which no other test reads.
+    const posts = (await (
+      await request('wp-json/wp/v2/posts?per_page=100&order=asc&_fields=id,comment_status')
+    ).json()) as { id: number; comment_status: string }[];
+    const oldest = posts.find((p) => p.comment_status === 'open')!;
     const path = `wp-json/wp/v2/comments?per_page=100&post=${oldest.id}`;
     const a = await get(path);
 

@@ -168,6 +168,66 @@ function tidewire_cache_serve( $result, $server, $request ) {
 }
 add_filter( 'rest_pre_echo_response', 'tidewire_cache_serve', 1000, 3 );
 
+// ---------- one order for rows that tie ----------
+
+/**
+ * Whether the request being answered is one of those above. Set around each dispatch, embedded
+ * ones included, so that only their queries change.
+ */
+function tidewire_cache_steady( $set = null ) {
+	static $on = false;
+	if ( null !== $set ) {
+		$on = $set;
+	}
+	return $on;
+}
+
+add_filter(
+	'rest_request_before_callbacks',
+	function ( $response, $handler, $request ) {
+		tidewire_cache_steady(
+			'GET' === $request->get_method() && in_array( $request->get_route(), TIDEWIRE_CACHE_ROUTES, true ) && ! is_user_logged_in()
+		);
+		return $response;
+	},
+	10,
+	3
+);
+add_filter(
+	'rest_request_after_callbacks',
+	function ( $response ) {
+		tidewire_cache_steady( false );
+		return $response;
+	}
+);
+
+// The database returns posts of the same date, or categories of the same count, in whichever
+// order it finds them, which may differ from one request to the next: the bytes, and so the
+// tag, would change with nothing changed. The id settles every tie.
+add_filter(
+	'posts_orderby',
+	function ( $orderby, $query ) {
+		global $wpdb;
+		if ( ! tidewire_cache_steady() || '' === trim( $orderby ) || false !== stripos( $orderby, "$wpdb->posts.ID" ) ) {
+			return $orderby;
+		}
+		return $orderby . ", $wpdb->posts.ID " . ( 'ASC' === strtoupper( (string) $query->get( 'order' ) ) ? 'ASC' : 'DESC' );
+	},
+	PHP_INT_MAX,
+	2
+);
+add_filter(
+	'terms_clauses',
+	function ( $clauses ) {
+		if ( tidewire_cache_steady() && ! empty( $clauses['orderby'] ) && false === stripos( $clauses['orderby'], 'term_id' ) ) {
+			$order             = 'ASC' === strtoupper( trim( (string) $clauses['order'] ) ) ? 'ASC' : 'DESC';
+			$clauses['order']  = $order . ', t.term_id ' . $order;
+		}
+		return $clauses;
+	},
+	PHP_INT_MAX
+);
+
 // ---------- the setting ----------
 
 function tidewire_cache_sanitize( $value, $name ) {
