@@ -4,7 +4,7 @@ import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/files.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
-import type { E2ESite } from './support/site.ts';
+import { restRequests, siteRequestMark, type E2ESite } from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import {
   firePeriodicSync,
@@ -13,6 +13,7 @@ import {
   shownNotifications,
   SYNC_TAG,
   tapNotification,
+  workerWire,
 } from './support/worker.ts';
 
 const siteScript = resolve(import.meta.dirname, '../scripts/wp/site.sh');
@@ -251,6 +252,37 @@ test.describe('new-post notifications on the web', () => {
     await launched.goto('./', { waitUntil: 'domcontentloaded' });
     await expect(launched.locator(`.tw-hero[data-tag="${post.id}article"]`)).toBeVisible();
     await expect(launched.locator('.tw-article-title-block')).toContainText(post.title);
+    await permissions.detach();
+  });
+
+  test("the worker's check goes through the HTTP cache: unchanged, it costs a 304", async ({
+    page,
+    context,
+    site: test,
+  }) => {
+    const lines = consoleLines(context);
+    const newest = `${test.url}wp-json/wp/v2/posts?_embed&per_page=10`;
+    const app = await context.newPage();
+    const scope = await openApp(app);
+    const permissions = await grantPermissions(app, new URL(scope).origin, PERMISSIONS);
+    await app.close();
+    await serviceWorker(context);
+    const wire = await workerWire(page, scope, newest);
+    const events = () => lines.filter((l) => l === '[BackgroundFetch] Headless event received.');
+
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    await expect.poll(events).toHaveLength(1);
+    const mark = siteRequestMark();
+    await firePeriodicSync(page, scope, SYNC_TAG);
+    await expect.poll(events).toHaveLength(2);
+
+    expect(wire.statuses).toEqual([200, 304]);
+    const [again] = restRequests('wp/v2/posts', mark);
+    const etag = (await fetch(newest)).headers.get('ETag');
+    expect(again!.headers['if-none-match']).toBe(etag);
+    expect(await shownNotifications(await serviceWorker(context))).toEqual([]);
+    expect(lines).not.toContain('loading');
+    await wire.detach();
     await permissions.detach();
   });
 

@@ -1,7 +1,7 @@
 // The new-post check against the tests' own WordPress, in Chromium, with the real IndexedDB store,
 // Cache Storage and picture decoding, and a notifier that records what it is asked to show.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { commands } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { fetchCallback, FETCH_SWITCH, plainText } from '../src/background';
 import { makePosts } from '../src/data/post';
 import { send } from '../src/data/site';
@@ -253,6 +253,38 @@ describe('new-post check', () => {
       expect(await store.getString(STORED.posts)).toBe(await newestText()),
     );
     expect(ids(await check(store))).toEqual([]);
+  });
+
+  it("goes through the browser's HTTP cache: an unchanged check costs a 304", async () => {
+    const newest = `${url}wp-json/wp/v2/posts?_embed&per_page=10`;
+    // The status on the wire, which the page never sees: it gets the cached answer as a 200.
+    const asked = new Set<string>();
+    const statuses: number[] = [];
+    const onRequest = (e: { requestId: string; request: { url: string } }) =>
+      void (e.request.url === newest && asked.add(e.requestId));
+    const onWire = (e: { requestId: string; statusCode: number }) =>
+      void (asked.has(e.requestId) && statuses.push(e.statusCode));
+    const session = cdp();
+    session.on('Network.requestWillBeSent', onRequest);
+    session.on('Network.responseReceivedExtraInfo', onWire);
+    await session.send('Network.enable');
+    try {
+      const store = await storeWith({ [STORED.posts]: '[]' });
+      expect(await check(store)).toHaveLength(10);
+      const answer = await store.getString(STORED.posts);
+      const mark = await commands.siteRequestMark();
+
+      expect(await check(store)).toEqual([]);
+      await vi.waitFor(() => expect(statuses).toHaveLength(2));
+      expect(statuses[1]).toBe(304);
+      expect(await store.getString(STORED.posts)).toBe(answer);
+      // The site was asked again, with the tag of the copy the browser holds.
+      const [again] = await commands.siteRequests(mark);
+      expect(again!.headers['if-none-match']).toMatch(/^"[0-9a-f]{64}"$/);
+    } finally {
+      session.off('Network.requestWillBeSent', onRequest);
+      session.off('Network.responseReceivedExtraInfo', onWire);
+    }
   });
 
   it.each([

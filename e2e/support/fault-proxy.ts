@@ -134,6 +134,9 @@ export class FaultProxy {
   private fetchWhole(req: IncomingMessage): Promise<Answer> {
     const headers = { ...req.headers };
     delete headers['accept-encoding'];
+    // The browser's tag is for the copy it holds; a 304 would leave nothing to break.
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
     return new Promise((resolve, reject) => {
       const out = upstreamRequest(
         new URL(req.url ?? '/', this.siteUrl),
@@ -243,11 +246,17 @@ function send(res: ServerResponse, answer: Answer, body: Buffer): void {
   res.end(body);
 }
 
-/** The site's headers for a body sent whole, with its own length. */
+/**
+ * The site's headers for a body sent whole, with its own length, and without the site's
+ * validators, which are not this body's: with them the browser would keep the broken body and
+ * have the site confirm it once healthy again.
+ */
 function wholeBody(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const rest = { ...headers };
   delete rest['transfer-encoding'];
   delete rest['content-length'];
+  delete rest.etag;
+  delete rest['last-modified'];
   return rest;
 }
 

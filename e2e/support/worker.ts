@@ -62,6 +62,55 @@ export async function firePeriodicSync(page: Page, scope: string, tag: string): 
   }
 }
 
+/** The statuses a service worker's requests for one address got on the wire, as they come. */
+export interface WireStatuses {
+  statuses: number[];
+  detach(): Promise<void>;
+}
+
+/**
+ * Watches the network of the context's running service worker through the DevTools protocol:
+ * the worker's own fetches see an answer revalidated by the HTTP cache as the cached 200, the
+ * wire as it was (304).
+ */
+export async function workerWire(page: Page, scope: string, url: string): Promise<WireStatuses> {
+  const own = await page.context().newCDPSession(page);
+  const { targetInfo } = await own.send('Target.getTargetInfo');
+  await own.detach();
+  const browser = await page.context().browser()!.newBrowserCDPSession();
+  const { targetInfos } = await browser.send('Target.getTargets');
+  const worker = targetInfos.find(
+    (t) =>
+      t.type === 'service_worker' &&
+      t.url.startsWith(scope) &&
+      t.browserContextId === targetInfo.browserContextId,
+  );
+  if (!worker) throw new Error(`no running service worker for ${scope}`);
+  const { sessionId } = await browser.send('Target.attachToTarget', {
+    targetId: worker.targetId,
+    flatten: false,
+  });
+  const asked = new Set<string>();
+  const statuses: number[] = [];
+  browser.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const { method, params } = JSON.parse(event.message) as {
+      method?: string;
+      params: { requestId: string; request?: { url: string }; statusCode?: number };
+    };
+    if (method === 'Network.requestWillBeSent' && params.request?.url === url) {
+      asked.add(params.requestId);
+    } else if (method === 'Network.responseReceivedExtraInfo' && asked.has(params.requestId)) {
+      statuses.push(params.statusCode!);
+    }
+  });
+  await browser.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 1, method: 'Network.enable' }),
+  });
+  return { statuses, detach: () => browser.detach() };
+}
+
 /** The app's running service worker, waiting for it to start if need be. */
 export async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');

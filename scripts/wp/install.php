@@ -19,3 +19,7 @@ tidewire_fail( 'wp_install', is_array( $result ) && ! empty( $result['user_id'] 
 
 // Pretty permalinks; the rules are written by the seed, in a process whose init already knows them.
 update_option( 'permalink_structure', '/%year%/%monthnum%/%postname%/' );
+
+// The companion plugin that lets caches serve the app's answers, as a site owner would run it.
+require_once ABSPATH . 'wp-admin/includes/plugin.php';
+tidewire_fail( 'activating the cache plugin', ! is_wp_error( activate_plugin( 'tidewire-cache/tidewire-cache.php' ) ) );

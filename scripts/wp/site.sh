@@ -49,47 +49,9 @@ die() { printf '[wp] error: %s\n' "$*" >&2; exit 1; }
 
 [[ "$WP_PORT" =~ ^[0-9]+$ ]] || die "WP_PORT must be a number"
 
-missing_packages() {
-  local p
-  for p in "${PACKAGES[@]}"; do
-    dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || echo "$p"
-  done
-}
-
-install_packages() {
-  local missing=()
-  mapfile -t missing < <(missing_packages)
-  ((${#missing[@]})) || return 0
-  # Several instances may start at once; only one may run apt.
-  exec 8>/tmp/tidewire-wp-packages.lock
-  flock 8
-  mapfile -t missing < <(missing_packages)
-  ((${#missing[@]})) || { exec 8>&-; return 0; }
-  [[ $EUID -eq 0 ]] || die "missing packages (${missing[*]}); run as root to install them"
-  log "installing ${missing[*]}"
-  # Debian starts apache2 and mariadb on install; a policy-rc.d that says 101 stops that.
-  # Any policy already there is put aside and brought back afterwards.
-  local policy=/usr/sbin/policy-rc.d saved=""
-  if [[ -e "$policy" ]]; then
-    saved="$policy.tidewire-saved"
-    mv -f "$policy" "$saved"
-  fi
-  printf '#!/bin/sh\nexit 101\n' >"$policy"
-  chmod 755 "$policy"
-  local rc=0
-  {
-    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 update -q &&
-      DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -q --no-install-recommends \
-        -o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold "${missing[@]}"
-  } >"/tmp/tidewire-wp-apt.$$.log" 2>&1 || rc=$?
-  if [[ -n "$saved" ]]; then mv -f "$saved" "$policy"; else rm -f "$policy"; fi
-  if ((rc)); then
-    tail -n 30 "/tmp/tidewire-wp-apt.$$.log" >&2
-    die "apt-get failed (log: /tmp/tidewire-wp-apt.$$.log)"
-  fi
-  rm -f "/tmp/tidewire-wp-apt.$$.log"
-  exec 8>&-
-}
+# shellcheck source=../debian-packages.sh
+source "$ROOT/scripts/debian-packages.sh"
+install_packages() { install_missing_packages wp "${PACKAGES[@]}"; }
 
 # Hash of everything that shapes the seeded data; a change means a rebuild.
 seed_stamp() {
@@ -264,6 +226,9 @@ sync_runtime_files() {
   install -m 644 "$HERE/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-demo.php"
   install -m 644 "$ROOT/wordpress/tidewire-anonymous-comments/tidewire-anonymous-comments.php" \
     "$WWW/wp-content/plugins/tidewire-anonymous-comments/tidewire-anonymous-comments.php"
+  mkdir -p "$WWW/wp-content/plugins/tidewire-cache"
+  install -m 644 "$ROOT/wordpress/tidewire-cache/tidewire-cache.php" \
+    "$WWW/wp-content/plugins/tidewire-cache/tidewire-cache.php"
   install -m 644 "$HERE/player.html" "$WWW/tidewire-player.html"
   if [[ -n "$WP_SEED" && -f "$SEED_DIR/mu-plugin.php" ]]; then
     install -m 644 "$SEED_DIR/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-$WP_SEED.php"

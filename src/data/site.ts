@@ -172,16 +172,22 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-/** Sends one request and decodes its body; never looks at the status. No cookies, no credentials. */
+/**
+ * Sends one request and decodes its body; never looks at the status. No cookies, no credentials.
+ * GETs go through the browser's HTTP cache but ask the site every time, with the tag of the copy
+ * held: an unchanged answer costs a 304, and no answer is older than the site (or its cache) gives.
+ */
 export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const shown = loggable(url);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const method = options.method ?? 'GET';
   try {
     const response = await fetch(url, {
-      method: options.method ?? 'GET',
+      method,
       headers: options.accept ? { Accept: options.accept } : undefined,
+      cache: method === 'GET' ? 'no-cache' : 'default',
       credentials: 'omit',
       // An address that carries a password is kept out of the browser's cache on disk.
       ...(shown === url ? {} : { cache: 'no-store' as const }),

@@ -1,5 +1,9 @@
 // What the site client needs of fetch and AbortController, on top of the runner engine's own
 // fetch, whose answers have neither headers nor arrayBuffer() on iOS and which cannot be aborted.
+import { makePosts } from '../data/post';
+import type { PreferenceStore } from '../platform/preferences';
+import { STORED } from '../state/PostModel';
+import { sha256Hex } from './sha256';
 
 interface EngineResponse {
   status: number;
@@ -88,11 +92,82 @@ export function siteFetch(engineFetch: EngineFetch) {
   };
 }
 
-/** Puts the runner's fetch and AbortController in place of the engine's. */
+/** The store key of the tag of the last newest-posts answer the runner's check read. */
+export const NEWEST_TAG = 'posts etag';
+
+/**
+ * The site's tag for an answer: the SHA-256 of its bytes, as the site's companion plugin makes its
+ * ETag. The engines show no answer's headers, so the runner works the tag out itself.
+ */
+export function answerTag(text: string): string {
+  return `"${sha256Hex(new TextEncoder().encode(text))}"`;
+}
+
+function readsAsPosts(text: string | null): text is string {
+  if (text === null) return false;
+  try {
+    makePosts(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The new-post check's request, asked conditionally, since the engine's fetch keeps no HTTP
+ * cache: with the tag of the last answer the check read, a 304 says nothing is new since. The
+ * check is then handed the list it keeps under "posts", so it announces nothing and the list
+ * stays. Every other request goes as it came.
+ */
+export function conditionalFetch(
+  engineFetch: EngineFetch,
+  newestUrl: string,
+  openStore: () => Promise<PreferenceStore>,
+): EngineFetch {
+  return async (url, init) => {
+    if ((init.method ?? 'GET').toUpperCase() !== 'GET' || url !== newestUrl) {
+      return engineFetch(url, init);
+    }
+    const store = await openStore();
+    const kept = await store.getString(STORED.posts);
+    // Without a list to stand for the answer, only a whole answer will do.
+    const tag = readsAsPosts(kept) ? await store.getString(NEWEST_TAG) : null;
+    const answer = await engineFetch(
+      url,
+      tag === null ? init : { ...init, headers: { ...init.headers, 'If-None-Match': tag } },
+    );
+    if (tag !== null && answer.status === 304) {
+      console.log('The newest posts are unchanged since the last check (304)');
+      return { status: answer.status, url: answer.url ?? url, text: async () => kept! };
+    }
+    const text = await answer.text();
+    try {
+      if (answer.status === 200 && readsAsPosts(text)) {
+        await store.setString(NEWEST_TAG, answerTag(text));
+      } else {
+        await store.remove(NEWEST_TAG);
+      }
+    } catch (e) {
+      // Only the next check's saving is lost: it asks for the whole answer.
+      console.error(`Could not store "${NEWEST_TAG}"`, e);
+    }
+    return { status: answer.status, url: answer.url ?? url, text: async () => text };
+  };
+}
+
+/**
+ * Puts the runner's fetch and AbortController in place of the engine's; with the new-post check's
+ * address and the store, that check's request is asked conditionally.
+ */
 export function installRunnerFetch(
+  conditional: { newestUrl: string; openStore: () => Promise<PreferenceStore> } | null = null,
   scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): void {
   const engineFetch = scope.fetch as EngineFetch;
-  scope.fetch = siteFetch(engineFetch);
+  scope.fetch = siteFetch(
+    conditional
+      ? conditionalFetch(engineFetch, conditional.newestUrl, conditional.openStore)
+      : engineFetch,
+  );
   if (typeof scope.AbortController !== 'function') scope.AbortController = RunnerAbortController;
 }

@@ -14,6 +14,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { plainText } from '../background';
 import { OTHER_NODE_AGENT } from '../../tests/support/site';
 import { HEADLESS_EVENT } from './engine';
+import { NEWEST_TAG } from './fetch';
 import { RUNNER_PAYLOADS, TAP_ACTION } from './notifications';
 
 const { url } = inject('site');
@@ -101,12 +102,25 @@ async function runEvent(
   return { lines, scheduled, settled };
 }
 
+const NEWEST = `${url}wp-json/wp/v2/posts?_embed&per_page=10`;
+
 async function newest(): Promise<{ id: number; title: { rendered: string } }[]> {
-  return (
-    await fetch(`${url}wp-json/wp/v2/posts?_embed&per_page=10`, {
-      headers: { 'User-Agent': OTHER_NODE_AGENT },
-    })
-  ).json();
+  return (await fetch(NEWEST, { headers: { 'User-Agent': OTHER_NODE_AGENT } })).json();
+}
+
+/** What the engine was asked for the newest posts, and how the site answered. */
+interface Asked {
+  tag: string | null;
+  status: number;
+}
+
+function recording(asked: Asked[]): EngineFetch {
+  return async (u, init) => {
+    const answer = await siteFetch(u, init);
+    if (u === NEWEST)
+      asked.push({ tag: init.headers?.['If-None-Match'] ?? null, status: answer.status });
+    return answer;
+  };
 }
 
 describe('background runner script', () => {
@@ -145,10 +159,66 @@ describe('background runner script', () => {
       }
 
       // The next event finds nothing new.
+      expect(kv.get(`${prefix}${NEWEST_TAG}`)).toMatch(/^"[0-9a-f]{64}"$/);
       const again = await runEvent(kv, ios);
       expect(again.scheduled).toEqual([]);
     },
   );
+
+  it('asks with the tag of the answer it read last: the site\'s 304 announces nothing and keeps "posts"', async () => {
+    const asked: Asked[] = [];
+    const kv = new Map([['posts', '[]']]);
+    await runEvent(kv, false, recording(asked));
+    const etag = (await fetch(NEWEST, { headers: { 'User-Agent': OTHER_NODE_AGENT } })).headers.get(
+      'ETag',
+    );
+    // The tag the runner works out from the bytes is the one the site sends.
+    expect(kv.get(NEWEST_TAG)).toBe(etag);
+    const stored = kv.get('posts')!;
+    const ids = (JSON.parse(stored) as { id: number }[]).map((p) => p.id);
+
+    const unchanged = await runEvent(kv, false, recording(asked));
+    expect(asked).toEqual([
+      { tag: null, status: 200 },
+      { tag: etag, status: 304 },
+    ]);
+    expect(unchanged.scheduled).toEqual([]);
+    expect(unchanged.settled).toBe(1);
+    expect(unchanged.lines).toContain('The newest posts are unchanged since the last check (304)');
+    expect(unchanged.lines.at(-1)).toBe('[BackgroundFetch] Headless event received.');
+    expect(kv.get('posts')).toBe(stored);
+
+    // The feed of "Latest" may keep a list without the newest posts: the answer is still the one
+    // compared last time, so nothing is new.
+    const older = JSON.stringify((JSON.parse(stored) as unknown[]).slice(2));
+    kv.set('posts', older);
+    expect((await runEvent(kv, false, recording(asked))).scheduled).toEqual([]);
+    expect(asked.at(-1)).toEqual({ tag: etag, status: 304 });
+    expect(kv.get('posts')).toBe(older);
+
+    // A tag of an answer the site no longer gives: the whole answer, compared as ever.
+    kv.set(NEWEST_TAG, `"${'0'.repeat(64)}"`);
+    const changed = await runEvent(kv, false, recording(asked));
+    expect(asked.at(-1)).toEqual({ tag: `"${'0'.repeat(64)}"`, status: 200 });
+    expect(changed.scheduled.map((n) => n.id)).toEqual(ids.slice(0, 2));
+    expect(kv.get('posts')).toBe(stored);
+    expect(kv.get(NEWEST_TAG)).toBe(etag);
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['a kept text that is no JSON', '{"posts": ['],
+    ['a kept object, not a list', '{"id": 1}'],
+  ])('asks for the whole answer with %s under "posts"', async (_case, kept) => {
+    const asked: Asked[] = [];
+    const kv = new Map([[NEWEST_TAG, `"${'0'.repeat(64)}"`]]);
+    if (kept !== null) kv.set('posts', kept);
+    const { scheduled, settled } = await runEvent(kv, false, recording(asked));
+    expect(asked).toEqual([{ tag: null, status: 200 }]);
+    expect(settled).toBe(1);
+    expect(scheduled).toEqual([]);
+    expect((JSON.parse(kv.get('posts')!) as unknown[]).length).toBe(10);
+  });
 
   it('still finishes the event when the site cannot be reached', async () => {
     const kv = new Map([['posts', '[]']]);
