@@ -24,7 +24,10 @@ async function publish(): Promise<number> {
 
 /** The site's own order of "Latest", read without the app. */
 async function latestIds(): Promise<number[]> {
-  const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&_fields=id`);
+  // Asked afresh: the site's answers may be kept by the browser for a minute.
+  const res = await fetch(`${url}wp-json/wp/v2/posts?per_page=100&_fields=id`, {
+    cache: 'no-cache',
+  });
   return ((await res.json()) as { id: number }[]).map((p) => p.id);
 }
 
