@@ -4,7 +4,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
@@ -32,6 +37,26 @@ const keepRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => {
     if (rect.width > 0 || rect.height > 0) cb(rect);
   });
+
+// A scroller that is not displayed reads scrollTop 0, and on showing again gets its place back
+// without a scroll event: a read while hidden (the end of a scroll just as an article covers the
+// list) would leave the rows drawn for the top while the list shows its end. Hidden reads are
+// passed over, and the real place is read again when the scroller shows.
+const keepOffset: typeof observeElementOffset = (instance, cb) => {
+  const el = instance.scrollElement;
+  const stop = observeElementOffset(instance, (offset, scrolling) => {
+    if (!el || el.clientHeight > 0) cb(offset, scrolling);
+  });
+  if (!el || typeof ResizeObserver === 'undefined') return stop;
+  const shown = new ResizeObserver(() => {
+    if (el.clientHeight > 0) cb(el.scrollTop, false);
+  });
+  shown.observe(el);
+  return () => {
+    stop?.();
+    shown.disconnect();
+  };
+};
 
 function measureRow(el: Element, _entry: unknown, instance: Virtualizer<HTMLDivElement, Element>) {
   const height = el.getBoundingClientRect().height;
@@ -146,6 +171,7 @@ export function PostsLists({ categoryId }: Props) {
     estimateSize: (i) => (i === 0 ? 500 : i === count ? 80 : 160),
     overscan: 3,
     observeElementRect: keepRect,
+    observeElementOffset: keepOffset,
     measureElement: measureRow,
   });
 
