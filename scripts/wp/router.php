@@ -1,6 +1,7 @@
 <?php
 // Router for `php -S`: logs every request, serves real files as they are and
-// hands everything else (pretty permalinks, /wp-json/...) to WordPress.
+// hands everything else (pretty permalinks, /wp-json/...) to WordPress, whose
+// answers it compresses with gzip for clients that accept it.
 
 $tidewire_dir = getenv('TIDEWIRE_WP_DIR');
 // The start script's readiness probe is not a request the tests made.
@@ -34,9 +35,82 @@ if ($tidewire_file !== false && strpos($tidewire_file, $tidewire_root . '/') ===
 	}
 }
 
+// What PHP answers goes out compressed, as a web server in front of it would send it.
+ob_start( 'tidewire_compress' );
+
 unset($_SERVER['PATH_INFO'], $_SERVER['ORIG_PATH_INFO']);
 $_SERVER['SCRIPT_NAME']     = '/index.php';
 $_SERVER['PHP_SELF']        = '/index.php';
 $_SERVER['SCRIPT_FILENAME'] = $tidewire_root . '/index.php';
 chdir($tidewire_root);
 require $tidewire_root . '/index.php';
+
+/**
+ * The output handler: gzip for text a client accepts it for, with Vary: Accept-Encoding, and the
+ * compressed length when the whole answer is known at once. Bodiless answers (304, 204), answers
+ * whose script set their length or encoding itself, and small ones (under 1 kB, as nginx would be
+ * told) go as they are. PHP's own zlib.output_compression would send a gzip stream after a 304.
+ */
+function tidewire_compress( $buffer, $phase ) {
+	static $gzip = null; // undecided; then false (as is) or the deflate context
+	if ( $phase & PHP_OUTPUT_HANDLER_CLEAN ) {
+		// ob_clean(): what was buffered is dropped, and so is anything returned here.
+		return '';
+	}
+	$final = (bool) ( $phase & PHP_OUTPUT_HANDLER_FINAL );
+	if ( null === $gzip ) {
+		$gzip = tidewire_compress_decide( $final ? strlen( $buffer ) : null );
+		if ( false !== $gzip && $final ) {
+			$body = gzencode( $buffer, 6 );
+			header( 'Content-Length: ' . strlen( $body ) );
+			return $body;
+		}
+	}
+	if ( false === $gzip ) {
+		return $buffer;
+	}
+	return deflate_add( $gzip, $buffer, $final ? ZLIB_FINISH : ZLIB_SYNC_FLUSH );
+}
+
+/** Whether to compress this answer (given its whole length if known): a deflate context or false. */
+function tidewire_compress_decide( $length ) {
+	if ( headers_sent() ) {
+		return false;
+	}
+	$type = 'text/html'; // PHP's default
+	$vary = array();
+	foreach ( headers_list() as $header ) {
+		list( $name, $value ) = array_map( 'trim', explode( ':', $header, 2 ) + array( '', '' ) );
+		$name = strtolower( $name );
+		if ( 'content-encoding' === $name || 'content-length' === $name ) {
+			return false;
+		}
+		if ( 'content-type' === $name ) {
+			$type = strtolower( $value );
+		} elseif ( 'vary' === $name ) {
+			$vary = array_merge( $vary, array_map( 'trim', explode( ',', $value ) ) );
+		}
+	}
+	if ( ! preg_match( '~^(text/|application/(json|javascript|xml|[\w.+-]*\+(json|xml))\b|image/svg\+xml)~', $type ) ) {
+		return false;
+	}
+	// Caches keep the compressed and the plain copy apart, 304s included.
+	if ( ! in_array( '*', $vary, true ) && ! preg_grep( '/^accept-encoding$/i', $vary ) ) {
+		$vary[] = 'Accept-Encoding';
+		header_remove( 'Vary' );
+		header( 'Vary: ' . implode( ', ', array_filter( $vary, 'strlen' ) ) );
+	}
+	$status = http_response_code();
+	if ( 204 === $status || 304 === $status || ( $status >= 100 && $status < 200 ) ) {
+		return false;
+	}
+	if ( null !== $length && $length < 1024 ) {
+		return false;
+	}
+	$accept = isset( $_SERVER['HTTP_ACCEPT_ENCODING'] ) ? $_SERVER['HTTP_ACCEPT_ENCODING'] : '';
+	if ( ! preg_match( '/(?:^|,)\s*(?:gzip|\*)\s*(?:;\s*q\s*=\s*([0-9.]+))?\s*(?:,|$)/i', $accept, $m ) || ( isset( $m[1] ) && 0.0 === (float) $m[1] ) ) {
+		return false;
+	}
+	header( 'Content-Encoding: gzip' );
+	return deflate_init( ZLIB_ENCODING_GZIP, array( 'level' => 6 ) );
+}
