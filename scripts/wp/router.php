@@ -1,7 +1,8 @@
 <?php
-// Router for `php -S`: logs every request, serves real files as they are and
-// hands everything else (pretty permalinks, /wp-json/...) to WordPress, whose
-// answers it compresses with gzip for clients that accept it.
+// Router for `php -S`: logs every request, serves real files and hands everything
+// else (pretty permalinks, /wp-json/...) to WordPress. As a web server in front of
+// PHP would, it sends what PHP answers and text files gzip-compressed to clients
+// that accept it; pictures, fonts and the like go as stored.
 
 $tidewire_dir = getenv('TIDEWIRE_WP_DIR');
 // The start script's readiness probe is not a request the tests made.
@@ -28,15 +29,31 @@ $tidewire_file = realpath($tidewire_root . $tidewire_path);
 
 if ($tidewire_file !== false && strpos($tidewire_file, $tidewire_root . '/') === 0) {
 	if (is_file($tidewire_file)) {
-		return false;
+		if (substr($tidewire_file, -4) === '.php') {
+			// The server runs it, inside this buffer.
+			ob_start('tidewire_compress');
+			return false;
+		}
+		// Text goes out compressed, as a web server would send it; pictures and fonts as stored.
+		$tidewire_type = tidewire_text_type($tidewire_file);
+		if (null === $tidewire_type || filesize($tidewire_file) < 1024 || !tidewire_accepts_gzip()) {
+			return false;
+		}
+		header('Content-Type: ' . $tidewire_type);
+		ob_start('tidewire_compress');
+		if ($_SERVER['REQUEST_METHOD'] !== 'HEAD') {
+			readfile($tidewire_file);
+		}
+		return true;
 	}
 	if (is_dir($tidewire_file) && substr($tidewire_path, -1) === '/' && is_file($tidewire_file . '/index.php')) {
+		ob_start('tidewire_compress');
 		return false;
 	}
 }
 
 // What PHP answers goes out compressed, as a web server in front of it would send it.
-ob_start( 'tidewire_compress' );
+ob_start('tidewire_compress');
 
 unset($_SERVER['PATH_INFO'], $_SERVER['ORIG_PATH_INFO']);
 $_SERVER['SCRIPT_NAME']     = '/index.php';
@@ -107,10 +124,33 @@ function tidewire_compress_decide( $length ) {
 	if ( null !== $length && $length < 1024 ) {
 		return false;
 	}
-	$accept = isset( $_SERVER['HTTP_ACCEPT_ENCODING'] ) ? $_SERVER['HTTP_ACCEPT_ENCODING'] : '';
-	if ( ! preg_match( '/(?:^|,)\s*(?:gzip|\*)\s*(?:;\s*q\s*=\s*([0-9.]+))?\s*(?:,|$)/i', $accept, $m ) || ( isset( $m[1] ) && 0.0 === (float) $m[1] ) ) {
+	if ( ! tidewire_accepts_gzip() ) {
 		return false;
 	}
 	header( 'Content-Encoding: gzip' );
 	return deflate_init( ZLIB_ENCODING_GZIP, array( 'level' => 6 ) );
+}
+
+/** Whether the client's Accept-Encoding takes gzip (named, or "*", without q=0). */
+function tidewire_accepts_gzip() {
+	$accept = isset( $_SERVER['HTTP_ACCEPT_ENCODING'] ) ? $_SERVER['HTTP_ACCEPT_ENCODING'] : '';
+	return preg_match( '/(?:^|,)\s*(?:gzip|\*)\s*(?:;\s*q\s*=\s*([0-9.]+))?\s*(?:,|$)/i', $accept, $m ) === 1
+		&& ! ( isset( $m[1] ) && 0.0 === (float) $m[1] );
+}
+
+/** The type of a static file worth compressing, as the built-in server names it; null for others. */
+function tidewire_text_type( $file ) {
+	$types = array(
+		'css'  => 'text/css; charset=UTF-8',
+		'js'   => 'application/javascript',
+		'mjs'  => 'application/javascript',
+		'json' => 'application/json',
+		'svg'  => 'image/svg+xml',
+		'xml'  => 'application/xml',
+		'txt'  => 'text/plain; charset=UTF-8',
+		'html' => 'text/html; charset=UTF-8',
+		'htm'  => 'text/html; charset=UTF-8',
+	);
+	$ext = strtolower( pathinfo( $file, PATHINFO_EXTENSION ) );
+	return isset( $types[ $ext ] ) ? $types[ $ext ] : null;
 }
