@@ -4,10 +4,12 @@ import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from '
 import { storedKeysIn } from '../../e2e/support/store.ts';
 import { lighthouseScores, type LighthouseScores } from './lighthouse.ts';
 import {
+  bytesByKind,
   heapUsed,
   Meter,
   phoneContext,
   phonePage,
+  probeTarget,
   probeTitle,
   startProfile,
   startTrace,
@@ -15,7 +17,9 @@ import {
   stopTrace,
   throttle,
   titlePainted,
+  TARGET_KEY,
   type CpuProfile,
+  type Kind,
   type PhonePage,
   type Received,
 } from './phone.ts';
@@ -27,6 +31,16 @@ export const SITE_TITLE = '.wp-block-post-title';
 export const FLOOR_TITLE = '.card .title';
 /** The article screen's body, to know the tap on a card opened it. */
 const ARTICLE = '.tw-article';
+/**
+ * What a tap from the first screen aims at: the first card of the start preview (drawn before the
+ * app's code has run) or, where that does not take a tap, the app's own; the site's first post
+ * link. The first whose centre takes a tap is tapped.
+ */
+export const APP_FIRST_CARDS = ['#tw-preview .tw-card[data-index="0"]', '.tw-card[data-index="0"]'];
+export const SITE_FIRST_LINKS = ['.wp-block-post-title a'];
+/** The title the tap leads to: the app's article screen, the site's post page. */
+export const APP_ARTICLE_TITLE = '.tw-article-title';
+export const SITE_POST_TITLE = 'body.single .wp-block-post-title';
 
 /** The stored answers a start leaves behind (the preferences "category", "sticky", "posts"). */
 const STORED = ['category', 'sticky', 'posts'];
@@ -58,6 +72,8 @@ export interface StartFigures {
   method: string;
   bytes: number;
   workerBytes: number;
+  /** The bytes (page and worker) by kind: code, answers, pictures, fonts, other. */
+  bytesByKind: Record<Kind, number>;
   requests: number;
   /** Whether a service worker controlled the page. */
   controlled: boolean;
@@ -70,7 +86,7 @@ export interface StartFigures {
 class WorkerMeter {
   bytes = 0;
   requests = 0;
-  readonly received: { url: string; bytes: number }[] = [];
+  readonly received: { url: string; mime: string; bytes: number }[] = [];
   private inFlight = 0;
   private last = Date.now();
 
@@ -89,8 +105,9 @@ class WorkerMeter {
       try {
         const s = await r.sizes();
         const bytes = s.responseBodySize + s.responseHeadersSize;
+        const mime = (await r.response())?.headers()['content-type'] ?? '';
         this.bytes += bytes;
-        this.received.push({ url: r.url(), bytes });
+        this.received.push({ url: r.url(), mime, bytes });
       } catch {
         // the worker went away
       }
@@ -125,6 +142,7 @@ async function measureStart(
   const { page, meter, cdp } = phone;
   const before = worker.bytes;
   const requestsBefore = worker.requests;
+  const workerBefore = worker.received.length;
   if (profile) {
     await startTrace(page);
     await startProfile(cdp);
@@ -139,6 +157,7 @@ async function measureStart(
     method: title.method,
     bytes: meter.bytes() + (worker.bytes - before),
     workerBytes: worker.bytes - before,
+    bytesByKind: bytesByKind([...meter.list(), ...worker.received.slice(workerBefore)]),
     requests: meter.list().filter((r) => r.bytes > 0).length + (worker.requests - requestsBefore),
     controlled,
     received: meter.list(),
@@ -270,29 +289,38 @@ export interface WarmFigures extends StartFigures {
 }
 
 /**
- * The app opened again: the first opening (at full speed) leaves its stored answers, its HTTP
- * cache and its service worker, a second one runs under that worker; then a new page, as after the
- * reader closed the app, opens it again on the phone's CPU and link.
+ * Readies a context for a warm start: the first opening (at full speed) leaves its stored answers,
+ * its HTTP cache and its service worker, a second one runs under that worker. Says whether the
+ * build has a worker.
+ */
+async function warmUp(b: Bench, context: BrowserContext, worker: WorkerMeter): Promise<boolean> {
+  const first = await phonePage(context, { cold: false, throttle: false });
+  await first.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+  await titlePainted(first.page, 60_000);
+  await answersStored(first.page, b.database);
+  const hasWorker = await workerReady(first.page);
+  await settle(first.meter, worker);
+  await first.page.close();
+  // A second opening runs under the worker, as every later start does: the browser keeps the
+  // compiled code of the scripts it served only from then on.
+  const second = await phonePage(context, { cold: false, throttle: false });
+  await second.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+  await titlePainted(second.page, 60_000);
+  await settle(second.meter, worker);
+  await second.page.close();
+  return hasWorker;
+}
+
+/**
+ * The app opened again: readied by `warmUp`, then a new page, as after the reader closed the app,
+ * opens it once more on the phone's CPU and link.
  */
 export async function warmStart(b: Bench): Promise<WarmFigures> {
   const context = await phoneContext(b.browser);
   try {
     await probeTitle(context, APP_TITLE);
     const worker = new WorkerMeter(context);
-    const first = await phonePage(context, { cold: false, throttle: false });
-    await first.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
-    await titlePainted(first.page, 60_000);
-    await answersStored(first.page, b.database);
-    const hasWorker = await workerReady(first.page);
-    await settle(first.meter, worker);
-    await first.page.close();
-    // A second opening runs under the worker, as every later start does: the browser keeps the
-    // compiled code of the scripts it served only from then on.
-    const second = await phonePage(context, { cold: false, throttle: false });
-    await second.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
-    await titlePainted(second.page, 60_000);
-    await settle(second.meter, worker);
-    await second.page.close();
+    const hasWorker = await warmUp(b, context, worker);
     const { figures } = await measureStart(
       context,
       worker,
@@ -301,6 +329,117 @@ export async function warmStart(b: Bench): Promise<WarmFigures> {
       b.profiler && { name: 'warm', keep: b.profiler },
     );
     return { ...figures, hasWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------- from the first screen to the first article ----------
+
+export interface TapFigures {
+  /** From the start of navigation to the title of the page the tap opened, painted. */
+  ms: number;
+  method: string;
+  /** When the first card (or post link) took a tap, from the start of navigation. */
+  tapMs: number;
+  /** Which of the aimed-at selectors was tapped. */
+  tapped: string;
+  /** Whether it had to be scrolled into view first. */
+  scrolled: boolean;
+  bytes: number;
+  bytesByKind: Record<Kind, number>;
+  controlled: boolean;
+}
+
+/**
+ * In the page: the centre of the first element of the selectors (tried in order) that a tap there
+ * would reach, with the time; null while there is none. One below the screen is scrolled into view,
+ * as a reader would.
+ */
+function tapSpot(
+  selectors: string[],
+): { x: number; y: number; at: number; selector: string; scrolled: boolean } | null {
+  const w = window as unknown as { __benchScrolled?: boolean };
+  for (const selector of selectors) {
+    for (const el of document.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.top >= innerHeight || r.bottom <= 0) {
+        el.scrollIntoView({ block: 'center' });
+        w.__benchScrolled = true;
+        return null;
+      }
+      const top = Math.max(r.top, 0);
+      const x = r.left + r.width / 2;
+      const y = top + (Math.min(r.bottom, innerHeight) - top) / 2;
+      // An element that lets taps through (pointer-events: none) is not what the point hits.
+      const hit = document.elementFromPoint(x, y);
+      if (hit && el.contains(hit))
+        return { x, y, at: performance.now(), selector, scrolled: !!w.__benchScrolled };
+    }
+  }
+  return null;
+}
+
+/**
+ * Opens a page, taps the first card (or link) as soon as one takes a tap, with a real touch, and
+ * times the title it leads to: from the start page's navigation to that title's paint, measured
+ * as the first titles are (Element Timing), across a change of document if the tap made one.
+ */
+async function measureTap(
+  context: BrowserContext,
+  worker: WorkerMeter,
+  url: string,
+  aim: string[],
+): Promise<TapFigures> {
+  const { page, meter } = await phonePage(context, { cold: false });
+  const before = worker.bytes;
+  const workerBefore = worker.received.length;
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  const start = await page.evaluate(() => performance.timeOrigin);
+  const spot = await (
+    await page.waitForFunction(tapSpot, aim, { polling: 50, timeout: 90_000 })
+  ).jsonValue();
+  await page.touchscreen.tap(spot!.x, spot!.y);
+  const title = await titlePainted(page, 90_000, TARGET_KEY);
+  await settle(meter, worker);
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  return {
+    ms: title.origin + title.ms - start,
+    method: title.method,
+    tapMs: spot!.at,
+    tapped: spot!.selector,
+    scrolled: spot!.scrolled,
+    bytes: meter.bytes() + (worker.bytes - before),
+    bytesByKind: bytesByKind([...meter.list(), ...worker.received.slice(workerBefore)]),
+    controlled,
+  };
+}
+
+/** A warm start (readied as `warmStart` does), its first card tapped: to the article's title. */
+export async function warmTap(b: Bench): Promise<TapFigures & { hasWorker: boolean }> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, APP_TITLE);
+    await probeTarget(context, APP_ARTICLE_TITLE);
+    const worker = new WorkerMeter(context);
+    const hasWorker = await warmUp(b, context, worker);
+    return { ...(await measureTap(context, worker, b.appUrl, APP_FIRST_CARDS)), hasWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The site's front page on a phone that never opened it, its first post link tapped: to the post
+ * page's title. The post page may take from the HTTP cache what the front page left there.
+ */
+export async function siteTap(b: Bench): Promise<TapFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, SITE_TITLE);
+    await probeTarget(context, SITE_POST_TITLE);
+    return await measureTap(context, new WorkerMeter(context), b.site.url, SITE_FIRST_LINKS);
   } finally {
     await context.close();
   }

@@ -66,6 +66,8 @@ export function phoneContext(
 export interface Received {
   url: string;
   type: string;
+  /** The answer's MIME type, as the browser read it. */
+  mime: string;
   status: number;
   /** Bytes on the wire, headers included; 0 when served from a cache or the service worker. */
   bytes: number;
@@ -79,15 +81,21 @@ export class Meter {
   readonly received = new Map<string, Received>();
   private inFlight = new Set<string>();
   private lastActivity = Date.now();
+  /** The document each request was made for; the page's own frame, once its first one is seen. */
+  private loaderOf = new Map<string, string>();
+  private mainFrame: string | null = null;
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) return;
+      if (e.type === 'Document' && this.mainFrame === null && e.frameId) this.mainFrame = e.frameId;
+      this.loaderOf.set(e.requestId, e.loaderId);
       this.inFlight.add(e.requestId);
       this.lastActivity = Date.now();
       this.received.set(e.requestId, {
         url: e.request.url,
         type: e.type ?? 'Other',
+        mime: '',
         status: 0,
         bytes: 0,
         fromCache: false,
@@ -104,6 +112,13 @@ export class Meter {
       if (!r) return;
       r.status = e.response.status;
       r.type = e.type;
+      r.mime = e.response.mimeType;
+      // A new document in the page's frame: what the one before still loads is cancelled, and the
+      // protocol does not always say so.
+      if (e.type === 'Document' && e.frameId === this.mainFrame) {
+        for (const id of this.inFlight)
+          if (this.loaderOf.get(id) !== e.loaderId) this.inFlight.delete(id);
+      }
       r.fromCache ||= !!e.response.fromDiskCache || !!e.response.fromPrefetchCache;
       r.fromServiceWorker = !!e.response.fromServiceWorker;
     });
@@ -141,6 +156,47 @@ export class Meter {
     }
     return false;
   }
+}
+
+// ---------- bytes by kind ----------
+
+export const KINDS = ['code', 'answers', 'pictures', 'fonts', 'other'] as const;
+/** Code is JS, CSS and HTML; answers are the site's REST (JSON) answers. */
+export type Kind = (typeof KINDS)[number];
+
+/**
+ * What a response was, by its MIME type, the browser's resource type (the page's requests) and,
+ * for a service worker's requests that name neither, the address.
+ */
+export function kindOf(url: string, mime: string, type = ''): Kind {
+  const m = mime.toLowerCase().split(';')[0]!.trim();
+  const path = (() => {
+    try {
+      return new URL(url).pathname.toLowerCase();
+    } catch {
+      return '';
+    }
+  })();
+  if (type === 'Manifest' || m === 'application/manifest+json') return 'other';
+  if (/javascript|ecmascript|^text\/(css|html)$|^application\/xhtml/.test(m)) return 'code';
+  if (type === 'Script' || type === 'Stylesheet' || type === 'Document') return 'code';
+  if (/^application\/([\w.-]+\+)?json$/.test(m) || path.includes('/wp-json/')) return 'answers';
+  if (m.startsWith('image/') || type === 'Image') return 'pictures';
+  if (m.startsWith('font/') || /woff|opentype|truetype/.test(m) || type === 'Font') return 'fonts';
+  if (m) return 'other';
+  if (/\.(m?js|css|html?)$/.test(path) || path.endsWith('/')) return 'code';
+  if (/\.(png|jpe?g|gif|webp|avif|svg|ico)$/.test(path)) return 'pictures';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
+  return 'other';
+}
+
+/** Bytes by kind of what was received. */
+export function bytesByKind(
+  received: readonly { url: string; mime: string; type?: string; bytes: number }[],
+): Record<Kind, number> {
+  const sums = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  for (const r of received) sums[kindOf(r.url, r.mime, r.type)] += r.bytes;
+  return sums;
 }
 
 export interface PhonePage {
@@ -198,9 +254,9 @@ export interface TitleTimes {
  * callback runs before the next paint, so the mark is there when the text is first painted. Also
  * notes the frame after it appeared, as a check and for a title painted off screen.
  */
-export function titleProbe([selector, mark]: [string, string]): void {
+export function titleProbe([selector, mark, key]: [string, string, string]): void {
   const state: TitleTimes = { found: null, frame: null, paint: null };
-  (window as unknown as { __benchTitle: TitleTimes }).__benchTitle = state;
+  (window as unknown as Record<string, TitleTimes>)[key] = state;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & {
@@ -233,9 +289,27 @@ export function titleProbe([selector, mark]: [string, string]): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** Where each document keeps the times of the first title, and of the title a tap leads to. */
+export const TITLE_KEY = '__benchTitle';
+export const TARGET_KEY = '__benchTarget';
+export const TARGET_MARK = 'bench-target-title';
+
 /** Installs the probe for every page of the context. */
 export async function probeTitle(context: BrowserContext, selector: string): Promise<void> {
-  await context.addInitScript(titleProbe, [selector, TITLE_MARK] as [string, string]);
+  await context.addInitScript(titleProbe, [selector, TITLE_MARK, TITLE_KEY] as [
+    string,
+    string,
+    string,
+  ]);
+}
+
+/** A second probe, for the title that a tap opens (in this document or the next one). */
+export async function probeTarget(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript(titleProbe, [selector, TARGET_MARK, TARGET_KEY] as [
+    string,
+    string,
+    string,
+  ]);
 }
 
 /**
@@ -245,14 +319,32 @@ export async function probeTitle(context: BrowserContext, selector: string): Pro
 export async function titlePainted(
   page: Page,
   timeoutMs: number,
-): Promise<{ ms: number; method: 'element-timing' | 'frame'; times: TitleTimes }> {
+  key = TITLE_KEY,
+): Promise<{
+  ms: number;
+  method: 'element-timing' | 'frame';
+  times: TitleTimes;
+  /** The document's `performance.timeOrigin` (ms since the epoch), which `ms` counts from. */
+  origin: number;
+}> {
   let frameSeenAt = 0;
+  let origin = 0;
   const times = await until(
     async () => {
-      const t = await page.evaluate(
-        () => (window as unknown as { __benchTitle?: TitleTimes }).__benchTitle ?? null,
-      );
-      if (!t) return null;
+      // A tap on a link replaces the document while it is read: then it is read again.
+      const got = await page
+        .evaluate(
+          (k) => ({
+            t: (window as unknown as Record<string, TitleTimes | undefined>)[k] ?? null,
+            origin: performance.timeOrigin,
+          }),
+          key,
+        )
+        .catch(() => null);
+      if (!got?.t) return null;
+      const t = got.t;
+      if (got.origin !== origin) frameSeenAt = 0;
+      origin = got.origin;
       if (t.paint !== null) return t;
       if (t.frame !== null) {
         frameSeenAt ||= Date.now();
@@ -266,8 +358,8 @@ export async function titlePainted(
     100,
   );
   return times.paint !== null
-    ? { ms: times.paint, method: 'element-timing', times }
-    : { ms: times.frame!, method: 'frame', times };
+    ? { ms: times.paint, method: 'element-timing', times, origin }
+    : { ms: times.frame!, method: 'frame', times, origin };
 }
 
 /** JS heap in use, after a full garbage collection when asked. */

@@ -12,10 +12,12 @@ import { gzipSync } from 'node:zlib';
 import * as cases from './cases.ts';
 import { floorPage } from './floor.ts';
 import {
+  KINDS,
   PROFILE,
   SCREEN,
   launchChromium,
   summariseProfile,
+  type Kind,
   type Locate,
   type ProfileSummary,
   type TraceSummary,
@@ -40,6 +42,8 @@ const CASES = [
   'site',
   'warm',
   'first',
+  'warm-tap',
+  'site-tap',
   'scroll',
   'parse',
   'lighthouse-app',
@@ -152,6 +156,8 @@ async function main() {
     site: cases.siteFront,
     warm: cases.warmStart,
     first: cases.firstStart,
+    'warm-tap': cases.warmTap,
+    'site-tap': cases.siteTap,
     scroll: cases.scrolling,
     parse: (b) => cases.readPosts(b),
     'lighthouse-app': cases.lighthouseApp,
@@ -280,6 +286,30 @@ function pick(c: CaseName, key: string): (number | null)[] {
   });
 }
 
+/** One kind's bytes of each round of a case. */
+function pickKind(c: CaseName, kind: Kind): (number | null)[] {
+  return results[c].map((f) => {
+    const v = (f?.bytesByKind as Record<string, unknown> | undefined)?.[kind];
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  });
+}
+
+const KIND_NAMES: Record<Kind, string> = {
+  code: 'code (JS, CSS, HTML)',
+  answers: 'answers (REST, JSON)',
+  pictures: 'pictures',
+  fonts: 'fonts',
+  other: 'other',
+};
+
+/** The bytes transferred, then the same by kind. */
+function byteRows(c: CaseName, name: string): Row[] {
+  return [
+    row(name, 'bytes transferred', 'bytes', pick(c, 'bytes')),
+    ...KINDS.map((k) => row(name, `bytes, ${KIND_NAMES[k]}`, 'bytes', pickKind(c, k))),
+  ];
+}
+
 function tableRows(): Row[] {
   const b = benchRef!;
   const rows: Row[] = [];
@@ -290,7 +320,7 @@ function tableRows(): Row[] {
   if (has('floor')) rows.push(row('the floor', 'first card title painted', 'ms', floorMs));
   if (has('site')) {
     rows.push(row("the site's front page", 'first post title painted', 'ms', siteMs));
-    rows.push(row("the site's front page", 'bytes transferred', 'bytes', pick('site', 'bytes')));
+    rows.push(...byteRows('site', "the site's front page"));
   }
   if (has('warm')) {
     const warm = pick('warm', 'ms');
@@ -311,7 +341,7 @@ function tableRows(): Row[] {
           text: '≤ 1.5 × floor',
         }),
       );
-    rows.push(row('warm start', 'bytes transferred', 'bytes', pick('warm', 'bytes')));
+    rows.push(...byteRows('warm', 'warm start'));
   }
   if (has('first')) {
     const first = pick('first', 'ms');
@@ -324,7 +354,29 @@ function tableRows(): Row[] {
           text: '≤ 1 × front page',
         }),
       );
-    rows.push(row('first start', 'bytes transferred', 'bytes', pick('first', 'bytes')));
+    rows.push(...byteRows('first', 'first start'));
+  }
+  const siteTap = pick('site-tap', 'ms');
+  if (has('site-tap')) {
+    const name = "the site's front page → post";
+    rows.push(row(name, 'first post link tapped', 'ms', pick('site-tap', 'tapMs')));
+    rows.push(row(name, 'post page title painted', 'ms', siteTap));
+    rows.push(row(name, 'bytes transferred', 'bytes', pick('site-tap', 'bytes')));
+  }
+  if (has('warm-tap')) {
+    const name = 'warm start → article';
+    const warmTap = pick('warm-tap', 'ms');
+    rows.push(row(name, 'first card tapped', 'ms', pick('warm-tap', 'tapMs')));
+    rows.push(row(name, 'article title painted', 'ms', warmTap));
+    if (has('site-tap'))
+      rows.push(
+        row(name, '÷ front page → post', 'ratio', ratios(warmTap, siteTap), {
+          op: '<=',
+          limit: 1,
+          text: '≤ 1 × front page → post',
+        }),
+      );
+    rows.push(row(name, 'bytes transferred', 'bytes', pick('warm-tap', 'bytes')));
   }
   if (has('scroll')) {
     const e100 = pick('scroll', 'elements100');
