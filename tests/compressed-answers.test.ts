@@ -90,10 +90,13 @@ describe("PHP's answers and text files", () => {
   it.each([
     ['refused outright', 'gzip;q=0, identity'],
     ['not named', 'br, deflate'],
+    ['not asked for', ''],
   ])('gzip %s: the answer goes plain', async (_, accept) => {
     const r = await raw('wp-json/wp/v2/posts?per_page=5', { 'Accept-Encoding': accept });
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBeUndefined();
+    // Nothing differs for such a client (nginx in front asks so): a cache keeps one copy for all.
+    expect(varies(r)).toBe(false);
     expect(() => JSON.parse(r.body.toString()) as unknown).not.toThrow();
   });
 });

@@ -63,10 +63,11 @@ chdir($tidewire_root);
 require $tidewire_root . '/index.php';
 
 /**
- * The output handler: gzip for text a client accepts it for, with Vary: Accept-Encoding, and the
- * compressed length when the whole answer is known at once. Bodiless answers (304, 204), answers
- * whose script set their length or encoding itself, and small ones (under 1 kB, as nginx would be
- * told) go as they are. PHP's own zlib.output_compression would send a gzip stream after a 304.
+ * The output handler: gzip for text to a client that accepts it, with Vary: Accept-Encoding, and
+ * the compressed length when the whole answer is known at once. Bodiless answers (304, 204; with
+ * the Vary of their 200), answers whose script set their length or encoding itself, and small ones
+ * (under 1 kB, as nginx would be told) go as they are. PHP's own zlib.output_compression would
+ * send a gzip stream after a 304.
  */
 function tidewire_compress( $buffer, $phase ) {
 	static $gzip = null; // undecided; then false (as is) or the deflate context
@@ -111,20 +112,23 @@ function tidewire_compress_decide( $length ) {
 	if ( ! preg_match( '~^(text/|application/(json|javascript|xml|[\w.+-]*\+(json|xml))\b|image/svg\+xml)~', $type ) ) {
 		return false;
 	}
+	// For a client that takes no gzip (nginx in front asks that way) nothing differs: no Vary, so
+	// that a cache in front keeps one copy for all.
+	if ( ! tidewire_accepts_gzip() ) {
+		return false;
+	}
+	$status   = http_response_code();
+	$bodiless = 204 === $status || 304 === $status || ( $status >= 100 && $status < 200 );
+	if ( ! $bodiless && null !== $length && $length < 1024 ) {
+		return false;
+	}
 	// Caches keep the compressed and the plain copy apart, 304s included.
 	if ( ! in_array( '*', $vary, true ) && ! preg_grep( '/^accept-encoding$/i', $vary ) ) {
 		$vary[] = 'Accept-Encoding';
 		header_remove( 'Vary' );
 		header( 'Vary: ' . implode( ', ', array_filter( $vary, 'strlen' ) ) );
 	}
-	$status = http_response_code();
-	if ( 204 === $status || 304 === $status || ( $status >= 100 && $status < 200 ) ) {
-		return false;
-	}
-	if ( null !== $length && $length < 1024 ) {
-		return false;
-	}
-	if ( ! tidewire_accepts_gzip() ) {
+	if ( $bodiless ) {
 		return false;
 	}
 	header( 'Content-Encoding: gzip' );
