@@ -187,6 +187,7 @@ async function main(): Promise<void> {
   }[];
   const latest = (await (await get(path(requests.feedPage(base, 1000, 40, 1)))).json()) as {
     id: number;
+    content?: { protected?: boolean };
   }[];
   const check = path(requests.newest(base));
   const lists = [
@@ -200,8 +201,10 @@ async function main(): Promise<void> {
         .map((page) => requests.feedPage(base, c.id, settings.postPerPage, page)),
     ),
   ].map(path);
-  // Opening an article loads its comments.
-  const articles = latest.map((post) => path(requests.comments(base, post.id)));
+  // Opening an article loads its comments; a password-protected one shows its lock instead.
+  const articles = latest
+    .filter((post) => !post.content?.protected)
+    .map((post) => path(requests.comments(base, post.id)));
 
   // Every reader starts up to date: its last check had the answer there is now.
   const first = await get(check, BROWSER_HEADERS);
