@@ -323,7 +323,7 @@ test.describe('new-post notifications on the web', () => {
 
   // Why the tests read the list only after a check: Chromium, asked for the list while it shows a
   // notification, may take the one not yet on screen for closed and delete its record for good.
-  test("Chromium forgets a notification listed while it is shown, never one shown before it's listed", async ({
+  test('Chromium forgets notifications listed while they are shown, and none listed after their shows settled', async ({
     page,
   }) => {
     const scope = await openApp(page);
