@@ -4,7 +4,13 @@ import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/files.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
-import { restRequests, siteRequestMark, type E2ESite } from './support/site.ts';
+import {
+  restAnswer,
+  restRequests,
+  siteRequestMark,
+  type E2ESite,
+  type RestPost,
+} from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import {
   firePeriodicSync,
@@ -106,6 +112,14 @@ function storePreference(
 }
 
 const PERMISSIONS = ['notifications', 'periodic-background-sync'];
+
+/** Opens the app fresh, then allows notifications and periodic sync for it. */
+async function openAllowed(page: Page) {
+  const lines = consoleLines(page.context());
+  const scope = await openApp(page);
+  const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+  return { lines, scope, permissions };
+}
 
 /** Each announcement waits for its picture, which the site's single-process server may be slow to send. */
 const ANNOUNCED = { timeout: 30_000 };
@@ -286,9 +300,7 @@ test.describe('new-post notifications on the web', () => {
     page,
     site: test,
   }) => {
-    const lines = consoleLines(page.context());
-    const scope = await openApp(page);
-    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+    const { lines, scope, permissions } = await openAllowed(page);
     await storePreference(page, 'fetch', false);
     const post = publish(test);
 
@@ -301,18 +313,13 @@ test.describe('new-post notifications on the web', () => {
 
   test('ten new posts make ten notifications, every one listed once the check has ended', async ({
     page,
-    site: test,
   }) => {
-    const lines = consoleLines(page.context());
-    const scope = await openApp(page);
-    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+    const { lines, scope, permissions } = await openAllowed(page);
     // As after an install whose first feed never arrived: all ten newest posts are new.
     await storePreference(page, 'posts', '[]');
-    const newest = (
-      JSON.parse(
-        await (await fetch(`${test.url}wp-json/wp/v2/posts?per_page=10&_fields=id`)).text(),
-      ) as { id: number }[]
-    ).map((p) => String(p.id));
+    const newest = (await restAnswer<RestPost[]>('wp/v2/posts?per_page=10')).map((p) =>
+      String(p.id),
+    );
 
     expect(await runCheck(page, scope, lines, 60_000)).toBe('window');
     expect(lines.filter((l) => l === 'loading')).toHaveLength(10);
