@@ -15,11 +15,10 @@ import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import {
-  firePeriodicSync,
   grantPermissions,
+  runCheck,
   serviceWorker,
   shownNotifications,
-  SYNC_TAG,
   tapNotification,
 } from './support/worker.ts';
 
@@ -237,6 +236,8 @@ test.describe('hostile site content', () => {
   }) => {
     test.setTimeout(60_000);
     const check = watch(page);
+    const lines: string[] = [];
+    page.context().on('console', (m) => lines.push(m.text()));
     const permissions = await grantPermissions(page, new URL(baseURL!).origin, [
       'notifications',
       'periodic-background-sync',
@@ -260,14 +261,10 @@ test.describe('hostile site content', () => {
       db.close();
     }, DATABASE);
 
-    await firePeriodicSync(page, scope, SYNC_TAG);
+    await runCheck(page, scope, lines);
     const worker = await serviceWorker(page.context());
     const newest = ids.slice(0, 10).map(String).sort();
-    await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort(), {
-        timeout: 30_000,
-      })
-      .toEqual(newest);
+    expect((await shownNotifications(worker)).map((n) => n.tag).sort()).toEqual(newest);
     for (const shown of await shownNotifications(worker)) {
       const i = ids.indexOf(Number(shown.tag));
       for (const word of posts[i]!.title.words) expect(shown.title).toContain(word);

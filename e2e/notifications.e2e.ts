@@ -4,11 +4,18 @@ import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/files.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
-import { restRequests, siteRequestMark, type E2ESite } from './support/site.ts';
+import {
+  restAnswer,
+  restRequests,
+  siteRequestMark,
+  type E2ESite,
+  type RestPost,
+} from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import {
   firePeriodicSync,
   grantPermissions,
+  runCheck,
   serviceWorker,
   shownNotifications,
   SYNC_TAG,
@@ -76,10 +83,14 @@ function keptIds(page: Page): Promise<number[]> {
   }, DATABASE);
 }
 
-/** The reader's switch as the side menu stores it. */
-function storeSwitch(page: Page, on: boolean): Promise<void> {
+/** Writes one preference as the app stores it: the reader's switch, or the posts seen last. */
+function storePreference(
+  page: Page,
+  key: 'fetch' | 'posts',
+  value: boolean | string,
+): Promise<void> {
   return page.evaluate(
-    async ({ name, value }) => {
+    async ({ name, key, value }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name);
         req.onsuccess = () => resolve(req.result);
@@ -88,7 +99,7 @@ function storeSwitch(page: Page, on: boolean): Promise<void> {
       try {
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put(value, 'fetch');
+          tx.objectStore('preferences').put(value, key);
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         });
@@ -96,11 +107,19 @@ function storeSwitch(page: Page, on: boolean): Promise<void> {
         db.close();
       }
     },
-    { name: DATABASE, value: on },
+    { name: DATABASE, key, value },
   );
 }
 
 const PERMISSIONS = ['notifications', 'periodic-background-sync'];
+
+/** Opens the app fresh, then allows notifications and periodic sync for it. */
+async function openAllowed(page: Page) {
+  const lines = consoleLines(page.context());
+  const scope = await openApp(page);
+  const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
+  return { lines, scope, permissions };
+}
 
 /** Each announcement waits for its picture, which the site's single-process server may be slow to send. */
 const ANNOUNCED = { timeout: 30_000 };
@@ -191,29 +210,23 @@ test.describe('new-post notifications on the web', () => {
     const older = publish(test);
     const newer = publish(test);
 
-    await firePeriodicSync(page, scope, SYNC_TAG);
     const worker = await serviceWorker(page.context());
-    await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag).sort(), ANNOUNCED)
-      .toEqual([String(older.id), String(newer.id)].sort());
-    expect(lines).toContain('[BackgroundFetch] Event received');
+    expect(await runCheck(page, scope, lines, ANNOUNCED.timeout)).toBe('window');
+    const shown = await shownNotifications(worker);
+    expect(shown.map((n) => n.tag).sort()).toEqual([String(older.id), String(newer.id)].sort());
     expect(lines).not.toContain('[BackgroundFetch] Headless event received.');
-    // Announced in the site's order, newest first.
     expect(lines.filter((l) => l === 'loading')).toHaveLength(2);
     for (const post of [older, newer]) {
-      const [shown] = (await shownNotifications(worker)).filter((n) => n.tag === String(post.id));
-      expect(shown?.title).toBe(post.title);
-      const payload = JSON.parse(shown?.data as string) as { id: number; image: string };
+      const one = shown.find((n) => n.tag === String(post.id));
+      expect(one?.title).toBe(post.title);
+      const payload = JSON.parse(one?.data as string) as { id: number; image: string };
       expect(payload.id).toBe(post.id);
       // The site sends no CORS headers for its pictures: the browser loads the icon itself.
-      expect(shown?.icon).toBe(payload.image);
+      expect(one?.icon).toBe(payload.image);
     }
 
     // The next event finds them seen.
-    await firePeriodicSync(page, scope, SYNC_TAG);
-    await expect
-      .poll(() => lines.filter((l) => l === '[BackgroundFetch] Event received'))
-      .toHaveLength(2);
+    expect(await runCheck(page, scope, lines)).toBe('window');
     expect(lines.filter((l) => l === 'loading')).toHaveLength(2);
 
     await tapNotification(worker, String(older.id));
@@ -238,12 +251,9 @@ test.describe('new-post notifications on the web', () => {
     const post = publish(test);
 
     // `page` stays on about:blank: the context lives on without any window of the app.
-    await firePeriodicSync(page, scope, SYNC_TAG);
+    expect(await runCheck(page, scope, lines, ANNOUNCED.timeout)).toBe('worker');
     const worker = await serviceWorker(context);
-    await expect
-      .poll(async () => (await shownNotifications(worker)).map((n) => n.tag), ANNOUNCED)
-      .toEqual([String(post.id)]);
-    expect(lines).toContain('[BackgroundFetch] Headless event received.');
+    expect((await shownNotifications(worker)).map((n) => n.tag)).toEqual([String(post.id)]);
     expect(lines).not.toContain('[BackgroundFetch] Event received');
 
     // A real tap would open the window itself; here the test opens it, and the app claims the tap.
@@ -290,17 +300,65 @@ test.describe('new-post notifications on the web', () => {
     page,
     site: test,
   }) => {
-    const lines = consoleLines(page.context());
-    const scope = await openApp(page);
-    const permissions = await grantPermissions(page, new URL(scope).origin, PERMISSIONS);
-    await storeSwitch(page, false);
+    const { lines, scope, permissions } = await openAllowed(page);
+    await storePreference(page, 'fetch', false);
     const post = publish(test);
 
-    await firePeriodicSync(page, scope, SYNC_TAG);
+    expect(await runCheck(page, scope, lines)).toBe('window');
     await expect.poll(() => keptIds(page)).toContain(post.id);
-    await expect.poll(() => lines).toContain('[BackgroundFetch] Event received');
     const worker = await serviceWorker(page.context());
     expect(await shownNotifications(worker)).toEqual([]);
+    await permissions.detach();
+  });
+
+  test('ten new posts make ten notifications, every one listed once the check has ended', async ({
+    page,
+  }) => {
+    const { lines, scope, permissions } = await openAllowed(page);
+    // As after an install whose first feed never arrived: all ten newest posts are new.
+    await storePreference(page, 'posts', '[]');
+    const newest = (await restAnswer<RestPost[]>('wp/v2/posts?per_page=10')).map((p) =>
+      String(p.id),
+    );
+
+    expect(await runCheck(page, scope, lines, 60_000)).toBe('window');
+    expect(lines.filter((l) => l === 'loading')).toHaveLength(10);
+    const worker = await serviceWorker(page.context());
+    expect((await shownNotifications(worker)).map((n) => n.tag).sort()).toEqual(newest.sort());
+    await permissions.detach();
+  });
+
+  // Why the tests read the list only after a check: Chromium, asked for the list while it shows a
+  // notification, may take the one not yet on screen for closed and delete its record for good.
+  test('Chromium forgets notifications listed while they are shown, and none listed after their shows settled', async ({
+    page,
+  }) => {
+    const scope = await openApp(page);
+    const permissions = await grantPermissions(page, new URL(scope).origin, ['notifications']);
+    const rounds = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const round = async (listing: boolean, r: number) => {
+        let showing = true;
+        const lister = (async () => {
+          while (listing && showing) await registration.getNotifications();
+        })();
+        for (let i = 0; i < 10; i++) {
+          await registration.showNotification(`probe ${i}`, { tag: `probe-${r}-${i}` });
+        }
+        showing = false;
+        await lister;
+        const listed = await registration.getNotifications();
+        for (const n of listed) n.close();
+        return listed.length;
+      };
+      const whileListing: number[] = [];
+      const after: number[] = [];
+      for (let r = 0; r < 5; r++) whileListing.push(await round(true, r));
+      for (let r = 5; r < 10; r++) after.push(await round(false, r));
+      return { whileListing, after };
+    });
+    expect(Math.min(...rounds.whileListing)).toBeLessThan(10);
+    expect(rounds.after).toEqual([10, 10, 10, 10, 10]);
     await permissions.detach();
   });
 });

@@ -54,8 +54,11 @@ describe('requests as the site receives them', () => {
     await send(requests.feedPage(url, 1000, 20, 1), { accept: JSON_ACCEPT });
     await send(requests.categories(url));
     await send(requests.comments(url, seed.threadPostId));
-    const [feed, categories, comments] = received();
-    expect(feed!.uri).toBe('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
+    // By address: other files' site client requests may come in between.
+    const asked = (start: string) => received().find((r) => r.uri.startsWith(start));
+    const feed = asked('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
+    const categories = asked('/wp-json/wp/v2/categories?');
+    const comments = asked(`/wp-json/wp/v2/comments?per_page=100&post=${seed.threadPostId}`);
     expect(feed!.headers.accept).toBe('application/json');
     expect(categories!.headers.accept).not.toContain('application/json');
     expect(comments!.headers.accept).not.toContain('application/json');

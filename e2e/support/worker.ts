@@ -1,9 +1,16 @@
 // The app's service worker as the end-to-end tests reach it: through the DevTools protocol where
 // Playwright has no call of its own (permissions it does not know, periodic sync).
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Worker,
+} from '@playwright/test';
+import { SYNC_TAG } from '../../src/platform/scheduler.web.ts';
 
 /** The Periodic Background Sync tag the app registers. */
-export { SYNC_TAG } from '../../src/platform/scheduler.web.ts';
+export { SYNC_TAG };
 
 /**
  * Grants the app's origin the permissions by name ("notifications", "periodic-background-sync").
@@ -60,6 +67,30 @@ export async function firePeriodicSync(page: Page, scope: string, tag: string): 
   } finally {
     await session.detach();
   }
+}
+
+/** The event handler's closing line, in a window and in the worker alone. */
+export const HANDLED = {
+  window: '[BackgroundFetch] Event received',
+  worker: '[BackgroundFetch] Headless event received.',
+} as const;
+
+/**
+ * Fires a periodic sync and waits for the closing line of the event handler, which it writes once
+ * the check has shown its last notification. `lines` are the context's console lines as they come.
+ * Answers where the check ran.
+ */
+export async function runCheck(
+  page: Page,
+  scope: string,
+  lines: string[],
+  timeout = 30_000,
+): Promise<keyof typeof HANDLED> {
+  const ends = () => lines.filter((l) => l === HANDLED.window || l === HANDLED.worker);
+  const before = ends().length;
+  await firePeriodicSync(page, scope, SYNC_TAG);
+  await expect.poll(() => ends().length, { timeout }).toBeGreaterThan(before);
+  return ends()[before] === HANDLED.window ? 'window' : 'worker';
 }
 
 /** The statuses a service worker's requests for one address got on the wire, as they come. */
@@ -126,7 +157,11 @@ export interface ShownNotification {
   data: unknown;
 }
 
-/** The notifications the worker's registration shows now, oldest first. */
+/**
+ * The notifications the worker's registration shows now, oldest first. Read only while no check is
+ * showing any (after `runCheck`): Chromium drops the record of a notification that is being shown
+ * while its registration lists them, and a record it dropped is never listed, nor tapped, again.
+ */
 export function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
   return worker.evaluate(async () => {
     const registration = (self as unknown as { registration: ServiceWorkerRegistration })

@@ -710,7 +710,7 @@ export type CheckFigures =
       bytes: number;
       /** Posts the check announced (its "loading" lines). */
       announced: number;
-      /** Most notifications the worker's registration listed at once. */
+      /** Notifications the worker's registration lists once the check has ended. */
       notifications: number;
       received: { url: string; bytes: number; by: string }[];
       path: string;
@@ -796,9 +796,9 @@ export async function newPostCheck(b: Bench): Promise<CheckFigures> {
       registrationId,
       tag: sync.tags[0]!,
     });
-    // The check is over when the event handler says so (after the last notification); the
-    // notifications are counted in the worker meanwhile.
-    let seen = 0;
+    // The check is over when the event handler says so (after the last notification); only then
+    // are the notifications counted: Chromium drops the record of one that is shown while the
+    // registration lists them.
     const countShown = async () => {
       const counts = await Promise.all(
         context.serviceWorkers().map((w) =>
@@ -811,24 +811,16 @@ export async function newPostCheck(b: Bench): Promise<CheckFigures> {
             .catch(() => 0),
         ),
       );
-      seen = Math.max(seen, ...counts);
+      return Math.max(0, ...counts);
     };
     const done = () => lines.slice(mark).find((l) => HANDLED.test(l));
-    await until(
-      async () => {
-        await countShown();
-        return done() !== undefined;
-      },
-      60_000,
-      'the check',
-      50,
-    ).catch((e: unknown) => {
+    await until(async () => done() !== undefined, 60_000, 'the check', 50).catch((e: unknown) => {
       const said = lines.filter((l) => !l.startsWith('[{')).slice(-15);
-      throw new Error(`${(e as Error).message} (${seen} shown); console: ${said.join(' | ')}`);
+      throw new Error(`${(e as Error).message}; console: ${said.join(' | ')}`);
     });
     const ms = Date.now() - started;
     await settle(meter, worker, 1000, 30_000);
-    await countShown();
+    const seen = await countShown();
     return {
       available: true,
       ms,

@@ -98,7 +98,11 @@ export async function notificationPicture(address: string | null): Promise<strin
 // `image` is the large picture of Chromium's notifications; TypeScript's DOM types lack it.
 type ShownOptions = NotificationOptions & { image?: string };
 
-/** Notifications through the service worker's registration, in the page and in the worker alike. */
+/**
+ * Notifications through the service worker's registration, in the page and in the worker alike.
+ * The app never lists the registration's notifications: Chromium drops the record of one it is
+ * still showing when they are listed, and a tap on that one never reaches the worker.
+ */
 export function webNotifier(): Notifier {
   return {
     async initialise(handlers: NotificationHandlers) {
