@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
 import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
-import { freshStart, holdRequests, secondStart } from './support/app.ts';
+import {
+  freshStart,
+  holdRequests,
+  plainText,
+  secondStart,
+  type HeldRequests,
+} from './support/app.ts';
+import { searchField } from './support/search.ts';
+import { restAnswer, type RestPost } from './support/site.ts';
+import { recordTransitions, transitions } from './support/transitions.ts';
 import { expect, test } from './support/test.ts';
 
 // The app's code is held at the page's own requests, which a service worker would answer first.
@@ -43,3 +53,185 @@ test.describe('the start preview', () => {
     await expect(preview).toHaveCount(0);
   });
 });
+
+/** A card's or slide's tag as the preview draws it, and the middle of its box. */
+interface Drawn {
+  tag: string;
+  x: number;
+  y: number;
+  box: { x: number; y: number; w: number; h: number };
+}
+
+/** The card at a place of the list, or the slide nearest the carousel's centre, as drawn in `root`. */
+function drawnPost(page: Page, root: string, which: 'card' | 'slide'): Promise<Drawn> {
+  return page.evaluate(
+    ([root, which]) => {
+      const scope = document.querySelector(root)!;
+      const pictures = [
+        ...scope.querySelectorAll<HTMLElement>(
+          which === 'card' ? '.tw-card[data-index="1"] [data-tag]' : '.tw-sticky-picture[data-tag]',
+        ),
+      ].filter((el) => /^\d+(article|sticky)$/.test(el.dataset.tag!));
+      const middle = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.left + r.width / 2;
+      };
+      const [el] = pictures.sort(
+        (a, b) => Math.abs(middle(a) - innerWidth / 2) - Math.abs(middle(b) - innerWidth / 2),
+      );
+      const r = el!.getBoundingClientRect();
+      return {
+        tag: el!.dataset.tag!,
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        box: { x: r.left, y: r.top, w: r.width, h: r.height },
+      };
+    },
+    [root, which] as const,
+  );
+}
+
+/** Opens the app once, then again with its code held back: the preview alone is on screen. */
+async function warmStart(page: Page): Promise<HeldRequests> {
+  await freshStart(page);
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY))
+    .toBe(true);
+  const app = await holdRequests(page, APP_CODE);
+  await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+  await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
+  expect(app.count()).toBeGreaterThan(0);
+  return app;
+}
+
+test.describe('a tap on the start preview', () => {
+  const TAPS: [string, ('card' | 'slide')[]][] = [
+    ['a slide opens its post', ['slide']],
+    ['of two taps, a slide and then a card, the card opens its post', ['slide', 'card']],
+  ];
+  for (const [name, taps] of TAPS) {
+    test(`${name} once the app is there, as a tap on the app's own would`, async ({ page }) => {
+      await recordTransitions(page);
+      const app = await warmStart(page);
+      let last: Drawn | undefined;
+      for (const which of taps) {
+        last = await drawnPost(page, '#tw-preview', which);
+        await page.touchscreen.tap(last.x, last.y);
+        await expect(page.locator('#tw-preview-pressed')).toBeVisible();
+      }
+      await expect(page.locator('.tw-list')).toHaveCount(0);
+
+      app.release();
+      const [, id, where] = /^(\d+)(article|sticky)$/.exec(last!.tag)!;
+      const post = await restAnswer<RestPost>(`wp/v2/posts/${id}`);
+      const article = page.locator('.tw-article-page');
+      await expect(article.locator('.tw-article-title')).toHaveText(
+        (await plainText(page, [post.title.rendered]))[0]!,
+      );
+      await expect(page.locator('#tw-preview')).toHaveCount(0);
+      // It flew from the app's own card or slide, with that one's tags.
+      const [opened, ...more] = await transitions(page, 1);
+      expect(more).toEqual([]);
+      const tags = (opened!.before ?? []).map((n) => [n.tag, n.screen]).sort();
+      expect(tags).toEqual(
+        where === 'article'
+          ? [
+              [`${id}article`, 'tw-blog'],
+              [`title${id}article`, 'tw-blog'],
+            ]
+          : [[`${id}sticky`, 'tw-blog']],
+      );
+      await expect(article).toHaveCount(1);
+      await article.getByRole('button', { name: 'Back' }).tap();
+      await expect(article).toHaveCount(0);
+      await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
+    });
+  }
+
+  test("the header's search button opens the search once the app is there", async ({ page }) => {
+    const app = await warmStart(page);
+    const [, search] = await page.locator('#tw-preview [data-preview-button]').all();
+    await search!.tap();
+    await expect(page.locator('#tw-preview-pressed')).toBeVisible();
+    app.release();
+    await expect(searchField(page)).toBeVisible();
+    await expect(page.locator('#tw-preview')).toHaveCount(0);
+  });
+
+  test('a tap on the category name is no tap on a post: nothing opens', async ({ page }) => {
+    const app = await warmStart(page);
+    await page.locator('#tw-preview .tw-category-name').tap();
+    app.release();
+    await expect(page.locator('#tw-preview')).toHaveCount(0);
+    await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.tw-article-page, .tw-search-page')).toHaveCount(0);
+  });
+});
+
+test('the app takes over the preview with its carousel on the same slide and its list in the same place', async ({
+  page,
+}) => {
+  // At a phone's pace, where the app's parts come in over more frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await freshStart(page);
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  // The carousel has moved on by itself before the reader leaves, when the screen is kept again.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (document.querySelector('.tw-sticky-slider') as { swiper?: { realIndex: number } })
+              ?.swiper?.realIndex ?? 0,
+        ),
+      { timeout: 8000 },
+    )
+    .toBeGreaterThan(0);
+  const app = await holdRequests(page, APP_CODE);
+  await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+  await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
+
+  const shown = {
+    card: await drawnPost(page, '#tw-preview', 'card'),
+    slide: await drawnPost(page, '#tw-preview', 'slide'),
+  };
+  // The app's drawing as the preview goes, before that frame is painted.
+  await page.evaluate(() => {
+    const w = window as unknown as { handedOver?: Promise<unknown> };
+    w.handedOver = new Promise((resolve) => {
+      new MutationObserver((_, seen) => {
+        if (document.getElementById('tw-preview')) return;
+        seen.disconnect();
+        const box = (el: Element | null) => {
+          const r = el?.getBoundingClientRect();
+          return r ? { x: r.left, y: r.top, w: r.width, h: r.height } : null;
+        };
+        const active = document.querySelector('.tw-list .swiper-slide-active .tw-sticky-picture');
+        resolve({ active: active?.getAttribute('data-tag'), box: box(active) });
+      }).observe(document.body, { childList: true });
+    });
+  });
+  app.release();
+  const handedOver = await page.evaluate(
+    () =>
+      (window as unknown as { handedOver: Promise<{ active: string; box: unknown }> }).handedOver,
+  );
+  // The first sticky post, as the app starts on it.
+  expect(handedOver.active).toBe(shown.slide.tag);
+  expect(near(handedOver.box as Drawn['box'], shown.slide.box)).toBe(true);
+
+  // The card stays put also after the app has settled: nothing mounts above it later.
+  for (const wait of [0, 1000]) {
+    await page.waitForTimeout(wait);
+    const own = await drawnPost(page, '.tw-list', 'card');
+    expect(own.tag).toBe(shown.card.tag);
+    expect(near(own.box, shown.card.box), JSON.stringify([own.box, shown.card.box])).toBe(true);
+  }
+});
+
+function near(a: Drawn['box'], b: Drawn['box']): boolean {
+  return (['x', 'y', 'w', 'h'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+}
