@@ -257,13 +257,22 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     });
   };
 
-  const target = (e: Event) => (e.target instanceof Element ? e.target.closest(TAPPABLE) : null);
+  // What a tap there would keep: a post (by its tag) or a header button (tag null); else nothing.
+  const tapOn = (e: Event): { el: Element; tag: string | null } | null => {
+    const el = e.target instanceof Element ? e.target.closest(TAPPABLE) : null;
+    if (!el) return null;
+    if (el.hasAttribute('data-preview-button')) return { el, tag: null };
+    const tag = [el, ...el.querySelectorAll('[data-tag]')]
+      .map((t) => t.getAttribute('data-tag') ?? '')
+      .find((t) => POST_TAG.test(t));
+    return tag ? { el, tag } : null;
+  };
   let release: ReturnType<typeof setTimeout> | undefined;
   const showKept = () => pressed(tapped ? root.querySelector('[data-preview-kept]') : null);
   root.addEventListener('pointerdown', (e) => {
     clearTimeout(release);
-    const el = target(e);
-    if (el) pressed(el);
+    const tap = tapOn(e);
+    if (tap) pressed(tap.el);
   });
   // A press that ends in no tap (a swipe) gives the pressed look back to the kept tap.
   const lift = () => {
@@ -273,13 +282,9 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
   root.addEventListener('pointerup', lift);
   root.addEventListener('pointercancel', lift);
   root.addEventListener('click', (e) => {
-    const el = target(e);
-    if (!el) return;
-    const tag =
-      [el, ...el.querySelectorAll('[data-tag]')]
-        .map((t) => t.getAttribute('data-tag') ?? '')
-        .find((t) => POST_TAG.test(t)) ?? null;
-    if (!tag && !el.hasAttribute('data-preview-button')) return;
+    const tap = tapOn(e);
+    if (!tap) return;
+    const { el, tag } = tap;
     clearTimeout(release);
     // The last tap wins: a reader who taps another post has changed their mind.
     root.querySelector('[data-preview-kept]')?.removeAttribute('data-preview-kept');
