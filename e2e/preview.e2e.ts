@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
 import {
+  APP_CODE,
   freshStart,
   holdRequests,
   plainText,
@@ -14,8 +15,6 @@ import { expect, test } from './support/test.ts';
 
 // The app's code is held at the page's own requests, which a service worker would answer first.
 test.use({ serviceWorkers: 'block' });
-
-const APP_CODE = /\/assets\/app-[\w-]+\.js$/;
 
 test.describe('the start preview', () => {
   test('a second start draws the home screen as last seen before the app runs, then the app takes over', async ({
