@@ -6,7 +6,8 @@ import { openArticle } from '../article/open';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
-import { POST_TAG, takePreviewTap, type PreviewTap } from './preview';
+import { articleScreen } from '../screens';
+import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */
 const HANDOVER_WAIT_MS = 1500;
@@ -81,6 +82,11 @@ export function useHandover(
   useEffect(() => {
     over.current = settled;
   }, [settled]);
+
+  // The article's code loads while the list is readied, not after the tap is done.
+  useEffect(() => {
+    if (postTapped()) articleScreen().catch(() => {});
+  }, []);
 
   useEffect(() => {
     if (!drawn) return;

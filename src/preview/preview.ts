@@ -90,6 +90,9 @@ const PRESSED_ID = 'tw-preview-pressed';
 
 let tapped: PreviewTap | null = null;
 
+/** Whether a tap on a post waits for the app. */
+export const postTapped = (): boolean => !!tapped?.tag;
+
 /** The last tap on the preview not yet done; taking it leaves none. */
 export function takePreviewTap(): PreviewTap | null {
   const tap = tapped;
