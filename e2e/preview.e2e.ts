@@ -53,42 +53,49 @@ test.describe('the start preview', () => {
   });
 });
 
-/** A card's or slide's tag as the preview draws it, and the middle of its box. */
+/** A card's or slide's tag as drawn, and its box. */
 interface Drawn {
   tag: string;
-  x: number;
-  y: number;
   box: { x: number; y: number; w: number; h: number };
 }
 
-/** The card at a place of the list, or the slide nearest the carousel's centre, as drawn in `root`. */
-function drawnPost(page: Page, root: string, which: 'card' | 'slide'): Promise<Drawn> {
-  return page.evaluate(
-    ([root, which]) => {
-      const scope = document.querySelector(root)!;
-      const pictures = [
-        ...scope.querySelectorAll<HTMLElement>(
-          which === 'card' ? '.tw-card[data-index="1"] [data-tag]' : '.tw-sticky-picture[data-tag]',
-        ),
-      ].filter((el) => /^\d+(article|sticky)$/.test(el.dataset.tag!));
-      const middle = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return r.left + r.width / 2;
-      };
-      const [el] = pictures.sort(
-        (a, b) => Math.abs(middle(a) - innerWidth / 2) - Math.abs(middle(b) - innerWidth / 2),
-      );
-      const r = el!.getBoundingClientRect();
-      return {
-        tag: el!.dataset.tag!,
-        x: r.left + r.width / 2,
-        y: r.top + r.height / 2,
-        box: { x: r.left, y: r.top, w: r.width, h: r.height },
-      };
-    },
-    [root, which] as const,
-  );
+type Find = (root: string, which: 'card' | 'slide') => Drawn;
+declare global {
+  interface Window {
+    drawnPost?: Find;
+  }
 }
+
+/**
+ * Gives every document of the page `drawnPost`: the second card of the list, or the slide nearest
+ * the carousel's centre, as drawn under `root` (the preview or the app's list).
+ */
+async function measuring(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.drawnPost = (root, which) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      };
+      const off = (el: Element) => Math.abs(box(el).x + box(el).w / 2 - innerWidth / 2);
+      const [el] = [
+        ...document.querySelectorAll<HTMLElement>(
+          which === 'card'
+            ? `${root} .tw-card[data-index="1"] [data-tag]`
+            : `${root} .tw-sticky-picture[data-tag]`,
+        ),
+      ]
+        .filter((e) => /^\d+(article|sticky)$/.test(e.dataset.tag!))
+        .sort((a, b) => off(a) - off(b));
+      return { tag: el!.dataset.tag!, box: box(el!) };
+    };
+  });
+}
+
+const drawnPost = (page: Page, root: string, which: 'card' | 'slide') =>
+  page.evaluate(([root, which]) => window.drawnPost!(root, which), [root, which] as const);
+
+const middle = ({ box }: Drawn) => [box.x + box.w / 2, box.y + box.h / 2] as const;
 
 /** Opens the app once, then again with its code held back: the preview alone is on screen. */
 async function warmStart(page: Page): Promise<HeldRequests> {
@@ -112,11 +119,12 @@ test.describe('a tap on the start preview', () => {
   for (const [name, taps] of TAPS) {
     test(`${name} once the app is there, as a tap on the app's own would`, async ({ page }) => {
       await recordTransitions(page);
+      await measuring(page);
       const app = await warmStart(page);
       let last: Drawn | undefined;
       for (const which of taps) {
         last = await drawnPost(page, '#tw-preview', which);
-        await page.touchscreen.tap(last.x, last.y);
+        await page.touchscreen.tap(...middle(last));
         await expect(page.locator('#tw-preview-pressed')).toBeVisible();
       }
       await expect(page.locator('.tw-list')).toHaveCount(0);
@@ -172,6 +180,7 @@ test.describe('a tap on the start preview', () => {
 test('the app takes over the preview with its carousel on the same slide and its list in the same place', async ({
   page,
 }) => {
+  await measuring(page);
   // At a phone's pace, where the app's parts come in over more frames.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -199,38 +208,29 @@ test('the app takes over the preview with its carousel on the same slide and its
   };
   // The app's drawing as the preview goes, before that frame is painted.
   await page.evaluate(() => {
-    const w = window as unknown as { handedOver?: Promise<unknown> };
+    const w = window as unknown as { handedOver?: Promise<Drawn[]> };
     w.handedOver = new Promise((resolve) => {
       new MutationObserver((_, seen) => {
         if (document.getElementById('tw-preview')) return;
         seen.disconnect();
-        const box = (el: Element | null) => {
-          const r = el?.getBoundingClientRect();
-          return r ? { x: r.left, y: r.top, w: r.width, h: r.height } : null;
-        };
-        const active = document.querySelector('.tw-list .swiper-slide-active .tw-sticky-picture');
-        resolve({ active: active?.getAttribute('data-tag'), box: box(active) });
+        resolve([window.drawnPost!('.tw-list', 'card'), window.drawnPost!('.tw-list', 'slide')]);
       }).observe(document.body, { childList: true });
     });
   });
   app.release();
-  const handedOver = await page.evaluate(
-    () =>
-      (window as unknown as { handedOver: Promise<{ active: string; box: unknown }> }).handedOver,
+  const [card, slide] = await page.evaluate(
+    () => (window as unknown as { handedOver: Promise<Drawn[]> }).handedOver,
   );
-  // The first sticky post, as the app starts on it.
-  expect(handedOver.active).toBe(shown.slide.tag);
-  expect(near(handedOver.box as Drawn['box'], shown.slide.box)).toBe(true);
-
-  // The card stays put also after the app has settled: nothing mounts above it later.
-  for (const wait of [0, 1000]) {
-    await page.waitForTimeout(wait);
-    const own = await drawnPost(page, '.tw-list', 'card');
-    expect(own.tag).toBe(shown.card.tag);
-    expect(near(own.box, shown.card.box), JSON.stringify([own.box, shown.card.box])).toBe(true);
-  }
+  // The carousel on the first sticky post, as the app starts on it, and the list at its top.
+  expect(slide!.tag).toBe(shown.slide.tag);
+  expect(near(slide!, shown.slide)).toBe(true);
+  expect(card!.tag).toBe(shown.card.tag);
+  expect(near(card!, shown.card)).toBe(true);
+  // Nothing mounts above the card later.
+  await page.waitForTimeout(1000);
+  expect(near(await drawnPost(page, '.tw-list', 'card'), shown.card)).toBe(true);
 });
 
-function near(a: Drawn['box'], b: Drawn['box']): boolean {
-  return (['x', 'y', 'w', 'h'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+function near(a: Drawn, b: Drawn): boolean {
+  return (['x', 'y', 'w', 'h'] as const).every((k) => Math.abs(a.box[k] - b.box[k]) < 0.5);
 }
