@@ -9,7 +9,8 @@ import {
   hostilePostIds,
   hostilePosts,
 } from '../tests/support/hostile-site.ts';
-import { freshStart, secondStart, storedKeys } from './support/app.ts';
+import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { APP_CODE, freshStart, holdRequests, secondStart, storedKeys } from './support/app.ts';
 import { categoryEntries, expand, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
@@ -138,6 +139,38 @@ test.describe('hostile site content', () => {
     await secondStart(page, { stored: ['posts', 'sticky', 'category'] });
     await keepsWords(cardOf(page, ids[0]!).locator('.tw-card-title'), posts[0]!.title);
     await check();
+  });
+
+  test.describe('on the kept screen of a second start', () => {
+    // The app's code is held at the page's own requests, which a service worker would answer first.
+    test.use({ serviceWorkers: 'block' });
+
+    test('taps run none of it, and the last one, on a card, opens its post in the app', async ({
+      page,
+    }) => {
+      const check = watch(page);
+      await freshStart(page);
+      await expect(cardOf(page, ids[0]!)).toBeVisible();
+      await expect
+        .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY))
+        .toBe(true);
+      const app = await holdRequests(page, APP_CODE);
+      await secondStart(page, { stored: ['posts', 'sticky', 'category'] });
+      const kept = page.locator(`#tw-preview .tw-card:has(> [data-tag="${ids[0]}article"])`);
+      await keepsWords(kept.locator('.tw-card-title'), posts[0]!.title);
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll('#tw-preview *')) {
+          for (const type of ['pointerdown', 'pointerup', 'click', 'mouseover', 'focus']) {
+            el.dispatchEvent(new Event(type, { bubbles: true }));
+          }
+        }
+      });
+      await kept.tap();
+      app.release();
+      await articleKeepsWords(page, 0);
+      await expect(page.locator('#tw-preview')).toHaveCount(0);
+      await check();
+    });
   });
 
   test("the menu's category names run none of it and keep its words", async ({ page }) => {

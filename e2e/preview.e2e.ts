@@ -1,11 +1,20 @@
+import type { Page } from '@playwright/test';
 import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
-import { freshStart, holdRequests, secondStart } from './support/app.ts';
+import {
+  APP_CODE,
+  freshStart,
+  holdRequests,
+  plainText,
+  secondStart,
+  type HeldRequests,
+} from './support/app.ts';
+import { searchField } from './support/search.ts';
+import { restAnswer, type RestPost } from './support/site.ts';
+import { recordTransitions, transitions } from './support/transitions.ts';
 import { expect, test } from './support/test.ts';
 
 // The app's code is held at the page's own requests, which a service worker would answer first.
 test.use({ serviceWorkers: 'block' });
-
-const APP_CODE = /\/assets\/app-[\w-]+\.js$/;
 
 test.describe('the start preview', () => {
   test('a second start draws the home screen as last seen before the app runs, then the app takes over', async ({
@@ -43,3 +52,185 @@ test.describe('the start preview', () => {
     await expect(preview).toHaveCount(0);
   });
 });
+
+/** A card's or slide's tag as drawn, and its box. */
+interface Drawn {
+  tag: string;
+  box: { x: number; y: number; w: number; h: number };
+}
+
+type Find = (root: string, which: 'card' | 'slide') => Drawn;
+declare global {
+  interface Window {
+    drawnPost?: Find;
+  }
+}
+
+/**
+ * Gives every document of the page `drawnPost`: the second card of the list, or the slide nearest
+ * the carousel's centre, as drawn under `root` (the preview or the app's list).
+ */
+async function measuring(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.drawnPost = (root, which) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      };
+      const off = (el: Element) => Math.abs(box(el).x + box(el).w / 2 - innerWidth / 2);
+      const [el] = [
+        ...document.querySelectorAll<HTMLElement>(
+          which === 'card'
+            ? `${root} .tw-card[data-index="1"] [data-tag]`
+            : `${root} .tw-sticky-picture[data-tag]`,
+        ),
+      ]
+        .filter((e) => /^\d+(article|sticky)$/.test(e.dataset.tag!))
+        .sort((a, b) => off(a) - off(b));
+      return { tag: el!.dataset.tag!, box: box(el!) };
+    };
+  });
+}
+
+const drawnPost = (page: Page, root: string, which: 'card' | 'slide') =>
+  page.evaluate(([root, which]) => window.drawnPost!(root, which), [root, which] as const);
+
+const middle = ({ box }: Drawn) => [box.x + box.w / 2, box.y + box.h / 2] as const;
+
+/** Opens the app once, then again with its code held back: the preview alone is on screen. */
+async function warmStart(page: Page): Promise<HeldRequests> {
+  await freshStart(page);
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY))
+    .toBe(true);
+  const app = await holdRequests(page, APP_CODE);
+  await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+  await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
+  expect(app.count()).toBeGreaterThan(0);
+  return app;
+}
+
+test.describe('a tap on the start preview', () => {
+  const TAPS: [string, ('card' | 'slide')[]][] = [
+    ['a slide opens its post', ['slide']],
+    ['of two taps, a slide and then a card, the card opens its post', ['slide', 'card']],
+  ];
+  for (const [name, taps] of TAPS) {
+    test(`${name} once the app is there, as a tap on the app's own would`, async ({ page }) => {
+      await recordTransitions(page);
+      await measuring(page);
+      const app = await warmStart(page);
+      let last: Drawn | undefined;
+      for (const which of taps) {
+        last = await drawnPost(page, '#tw-preview', which);
+        await page.touchscreen.tap(...middle(last));
+        await expect(page.locator('#tw-preview-pressed')).toBeVisible();
+      }
+      await expect(page.locator('.tw-list')).toHaveCount(0);
+
+      app.release();
+      const [, id, where] = /^(\d+)(article|sticky)$/.exec(last!.tag)!;
+      const post = await restAnswer<RestPost>(`wp/v2/posts/${id}`);
+      const article = page.locator('.tw-article-page');
+      await expect(article.locator('.tw-article-title')).toHaveText(
+        (await plainText(page, [post.title.rendered]))[0]!,
+      );
+      await expect(page.locator('#tw-preview')).toHaveCount(0);
+      // It flew from the app's own card or slide, with that one's tags.
+      const [opened, ...more] = await transitions(page, 1);
+      expect(more).toEqual([]);
+      const tags = (opened!.before ?? []).map((n) => [n.tag, n.screen]).sort();
+      expect(tags).toEqual(
+        where === 'article'
+          ? [
+              [`${id}article`, 'tw-blog'],
+              [`title${id}article`, 'tw-blog'],
+            ]
+          : [[`${id}sticky`, 'tw-blog']],
+      );
+      await expect(article).toHaveCount(1);
+      await article.getByRole('button', { name: 'Back' }).tap();
+      await expect(article).toHaveCount(0);
+      await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
+    });
+  }
+
+  test("the header's search button opens the search once the app is there", async ({ page }) => {
+    const app = await warmStart(page);
+    const [, search] = await page.locator('#tw-preview [data-preview-button]').all();
+    await search!.tap();
+    await expect(page.locator('#tw-preview-pressed')).toBeVisible();
+    app.release();
+    await expect(searchField(page)).toBeVisible();
+    await expect(page.locator('#tw-preview')).toHaveCount(0);
+  });
+
+  test('a tap on the category name is no tap on a post: nothing opens', async ({ page }) => {
+    const app = await warmStart(page);
+    await page.locator('#tw-preview .tw-category-name').tap();
+    app.release();
+    await expect(page.locator('#tw-preview')).toHaveCount(0);
+    await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.tw-article-page, .tw-search-page')).toHaveCount(0);
+  });
+});
+
+test('the app takes over the preview with its carousel on the same slide and its list in the same place', async ({
+  page,
+}) => {
+  await measuring(page);
+  // At a phone's pace, where the app's parts come in over more frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await freshStart(page);
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  // The carousel has moved on by itself before the reader leaves, when the screen is kept again.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (document.querySelector('.tw-sticky-slider') as { swiper?: { realIndex: number } })
+              ?.swiper?.realIndex ?? 0,
+        ),
+      { timeout: 8000 },
+    )
+    .toBeGreaterThan(0);
+  const app = await holdRequests(page, APP_CODE);
+  await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+  await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
+
+  const shown = {
+    card: await drawnPost(page, '#tw-preview', 'card'),
+    slide: await drawnPost(page, '#tw-preview', 'slide'),
+  };
+  // The app's drawing as the preview goes, before that frame is painted.
+  await page.evaluate(() => {
+    const w = window as unknown as { handedOver?: Promise<Drawn[]> };
+    w.handedOver = new Promise((resolve) => {
+      new MutationObserver((_, seen) => {
+        if (document.getElementById('tw-preview')) return;
+        seen.disconnect();
+        resolve([window.drawnPost!('.tw-list', 'card'), window.drawnPost!('.tw-list', 'slide')]);
+      }).observe(document.body, { childList: true });
+    });
+  });
+  app.release();
+  const [card, slide] = await page.evaluate(
+    () => (window as unknown as { handedOver: Promise<Drawn[]> }).handedOver,
+  );
+  // The carousel on the first sticky post, as the app starts on it, and the list at its top.
+  expect(slide!.tag).toBe(shown.slide.tag);
+  expect(near(slide!, shown.slide)).toBe(true);
+  expect(card!.tag).toBe(shown.card.tag);
+  expect(near(card!, shown.card)).toBe(true);
+  // Nothing mounts above the card later.
+  await page.waitForTimeout(1000);
+  expect(near(await drawnPost(page, '.tw-list', 'card'), shown.card)).toBe(true);
+});
+
+function near(a: Drawn, b: Drawn): boolean {
+  return (['x', 'y', 'w', 'h'] as const).every((k) => Math.abs(a.box[k] - b.box[k]) < 0.5);
+}

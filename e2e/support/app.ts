@@ -69,6 +69,9 @@ export async function shownTitles(page: Page, html: string[]): Promise<string[]>
   return (await plainText(page, html)).map((title) => title || '(no title)');
 }
 
+/** The app's own code, which the page loads after drawing the start preview. */
+export const APP_CODE = /\/assets\/app-[\w-]+\.js$/;
+
 export interface HeldRequests {
   /** How many matching requests are waiting. */
   count(): number;

@@ -3,7 +3,7 @@
 
 /** Where the picture of the home screen is kept: read synchronously, before anything else runs. */
 export const FIRST_SCREEN_KEY = 'tidewire-first-screen';
-/** The drawn preview's element, removed once the app has drawn its own list. */
+/** The drawn preview's element, removed once the app has drawn its own list (./handover.ts). */
 export const PREVIEW_ID = 'tw-preview';
 export const FIRST_SCREEN_VERSION = 1;
 /** A larger picture is not kept: the store is small and is read before the first paint. */
@@ -29,7 +29,7 @@ export interface FirstScreen {
   list: Box & { background: string; rows: string[] };
 }
 
-const boxOf = (el: Element): Box => {
+export const boxOf = (el: Element): Box => {
   const r = el.getBoundingClientRect();
   return { x: r.left, y: r.top, w: r.width, h: r.height };
 };
@@ -53,6 +53,14 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     return r.bottom > listBox.y && r.top < listBox.y + listBox.h;
   });
   if (!rows.some((row) => row.querySelector('.tw-card'))) return null;
+  // The next start's carousel starts on its first slide: the picture shows it there too.
+  const back = carouselAtStart(list);
+  let kept: string[];
+  try {
+    kept = rows.map(inView);
+  } finally {
+    back();
+  }
 
   const icons = [...toolbar.querySelectorAll('ion-icon')].flatMap((icon) => {
     const svg = icon.shadowRoot?.querySelector('svg');
@@ -83,10 +91,47 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     list: {
       ...listBox,
       background: getComputedStyle(document.body).backgroundColor,
-      rows: rows.map(inView),
+      rows: kept,
     },
   };
   return shot;
+}
+
+/** The part of a Swiper instance the capture moves. */
+interface Slider {
+  destroyed: boolean;
+  animating: boolean;
+  realIndex: number;
+  params: { loop?: boolean };
+  slideToLoop(index: number, speed: number, runCallbacks: boolean): unknown;
+  slideTo(index: number, speed: number, runCallbacks: boolean): unknown;
+  getSlideIndexByData(index: number): number;
+  once(event: 'transitionEnd', handler: () => void): unknown;
+}
+
+const sliderIn = (root: HTMLElement): Slider | null => {
+  const swiper = (root.querySelector('.swiper') as (Element & { swiper?: Slider }) | null)?.swiper;
+  return swiper && !swiper.destroyed ? swiper : null;
+};
+
+/** Shows a post's slide at once. slideToLoop lays the loop out around it, but moves a frame later. */
+function showSlide(swiper: Slider, post: number): void {
+  swiper.slideToLoop(post, 0, false);
+  swiper.slideTo(swiper.params.loop ? swiper.getSlideIndexByData(post) : post, 0, false);
+}
+
+/**
+ * Puts the carousel on its first slide without a move, for a picture taken in the same task (so
+ * none of it is painted); returns what puts it back where it was.
+ */
+function carouselAtStart(list: HTMLElement): () => void {
+  const swiper = sliderIn(list);
+  if (!swiper || (swiper.realIndex === 0 && !swiper.animating)) return () => {};
+  const at = swiper.realIndex;
+  showSlide(swiper, 0);
+  return () => {
+    if (!swiper.destroyed) showSlide(swiper, at);
+  };
 }
 
 /** A row's markup, with the carousel's slides out of view left empty: they draw nothing. */
@@ -106,6 +151,12 @@ function inView(row: HTMLElement): string {
 
 /** Keeps the picture for the next start; a full or missing store only means no preview. */
 export function keepFirstScreen(page: HTMLElement): void {
+  // Taking the picture mid-move would cut the move short in view: it waits for the move's end.
+  const swiper = document.visibilityState === 'visible' && sliderIn(page);
+  if (swiper && swiper.animating) {
+    swiper.once('transitionEnd', () => keepFirstScreen(page));
+    return;
+  }
   const shot = takeFirstScreen(page);
   if (!shot) return;
   try {
@@ -114,9 +165,4 @@ export function keepFirstScreen(page: HTMLElement): void {
   } catch {
     // No room, or no store: the next start simply draws without a preview.
   }
-}
-
-/** Removes the preview once the app's own first screen is drawn. */
-export function dropPreview(): void {
-  document.getElementById(PREVIEW_ID)?.remove();
 }

@@ -6,7 +6,7 @@ import {
   PREVIEW_ID,
   type FirstScreen,
 } from './first_screen';
-import { inert, showPreview } from './preview';
+import { inert, showPreview, takePreviewTap } from './preview';
 
 declare global {
   interface Window {
@@ -17,6 +17,7 @@ declare global {
 const settle = () => new Promise((r) => setTimeout(r, 100));
 
 afterEach(() => {
+  takePreviewTap();
   localStorage.removeItem(FIRST_SCREEN_KEY);
   document.getElementById(PREVIEW_ID)?.remove();
   delete window.pwned;
@@ -96,7 +97,7 @@ function shot(overrides: Partial<FirstScreen> = {}): FirstScreen {
       h: 700,
       background: 'rgb(255, 255, 255)',
       rows: [
-        `<div class="tw-list-row"><div class="tw-card" data-index="0"><div class="tw-net-image" data-status="none"><img class="tw-net-image-fill" src="assets/images/placeholder.png" alt=""></div><span data-line-date="${DATE}">long ago</span><span class="tw-card-title">First title</span></div></div>`,
+        `<div class="tw-list-row"><div class="tw-card" data-index="0"><div class="tw-net-image" data-tag="3article" data-status="none"><img class="tw-net-image-fill" src="assets/images/placeholder.png" alt=""></div><span data-line-date="${DATE}">long ago</span><span class="tw-card-title">First title</span></div></div>`,
       ],
     },
     ...overrides,
@@ -139,5 +140,49 @@ describe('the preview', () => {
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot({ logo })));
     expect(showPreview()).toBe(true);
     expect(document.getElementById(PREVIEW_ID)!.querySelector(':scope > img')).toBeNull();
+  });
+});
+
+describe('a tap on the preview', () => {
+  const SLIDE =
+    '<div class="tw-list-row"><div class="swiper-slide"><div class="tw-sticky-card" style="height: 100px"><div class="tw-sticky-picture" data-tag="7sticky"></div></div></div></div>';
+  // What a tampered store could add to make a tap do something of its own.
+  const LURES =
+    '<div class="tw-list-row"><h2 class="tw-category-name" onclick="window.pwned=1">Latest</h2>' +
+    '<a href="javascript:window.pwned=2"><span class="tw-lure">Lure</span></a>' +
+    '<div class="tw-card" data-tag="javascript:1" onclick="window.pwned=3"><span class="tw-bad">Bad</span></div></div>';
+
+  const drawn = () => {
+    const { list } = shot();
+    list.rows = [SLIDE, ...list.rows, LURES];
+    localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot({ list })));
+    expect(showPreview()).toBe(true);
+    return document.getElementById(PREVIEW_ID)!;
+  };
+  const pressed = () => document.getElementById('tw-preview-pressed');
+
+  it('keeps the last tap on a post, shown pressed at once; other taps are no taps', async () => {
+    const preview = drawn();
+    const at = (selector: string) => preview.querySelector<HTMLElement>(selector)!;
+    at('.tw-card-title').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(pressed()).not.toBeNull();
+    at('.tw-card-title').click();
+    at('.tw-sticky-picture').click();
+    const slide = at('.tw-sticky-card').getBoundingClientRect();
+    expect(pressed()!.getBoundingClientRect()).toMatchObject({
+      top: slide.top,
+      height: slide.height,
+    });
+    for (const lure of ['.tw-category-name', '.tw-lure', '.tw-bad']) at(lure).click();
+    await settle();
+    expect(window.pwned).toBeUndefined();
+    expect(takePreviewTap()).toMatchObject({ tag: '7sticky', box: { h: slide.height } });
+    expect(takePreviewTap()).toBeNull();
+  });
+
+  it('keeps a tap on a header button by where it was drawn', () => {
+    const preview = drawn();
+    preview.querySelector<HTMLElement>('[data-preview-button]')!.click();
+    expect(takePreviewTap()).toEqual({ tag: null, box: { x: 8, y: 8, w: 24, h: 24 } });
   });
 });

@@ -1,11 +1,13 @@
 // Run before the app's own code: draws the home screen as the reader last saw it (kept by
 // ./first_screen.ts), with its dates brought up to now, so that a start shows the news at once.
-// It only draws; the app removes it when its own list is on screen.
+// It draws and takes taps: a tap on a post or a header button is kept for the app, which does it
+// once it is there (./handover.ts); the app removes the preview when its own list is on screen.
 import { dateLine, relativeTime } from '../scrumbs/relative_time';
 import {
   FIRST_SCREEN_KEY,
   FIRST_SCREEN_VERSION,
   PREVIEW_ID,
+  boxOf,
   type Box,
   type FirstScreen,
 } from './first_screen';
@@ -20,7 +22,7 @@ const TAGS = words(
   'div span p h1 h2 h3 h4 h5 h6 img br em strong b i u s small sub sup mark abbr cite q code time',
 );
 const ATTRIBUTES = words(
-  'class style src alt aria-hidden data-index data-status data-image-first data-line-date data-ago-date',
+  'class style src alt aria-hidden data-index data-status data-image-first data-line-date data-ago-date data-tag',
 );
 const SVG_TAGS = words('svg g path circle ellipse rect line polyline polygon');
 const SVG_ATTRIBUTES = words(
@@ -73,6 +75,31 @@ export function inert(html: string, svg = false): DocumentFragment {
   return template.content;
 }
 
+/** A tap on the preview, for the app to do once it is there. */
+export interface PreviewTap {
+  /** The tapped post's transition tag ("12article" from a card, "12sticky" from a slide), or null. */
+  tag: string | null;
+  /** Where the tapped card, slide or button was drawn. */
+  box: Box;
+}
+
+/** A post's own tag: its id, then where it was tapped. */
+export const POST_TAG = /^(\d+)(article|sticky)$/;
+const TAPPABLE = '.tw-card, .tw-sticky-card, [data-preview-button]';
+const PRESSED_ID = 'tw-preview-pressed';
+
+let tapped: PreviewTap | null = null;
+
+/** Whether a tap on a post waits for the app. */
+export const postTapped = (): boolean => !!tapped?.tag;
+
+/** The last tap on the preview not yet done; taking it leaves none. */
+export function takePreviewTap(): PreviewTap | null {
+  const tap = tapped;
+  tapped = null;
+  return tap;
+}
+
 const isBox = (b: unknown): b is Box => {
   const o = b as Record<string, unknown> | null;
   return !!o && ['x', 'y', 'w', 'h'].every((k) => Number.isFinite(o[k]));
@@ -121,15 +148,17 @@ const colour = (c: string) => (/^[#\w(),.%\s-]*$/.test(c) ? c : '');
 function draw(shot: FirstScreen): HTMLElement {
   const root = document.createElement('div');
   root.id = PREVIEW_ID;
+  // A picture for the eyes: nothing in it is focusable, and taps are kept, not given to it.
   root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
     zIndex: '100000',
     overflow: 'hidden',
-    pointerEvents: 'none',
     background: colour(shot.list.background),
+    userSelect: 'none',
+    webkitUserSelect: 'none',
+    webkitTapHighlightColor: 'transparent',
   });
 
   const header = place(document.createElement('div'), shot.header);
@@ -137,6 +166,7 @@ function draw(shot: FirstScreen): HTMLElement {
   root.append(header);
   for (const icon of shot.icons) {
     const el = place(document.createElement('div'), icon);
+    el.dataset.previewButton = '';
     el.style.color = colour(icon.colour);
     el.append(inert(icon.svg, true));
     const svg = el.querySelector('svg');
@@ -178,7 +208,99 @@ function draw(shot: FirstScreen): HTMLElement {
   }
   list.append(rows);
   root.append(list);
+  takeTaps(root, shot);
   return root;
+}
+
+/**
+ * Keeps the last tap on a post or a header button, shown pressed at once with the loading line
+ * the app shows while an article opens. The handlers only read the drawn boxes and the posts'
+ * tags: nothing of the kept markup is ever run or followed.
+ */
+function takeTaps(root: HTMLElement, shot: FirstScreen): void {
+  const accent = colour(shot.icons[0]?.colour ?? '');
+  const pressed = (target: Element | null) => {
+    root.querySelector(`#${PRESSED_ID}`)?.remove();
+    if (!target) return;
+    const button = target.hasAttribute('data-preview-button');
+    const box = boxOf(target);
+    const grow = button ? 12 : 0;
+    const look = place(document.createElement('div'), {
+      x: box.x - grow,
+      y: box.y - grow,
+      w: box.w + 2 * grow,
+      h: box.h + 2 * grow,
+    });
+    look.id = PRESSED_ID;
+    Object.assign(look.style, {
+      background: 'rgba(0, 0, 0, 0.12)',
+      borderRadius: button ? '50%' : getComputedStyle(target).borderRadius,
+      pointerEvents: 'none',
+    });
+    root.append(look);
+  };
+  let line: HTMLElement | null = null;
+  const loading = () => {
+    if (line) return;
+    line = place(document.createElement('div'), {
+      x: shot.header.x,
+      y: shot.header.y + shot.header.h,
+      w: shot.header.w,
+      h: 5,
+    });
+    Object.assign(line.style, { background: '#e0e0e0', overflow: 'hidden' });
+    const bar = document.createElement('div');
+    Object.assign(bar.style, { width: '40%', height: '100%', background: accent || '#000' });
+    line.append(bar);
+    root.append(line);
+    bar.animate?.([{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }], {
+      duration: 1200,
+      iterations: Infinity,
+      easing: 'ease-in-out',
+    });
+  };
+
+  // What a tap there would keep: a post (by its tag) or a header button (tag null); else nothing.
+  const tapOn = (e: Event): { el: Element; tag: string | null } | null => {
+    const el = e.target instanceof Element ? e.target.closest(TAPPABLE) : null;
+    if (!el) return null;
+    if (el.hasAttribute('data-preview-button')) return { el, tag: null };
+    const tag = [el, ...el.querySelectorAll('[data-tag]')]
+      .map((t) => t.getAttribute('data-tag') ?? '')
+      .find((t) => POST_TAG.test(t));
+    return tag ? { el, tag } : null;
+  };
+  let release: ReturnType<typeof setTimeout> | undefined;
+  const showKept = () => pressed(tapped ? root.querySelector('[data-preview-kept]') : null);
+  root.addEventListener('pointerdown', (e) => {
+    clearTimeout(release);
+    const tap = tapOn(e);
+    if (tap) pressed(tap.el);
+  });
+  // A press that ends in no tap (a swipe) gives the pressed look back to the kept tap.
+  const lift = () => {
+    clearTimeout(release);
+    release = setTimeout(showKept, 150);
+  };
+  root.addEventListener('pointerup', lift);
+  root.addEventListener('pointercancel', lift);
+  root.addEventListener('click', (e) => {
+    const tap = tapOn(e);
+    if (!tap) return;
+    const { el, tag } = tap;
+    clearTimeout(release);
+    // The last tap wins: a reader who taps another post has changed their mind.
+    root.querySelector('[data-preview-kept]')?.removeAttribute('data-preview-kept');
+    el.setAttribute('data-preview-kept', '');
+    tapped = { tag, box: boxOf(el) };
+    pressed(el);
+    if (tag) {
+      loading();
+    } else {
+      line?.remove();
+      line = null;
+    }
+  });
 }
 
 /** Draws the kept home screen over the page, if one was kept for a window of this size. */

@@ -15,7 +15,8 @@ import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { LATEST } from '../data/site';
-import { dropPreview, keepFirstScreen } from '../preview/first_screen';
+import { keepFirstScreen } from '../preview/first_screen';
+import { useHandover } from '../preview/handover';
 import { isEndOfFeed } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { AdSlot } from './AdSlot';
@@ -129,15 +130,9 @@ export function PostsLists({ categoryId }: Props) {
     void refreshHandler().finally(() => setFirstRefresh(false));
   }, [refreshHandler]);
 
-  // The app's own list replaces the preview of the last start once it has been painted.
+  // The app's own list replaces the preview of the last start, and does the tap it kept.
   const drawn = count > 0;
-  useEffect(() => {
-    if (!drawn) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(dropPreview);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [drawn]);
+  useHandover(scroller, drawn, !firstRefresh);
 
   // "Latest" at the top of the list is what the next start shows first: kept once the site's page
   // and its pictures have had a moment to draw, and again when the app is put away.
