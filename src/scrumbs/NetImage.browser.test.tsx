@@ -142,4 +142,41 @@ describe('a picture the browser holds already', () => {
       host.remove();
     }
   });
+
+  it('a smaller file of it drawn before stands in while a larger one loads', async () => {
+    const post = posts[7]!;
+    const small = { width: '40px', height: 30 };
+    const large = { width: '100vw', height: 300 };
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const picture = (box: { width: string; height: number }) => (
+      <div style={{ width: box.width, height: box.height }}>
+        <NetImage
+          src={post.image}
+          picture={pictureOf(post)}
+          box={box}
+          className="tw-net-image-fill"
+        />
+      </div>
+    );
+    const status = () => host.querySelector('.tw-net-image')!.getAttribute('data-status');
+    try {
+      flushSync(() => root.render(picture(small)));
+      await vi.waitFor(() => expect(status()).toBe('loaded'));
+      const drawn = host.querySelector('img')!.currentSrc;
+
+      root.unmount();
+      const again = createRoot(host);
+      flushSync(() => again.render(picture(large)));
+      expect(status()).toBe('loading');
+      const [under, main] = host.querySelectorAll('img');
+      expect(under!.src).toBe(drawn);
+      await vi.waitFor(() => expect(status()).toBe('loaded'));
+      expect(main!.currentSrc).not.toBe(drawn);
+      again.unmount();
+    } finally {
+      host.remove();
+    }
+  });
 });

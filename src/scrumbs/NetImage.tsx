@@ -45,6 +45,19 @@ export function sources(
 /** Whether a picture is ready to draw now, without a frame of nothing. */
 const drawable = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0;
 
+/**
+ * The file last drawn of each picture, by its original's address: while a larger size of it loads
+ * (a card's picture opening in the article's header), the smaller one stands in for the placeholder.
+ */
+const drawnFiles = new Map<string, string>();
+const DRAWN_FILES_KEPT = 200;
+
+function drawn(src: string, file: string) {
+  drawnFiles.delete(src);
+  drawnFiles.set(src, file);
+  if (drawnFiles.size > DRAWN_FILES_KEPT) drawnFiles.delete(drawnFiles.keys().next().value!);
+}
+
 interface Props {
   src: string | null;
   alt?: string;
@@ -70,24 +83,46 @@ export function NetImage({ src, alt = '', className, picture = null, box }: Prop
   if (current !== state) setState(current);
   const { status } = current;
   const main = useRef<HTMLImageElement>(null);
+  const under = useRef<HTMLImageElement>(null);
   const chosen = sources(picture, box);
+  // Only a stand-in the browser can draw at once; any other waits as the placeholder would not.
+  const [standInFailed, setStandInFailed] = useState<string | null>(null);
+  const standIn =
+    status === 'loading' && loadable(src) && standInFailed !== src
+      ? drawnFiles.get(src)
+      : undefined;
 
   // Before the first paint: a picture in the memory cache is complete as soon as it is made.
   useLayoutEffect(() => {
-    if (status === 'loading' && drawable(main.current)) setState({ src, status: 'loaded' });
-  }, [src, status]);
+    if (status !== 'loading' || !loadable(src)) return;
+    if (drawable(main.current)) {
+      drawn(src, main.current!.currentSrc);
+      setState({ src, status: 'loaded' });
+    } else if (standIn && !drawable(under.current)) {
+      setStandInFailed(src);
+    }
+  }, [src, status, standIn]);
 
   const loaded = (img: HTMLImageElement) => {
     // Shown once decoded, so the placeholder does not give way to a frame of nothing.
-    const show = () =>
+    const show = () => {
+      if (img.currentSrc && loadable(src)) drawn(src, img.currentSrc);
       setState((s) => (s.src === src && s.status === 'loading' ? { src, status: 'loaded' } : s));
+    };
     img.decode().then(show, show);
   };
 
   return (
     <div className={`tw-net-image ${className ?? ''}`} data-status={status}>
       {(status === 'loading' || status === 'none') && (
-        <img className="tw-net-image-fill" src={PLACEHOLDER} alt="" draggable={false} />
+        <img
+          ref={under}
+          key={standIn ?? PLACEHOLDER}
+          className="tw-net-image-fill"
+          src={standIn ?? PLACEHOLDER}
+          alt=""
+          draggable={false}
+        />
       )}
       {(status === 'loading' || status === 'loaded') && loadable(src) && (
         <img
