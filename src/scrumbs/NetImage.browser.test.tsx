@@ -1,4 +1,5 @@
 // Which of the site's sizes a picture loads, at the device's pixel ratio, against the test site.
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Article } from './article_card';
-import { NetImage } from './NetImage';
+import { NetImage, type PictureBox } from './NetImage';
 import '../TestApp';
 
 const { url } = inject('site');
@@ -34,6 +35,31 @@ function card(post: Posts) {
       <Article post={post} index={0} imageFirst />
     </ModelProvider>
   );
+}
+
+const SMALL: PictureBox = { width: '40px', height: 30 };
+
+/** A post's picture alone, in a box of the given size. */
+const boxed = (post: Posts, box = SMALL) => (
+  <div style={{ width: box.width, height: box.height }}>
+    <NetImage src={post.image} picture={pictureOf(post)} box={box} className="tw-net-image-fill" />
+  </div>
+);
+
+/** A root of its own, drawn with flushSync: mounted and laid out with no task in between. */
+function mount() {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return {
+    host,
+    draw: (el: ReactNode) => flushSync(() => root.render(el)),
+    status: () => host.querySelector('.tw-net-image')!.getAttribute('data-status'),
+    remove: () => {
+      root.unmount();
+      host.remove();
+    },
+  };
 }
 
 async function pixelRatio(ratio: number) {
@@ -86,20 +112,7 @@ describe('pictures at the size they are drawn', () => {
   ] as const)('%s loads the smallest size that covers it', async (_name, ratio, what, width) => {
     const post = posts[{ card: 1, small: 2 }[what] + (ratio === 1 ? 2 : 0)]!;
     await pixelRatio(ratio);
-    await render(
-      what === 'card' ? (
-        card(post)
-      ) : (
-        <div style={{ width: 40, height: 30 }}>
-          <NetImage
-            src={post.image}
-            picture={pictureOf(post)}
-            box={{ width: '40px', height: 30 }}
-            className="tw-net-image-fill"
-          />
-        </div>
-      ),
-    );
+    await render(what === 'card' ? card(post) : boxed(post));
     expect(await loadedWidth(post)).toBe(width);
   });
 });
@@ -109,74 +122,46 @@ describe('a picture the browser holds already', () => {
     const [held, coming] = [posts[5]!, posts[6]!];
     // As the start preview holds it: the same file, drawn in the same document.
     const preview = new Image();
-    preview.sizes = '40px';
+    preview.sizes = SMALL.width;
     preview.srcset = pictureOf(held)!
       .sizes.map((s) => `${s.url} ${s.width}w`)
       .join(', ');
     await preview.decode();
 
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const picture = (post: Posts) => (
-      <div style={{ width: 40, height: 30 }}>
-        <NetImage
-          src={post.image}
-          picture={pictureOf(post)}
-          box={{ width: '40px', height: 30 }}
-          className="tw-net-image-fill"
-        />
-      </div>
-    );
+    const at = mount();
     try {
-      // Mounted and laid out in one go, no task in between for a load event.
-      flushSync(() => root.render(picture(held)));
-      expect(host.querySelector('.tw-net-image')!.getAttribute('data-status')).toBe('loaded');
-      expect(host.querySelectorAll('img')).toHaveLength(1);
+      at.draw(boxed(held));
+      expect(at.status()).toBe('loaded');
+      expect(at.host.querySelectorAll('img')).toHaveLength(1);
 
-      flushSync(() => root.render(picture(coming)));
-      expect(host.querySelector('.tw-net-image')!.getAttribute('data-status')).toBe('loading');
-      expect(host.querySelector('img')!.getAttribute('src')).toBe('assets/images/placeholder.png');
+      at.draw(boxed(coming));
+      expect(at.status()).toBe('loading');
+      expect(at.host.querySelector('img')!.getAttribute('src')).toBe(
+        'assets/images/placeholder.png',
+      );
     } finally {
-      root.unmount();
-      host.remove();
+      at.remove();
     }
   });
 
   it('a smaller file of it drawn before stands in while a larger one loads', async () => {
     const post = posts[7]!;
-    const small = { width: '40px', height: 30 };
-    const large = { width: '100vw', height: 300 };
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const picture = (box: { width: string; height: number }) => (
-      <div style={{ width: box.width, height: box.height }}>
-        <NetImage
-          src={post.image}
-          picture={pictureOf(post)}
-          box={box}
-          className="tw-net-image-fill"
-        />
-      </div>
-    );
-    const status = () => host.querySelector('.tw-net-image')!.getAttribute('data-status');
+    const small = mount();
+    const large = mount();
     try {
-      flushSync(() => root.render(picture(small)));
-      await vi.waitFor(() => expect(status()).toBe('loaded'));
-      const drawn = host.querySelector('img')!.currentSrc;
+      small.draw(boxed(post));
+      await vi.waitFor(() => expect(small.status()).toBe('loaded'));
+      const drawn = small.host.querySelector('img')!.currentSrc;
+      small.remove();
 
-      root.unmount();
-      const again = createRoot(host);
-      flushSync(() => again.render(picture(large)));
-      expect(status()).toBe('loading');
-      const [under, main] = host.querySelectorAll('img');
+      large.draw(boxed(post, { width: '100vw', height: 300 }));
+      expect(large.status()).toBe('loading');
+      const [under, main] = large.host.querySelectorAll('img');
       expect(under!.src).toBe(drawn);
-      await vi.waitFor(() => expect(status()).toBe('loaded'));
+      await vi.waitFor(() => expect(large.status()).toBe('loaded'));
       expect(main!.currentSrc).not.toBe(drawn);
-      again.unmount();
     } finally {
-      host.remove();
+      large.remove();
     }
   });
 });
