@@ -55,7 +55,11 @@ describe('requests as the site receives them', () => {
     await send(requests.feedPage(url, 1000, 20, 1), { accept: JSON_ACCEPT });
     await send(requests.categories(url));
     await send(requests.comments(url, seed.threadPostId));
-    const [feed, categories, comments] = received();
+    // By address: other files' requests may land in the log in between.
+    const sent = (path: string) => received().find((r) => r.uri.startsWith(path));
+    const feed = sent('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
+    const categories = sent('/wp-json/wp/v2/categories?');
+    const comments = sent('/wp-json/wp/v2/comments?');
     expect(feed!.uri).toBe('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
     expect(feed!.headers.accept).toBe('application/json');
     expect(categories!.headers.accept).not.toContain('application/json');
