@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SITE_PICTURES } from '../src/picture_cache.ts';
-import { freshStart, secondStart } from './support/app.ts';
+import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { freshStart, holdRequests, secondStart } from './support/app.ts';
 import { siteRequestMark, siteRequests } from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
@@ -8,17 +9,26 @@ import { swipeUpUntil, whollyInView } from './support/touch.ts';
 const cardPicture = (page: Page, index: number) =>
   page.locator(`.tw-list .tw-card[data-index="${index}"] .tw-net-image`);
 
-/** The top cards' picture addresses once each has drawn. */
-async function drawnPictures(page: Page, count = 3): Promise<string[]> {
-  const addresses: string[] = [];
+/** The top cards' pictures once each has drawn: the original's address and the file loaded. */
+async function drawnFiles(page: Page, count = 3): Promise<{ original: string; file: string }[]> {
+  const files = [];
   for (let i = 0; i < count; i++) {
     await expect(cardPicture(page, i)).toHaveAttribute('data-status', 'loaded');
-    addresses.push(
-      (await cardPicture(page, i).locator('img.tw-net-image-main').getAttribute('src')) ?? '',
+    files.push(
+      await cardPicture(page, i)
+        .locator('img.tw-net-image-main')
+        .evaluate((img: HTMLImageElement) => ({
+          original: img.getAttribute('src') ?? '',
+          file: img.currentSrc,
+        })),
     );
   }
-  return addresses;
+  return files;
 }
+
+/** The files the top cards' pictures loaded, once each has drawn. */
+const drawnPictures = async (page: Page, count = 3) =>
+  (await drawnFiles(page, count)).map((f) => f.file);
 
 /** Opens the app until its worker controls the page and has kept the top cards' pictures. */
 async function keptPictures(page: Page): Promise<string[]> {
@@ -109,5 +119,80 @@ test.describe('pictures', () => {
     await secondStart(page);
     await expect(cardPicture(page, 0)).toHaveAttribute('data-status', 'loaded');
     expect(pictureRequests(mark, [first!])).toEqual([pathOf(first!)]);
+  });
+
+  test('a first start loads each card picture at the size its box needs, never the original', async ({
+    page,
+  }) => {
+    const mark = siteRequestMark();
+    await freshStart(page);
+    const files = await drawnFiles(page, 4);
+    const asked = siteRequests(mark).map((r) => r.path);
+    for (const { original, file } of files) {
+      // A size the site made (its name ends in the size), at this phone's DPR of 2.
+      expect(pathOf(file)).toMatch(/-\d+x\d+\.jpg$/);
+      expect(asked).toContain(pathOf(file));
+      expect(asked).not.toContain(pathOf(original));
+    }
+  });
+});
+
+test.describe('pictures at the handover', () => {
+  // The app's code is held at the page's own requests, which a service worker would answer first.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a picture the start preview shows stays drawn when the app takes over', async ({
+    page,
+  }) => {
+    await freshStart(page);
+    const [first] = await drawnPictures(page, 1);
+    // Kept with its picture drawn, so that the next start's preview shows it.
+    await expect
+      .poll(() =>
+        page.evaluate((key) => {
+          const rows = localStorage.getItem(key) ?? '';
+          return /data-status=\\"loaded\\"[^>]*><img[^>]* srcset=/.test(rows);
+        }, FIRST_SCREEN_KEY),
+      )
+      .toBe(true);
+
+    // Every frame from the preview's end: how many pictures in view show the placeholder.
+    await page.addInitScript(() => {
+      const frames: number[] = [];
+      (window as unknown as { handover: number[] }).handover = frames;
+      const watch = () => {
+        if (document.querySelector('.tw-list') && !document.getElementById('tw-preview')) {
+          const waiting = [...document.querySelectorAll('.tw-list .tw-net-image')].filter((el) => {
+            const r = el.getBoundingClientRect();
+            return (
+              el.getAttribute('data-status') === 'loading' && r.bottom > 0 && r.top < innerHeight
+            );
+          });
+          frames.push(waiting.length);
+        }
+        if (frames.length < 20) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const app = await holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
+    // A phone's slower CPU, where the handover once flashed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await secondStart(page);
+    const shown = page.locator('#tw-preview .tw-card[data-index="0"] img.tw-net-image-main');
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await shown.evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(first);
+
+    app.release();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { handover: number[] }).handover))
+      .toHaveLength(20);
+    const frames = await page.evaluate(
+      () => (window as unknown as { handover: number[] }).handover,
+    );
+    expect(frames).toEqual(frames.map(() => 0));
+    expect(await drawnPictures(page, 1)).toEqual([first]);
   });
 });

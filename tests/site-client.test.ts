@@ -1,10 +1,11 @@
 // The site client and records against the tests' own WordPress, as the site received and sent them.
-import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import {
   Category,
   commentsClosed,
   makePosts,
   passwordProtected,
+  pictureOf,
   Posts,
   Reply,
 } from '../src/data/post';
@@ -204,6 +205,88 @@ describe('reading failures, from a real answer with one fault', () => {
     expect(read[withPicture]!.image).toBeNull();
     expect(read[0]!.authorimage).toBeNull();
   });
+});
+
+describe("the featured picture's sizes, read beside the record", () => {
+  let answer = '';
+  beforeAll(async () => {
+    answer = (await rawPage()).text;
+  });
+
+  /** A real answer's first post with a picture, damaged; what is read of its sizes. */
+  function readWith(damage: (media: Raw) => void) {
+    const posts = JSON.parse(answer) as Raw[];
+    const i = posts.findIndex((p) => p._embedded['wp:featuredmedia']);
+    damage(posts[i]!._embedded['wp:featuredmedia'][0]);
+    const post = makePosts(JSON.stringify(posts))[i]!;
+    return { post, widths: pictureOf(post)?.sizes.map((s) => s.width) ?? null };
+  }
+
+  it("reads the site's sizes of the picture's shape, narrowest first, the original last", async () => {
+    const { json } = await rawPage();
+    const posts = makePosts(JSON.stringify(json));
+    posts.forEach((post, i) => {
+      const media = json[i]!._embedded['wp:featuredmedia']?.[0];
+      if (!media) return expect(pictureOf(post)).toBeNull();
+      const { width, height, sizes } = media.media_details;
+      // What WordPress made of the seeded pictures: its square thumbnail is left out.
+      expect(pictureOf(post)).toEqual({
+        width,
+        height,
+        sizes: [
+          { url: sizes.medium.source_url, width: 300 },
+          { url: sizes.medium_large.source_url, width: 768 },
+          { url: sizes.large.source_url, width: 1024 },
+          ...(width > 1536 ? [{ url: sizes['1536x1536'].source_url, width: 1536 }] : []),
+          { url: post.image, width },
+        ],
+      });
+    });
+    // The stored answers are the site's text, so a start from them reads the same.
+    expect(makePosts(JSON.stringify(json)).map(pictureOf)).toEqual(posts.map(pictureOf));
+    // The payload keeps its shape: nothing of the sizes in it.
+    expect(Object.keys(posts[0]!.toJson())).not.toContain('sizes');
+  });
+
+  const cases: [string, (media: Raw) => void, number[] | null][] = [
+    ['no "media_details"', (m) => delete m.media_details, null],
+    ['no "sizes"', (m) => delete m.media_details.sizes, null],
+    ['"sizes" as a list', (m) => (m.media_details.sizes = [m.media_details.sizes.medium]), null],
+    ['an original without a width', (m) => delete m.media_details.width, null],
+    [
+      'only the thumbnail',
+      (m) => (m.media_details.sizes = { t: m.media_details.sizes.thumbnail }),
+      null,
+    ],
+    [
+      'a size of another scheme',
+      (m) => (m.media_details.sizes.medium.source_url = 'javascript:alert(1)//a.jpg'),
+      [768, 1024, 1200],
+    ],
+    [
+      'a size at a relative address',
+      (m) => (m.media_details.sizes.medium.source_url = '/a-300x169.jpg'),
+      [768, 1024, 1200],
+    ],
+    ['a width as a text', (m) => (m.media_details.sizes.medium.width = '300'), [768, 1024, 1200]],
+    ['a width of 0', (m) => (m.media_details.sizes.medium.width = 0), [768, 1024, 1200]],
+    ['a fractional width', (m) => (m.media_details.sizes.medium.width = 300.5), [768, 1024, 1200]],
+    ['a size that is null', (m) => (m.media_details.sizes.medium = null), [768, 1024, 1200]],
+    [
+      'a size with a comma ending its address',
+      (m) => (m.media_details.sizes.medium.source_url += ','),
+      [768, 1024, 1200],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: the bad entry is passed over, the post still read',
+    (_name, damage, widths) => {
+      const read = readWith(damage);
+      expect(read.post.image).toMatch(/^http:/);
+      expect(read.widths).toEqual(widths);
+    },
+  );
 });
 
 describe('posting a comment', () => {

@@ -12,7 +12,7 @@ import {
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
-import type { Posts } from '../data/post';
+import { pictureOf, type Posts } from '../data/post';
 import { openComments } from '../screens';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './Locked';
@@ -20,11 +20,14 @@ import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
 import { HtmlBody, HtmlText, shownTitle } from '../scrumbs/html';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
-import { NetImage } from '../scrumbs/NetImage';
+import { NetImage, type PictureBox } from '../scrumbs/NetImage';
 import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
 import './ViewArticle.css';
+
+/** The header's picture: the screen's width, 300 high (ViewArticle.css). */
+const HERO: PictureBox = { width: '100vw', height: 300 };
 
 export const SHARE_PREFIX = 'Check out this hot info \n';
 
@@ -101,7 +104,13 @@ export function ViewArticle({ post, index }: Props) {
         {loading && <RefreshIndicator />}
         {/* Inside the page's main content a <header> would be a misplaced banner. */}
         <div className="tw-hero" data-tag={index}>
-          <NetImage src={post.image} alt={plainText(post.title)} className="tw-hero-image" />
+          <NetImage
+            src={post.image}
+            picture={pictureOf(post)}
+            box={HERO}
+            alt={plainText(post.title)}
+            className="tw-hero-image"
+          />
           <div className="tw-hero-shade" />
           <div className="tw-author-chip">
             <span className="tw-author-disc">

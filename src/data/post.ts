@@ -154,6 +154,74 @@ export function passwordProtected(post: Posts): boolean {
   return access.get(post)?.passwordProtected ?? false;
 }
 
+/** One stored size of a featured picture, as wide as its width in pixels. */
+export interface PictureSize {
+  url: string;
+  width: number;
+}
+
+/**
+ * The sizes the site made of a post's featured picture, narrowest first, each of the original's
+ * shape (cropped ones are left out: a browser may swap sizes at will, and the picture must not
+ * change). The original comes last.
+ */
+export interface Picture {
+  width: number;
+  height: number;
+  sizes: PictureSize[];
+}
+
+const pictures = new WeakMap<Posts, Picture>();
+
+/** The sizes of a post's featured picture, or null when only its `image` address is known. */
+export function pictureOf(post: Posts): Picture | null {
+  return pictures.get(post) ?? null;
+}
+
+const isDimension = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+
+/** A web address as a srcset may hold it, or null. */
+function sizeUrl(v: unknown): string | null {
+  if (typeof v !== 'string' || !/^https?:\/\//i.test(v)) return null;
+  try {
+    const href = new URL(v).href;
+    // A candidate's address ends at a space, and a trailing comma would end the candidate.
+    return /[\s]|,$/.test(href) ? null : href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads "media_details" of a featured-media object. It is only a hint for drawing: whatever is
+ * odd about it is passed over, and never fails the post.
+ */
+export function readPicture(media: unknown, image: string | null): Picture | null {
+  if (!isObject(media) || !isObject(media.media_details)) return null;
+  const { width, height, sizes } = media.media_details;
+  if (!isDimension(width) || !isDimension(height) || !isObject(sizes)) return null;
+  const original = sizeUrl(image);
+  const byWidth = new Map<number, string>();
+  for (const size of Object.values(sizes)) {
+    if (!isObject(size)) continue;
+    const url = sizeUrl(size.source_url);
+    const w = size.width;
+    const h = size.height;
+    if (!url || !isDimension(w) || !isDimension(h) || w > width) continue;
+    // Within a pixel of the original's shape, as the site rounds it.
+    if (Math.abs(h - (w * height) / width) > 1) continue;
+    if (!byWidth.has(w)) byWidth.set(w, url);
+  }
+  if (original) byWidth.set(width, original);
+  const list = [...byWidth]
+    .map(([w, url]) => ({ url, width: w }))
+    .sort((a, b) => a.width - b.width);
+  // Nothing to choose from: the original alone is what `image` says already.
+  if (list.length < 2 || !original) return null;
+  return { width, height, sizes: list };
+}
+
 export class Posts {
   constructor(
     public date: string | null,
@@ -178,10 +246,10 @@ export class Posts {
     const id = integer(json, 'id', where);
     const embedded = json._embedded;
     if (!isObject(embedded)) throw new FormatError(`${where}: "_embedded" is missing`);
-    const image =
-      'wp:featuredmedia' in embedded
-        ? text(json, ['_embedded', 'wp:featuredmedia', 0, 'source_url'], where)
-        : 'null';
+    const media = 'wp:featuredmedia' in embedded;
+    const image = media
+      ? text(json, ['_embedded', 'wp:featuredmedia', 0, 'source_url'], where)
+      : 'null';
     const post = new Posts(
       text(json, ['date'], where),
       text(json, ['title', 'rendered'], where),
@@ -201,6 +269,10 @@ export class Posts {
       commentsClosed: json.comment_status === 'closed',
       passwordProtected: isObject(content) && content.protected === true,
     });
+    const picture = media
+      ? readPicture((embedded['wp:featuredmedia'] as unknown[])[0], image)
+      : null;
+    if (picture) pictures.set(post, picture);
     return post;
   }
 

@@ -32,6 +32,10 @@ const HOSTILE: [string, string][] = [
     'data picture',
     '<img src="data:image/svg+xml,<svg onload=&quot;parent.pwned=1&quot;>">Safe words',
   ],
+  [
+    'picture sizes',
+    '<img srcset="http://127.0.0.1:1/a.jpg 300w, data:image/svg+xml,<svg onload=&quot;parent.pwned=1&quot;> 600w">Safe words',
+  ],
   ['link', '<a href="javascript:window.pwned=\'link\'">Safe words</a>'],
   ['frame', '<iframe srcdoc="<script>parent.pwned=\'srcdoc\'</script>"></iframe>Safe words'],
   [
@@ -63,11 +67,22 @@ describe('the kept markup read back', () => {
     for (const el of kept) {
       for (const { name, value } of el.attributes) {
         expect(name).not.toMatch(/^on/i);
-        if (name === 'src') expect(value).toMatch(/^https?:\/\//);
+        if (name === 'src' || name === 'srcset') expect(value).toMatch(/^https?:\/\//);
+        if (name === 'srcset') expect(value).not.toMatch(/data:/);
         if (name === 'style') expect(value).not.toMatch(/url/i);
       }
     }
     host.remove();
+  });
+
+  it('keeps the sizes of a picture, so that the app picks the same file', () => {
+    const img =
+      '<img sizes="max(40px, 54px)" srcset="http://127.0.0.1:1/a-300.jpg 300w, http://127.0.0.1:1/a.jpg 1200w" src="http://127.0.0.1:1/a.jpg">';
+    const kept = inert(img).querySelector('img')!;
+    expect([kept.getAttribute('sizes'), kept.getAttribute('srcset')]).toEqual([
+      'max(40px, 54px)',
+      'http://127.0.0.1:1/a-300.jpg 300w, http://127.0.0.1:1/a.jpg 1200w',
+    ]);
   });
 });
 

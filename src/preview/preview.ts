@@ -11,6 +11,7 @@ import {
   type Box,
   type FirstScreen,
 } from './first_screen';
+import { srcsetCandidates } from '../scrumbs/srcset';
 
 /** However the start goes, the preview never stays longer than this. */
 const LONGEST_MS = 8000;
@@ -22,7 +23,7 @@ const TAGS = words(
   'div span p h1 h2 h3 h4 h5 h6 img br em strong b i u s small sub sup mark abbr cite q code time',
 );
 const ATTRIBUTES = words(
-  'class style src alt aria-hidden data-index data-status data-image-first data-line-date data-ago-date data-tag',
+  'class style src srcset sizes alt aria-hidden data-index data-status data-image-first data-line-date data-ago-date data-tag',
 );
 const SVG_TAGS = words('svg g path circle ellipse rect line polyline polygon');
 const SVG_ATTRIBUTES = words(
@@ -36,6 +37,8 @@ const DROPPED = words(
 const WEB_ADDRESS = /^https?:\/\//i;
 // The app's own pictures, by their place in the build.
 const OWN_PICTURE = /^assets\/images\/[\w.-]+$/;
+
+const picture = (address: string) => WEB_ADDRESS.test(address) || OWN_PICTURE.test(address);
 
 function clean(root: ParentNode, svg: boolean): void {
   for (const child of [...root.children]) {
@@ -54,10 +57,12 @@ function clean(root: ParentNode, svg: boolean): void {
       const allowed = (inSvg ? SVG_ATTRIBUTES : ATTRIBUTES).has(name.toLowerCase());
       const safe =
         name === 'src'
-          ? WEB_ADDRESS.test(value) || OWN_PICTURE.test(value)
-          : name === 'style'
-            ? !/url\s*\(|expression|@import|\\/i.test(value)
-            : true;
+          ? picture(value)
+          : name === 'srcset'
+            ? srcsetCandidates(value).every((c) => picture(c.address))
+            : name === 'style'
+              ? !/url\s*\(|expression|@import|\\/i.test(value)
+              : true;
       if (!allowed || !safe) child.removeAttribute(name);
     }
     clean(child, inSvg);

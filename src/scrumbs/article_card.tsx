@@ -1,12 +1,15 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
-import type { Posts } from '../data/post';
+import { pictureOf, type Posts } from '../data/post';
 import { useModel } from '../state/provider';
 import { HtmlText, shownTitle } from './html';
-import { NetImage } from './NetImage';
+import { NetImage, type PictureBox } from './NetImage';
 import { dateLine } from './relative_time';
 import './article_card.css';
+
+// A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).
+const BOX: PictureBox = { width: 'calc((100vw - 60px) / 3)', height: 100 };
 
 interface Props {
   post: Posts;
@@ -41,7 +44,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
 
   const image = (
     <div className="tw-card-image" data-tag={`${post.id}article`}>
-      <NetImage src={post.image} />
+      <NetImage src={post.image} picture={pictureOf(post)} box={BOX} />
     </div>
   );
   const text = (

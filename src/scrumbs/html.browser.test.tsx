@@ -250,6 +250,31 @@ describe('post bodies', () => {
     expect(root.scrollWidth).toBeLessThanOrEqual(320);
   });
 
+  it("keeps the site's own sizes of the body's pictures, decoded off the main thread", async () => {
+    const html = await sitePost(seed.richPostId);
+    const sent = [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('img')];
+    const pictures = [...(await renderBody(html)).querySelectorAll('img')];
+    expect(pictures.map((i) => [i.srcset, i.sizes])).toEqual(sent.map((i) => [i.srcset, i.sizes]));
+    expect(pictures.every((i) => i.decoding === 'async')).toBe(true);
+    expect(pictures.slice(1).every((i) => i.loading === 'lazy')).toBe(true);
+  });
+
+  const picture = '<img src="/a.jpg" width="300" height="200" loading="eager" decoding="sync">';
+  it.each([
+    ['in view comes at once', picture + picture, 'eager'],
+    [
+      'below the fold comes lazily',
+      '<p style="height: 2000px">tall</p>' + picture + picture,
+      'lazy',
+    ],
+  ])('the first picture %s, every other lazily', async (_what, body, first) => {
+    const shown = [...(await renderBody(body)).querySelectorAll('img')];
+    expect(shown.map((i) => [i.loading, i.decoding])).toEqual([
+      [first, 'async'],
+      ['lazy', 'async'],
+    ]);
+  });
+
   // [what, fragment, check]
   const KEEPS: [string, string, (root: HTMLElement) => void][] = [
     [

@@ -1,4 +1,4 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { urlLauncher } from '../platform/launcher';
 import {
   LINK_SCHEMES,
@@ -80,11 +80,22 @@ function Rendered({
   onOpenLink = launch,
   sanitize,
   root,
-}: Props & { sanitize: (html: string) => string; root: string }) {
+  onDrawn,
+}: Props & {
+  sanitize: (html: string) => string;
+  root: string;
+  /** Runs once the fragment is in the page, before it is painted. */
+  onDrawn?: (el: HTMLElement) => void;
+}) {
   const clean = useMemo(() => sanitize(html ?? ''), [sanitize, html]);
   const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (el.current) onDrawn?.(el.current);
+  }, [clean, onDrawn]);
   return (
     <div
+      ref={el}
       className={className ? `${root} ${className}` : root}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
@@ -97,7 +108,18 @@ export function HtmlText(props: Props) {
   return <Rendered {...props} sanitize={sanitizeText} root="tw-html-text" />;
 }
 
+/**
+ * The body's pictures all come lazily; the first one, when it shows on the opening screen, comes at
+ * once instead, rather than after the first layout.
+ */
+function firstPictureAtOnce(body: HTMLElement) {
+  const first = body.querySelector('img');
+  if (first && first.getBoundingClientRect().top < window.innerHeight) first.loading = 'eager';
+}
+
 /** A post's whole HTML body, laid out by the browser for the screen's width. */
 export function HtmlBody(props: Props) {
-  return <Rendered {...props} sanitize={sanitizeBody} root="tw-html-body" />;
+  return (
+    <Rendered {...props} sanitize={sanitizeBody} root="tw-html-body" onDrawn={firstPictureAtOnce} />
+  );
 }

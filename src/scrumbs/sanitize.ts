@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { website } from '../config/settings';
+import { srcsetCandidates } from './srcset';
 
 // The site's HTML is outside input. One purifier of our own (the shared default instance stays
 // untouched for anyone else), its hooks added once, and one fixed configuration per renderer.
@@ -114,21 +115,9 @@ function fetchable(address: string): string | null {
 /** A srcset with only the candidates the page may fetch (read as browsers read it). */
 function fetchableSrcset(srcset: string): string | null {
   const kept: string[] = [];
-  let rest = srcset;
-  for (;;) {
-    rest = rest.replace(/^[\s,]+/, '');
-    if (!rest) break;
-    let address = /^\S+/.exec(rest)![0];
-    rest = rest.slice(address.length);
-    let descriptor = '';
-    if (address.endsWith(',')) {
-      address = address.replace(/,+$/, '');
-    } else {
-      descriptor = /^[^,]*/.exec(rest)![0];
-      rest = rest.slice(descriptor.length);
-    }
+  for (const { address, descriptor } of srcsetCandidates(srcset)) {
     const url = fetchable(address);
-    if (url) kept.push(descriptor.trim() ? `${url} ${descriptor.trim()}` : url);
+    if (url) kept.push(descriptor ? `${url} ${descriptor}` : url);
   }
   return kept.length ? kept.join(', ') : null;
 }
@@ -266,7 +255,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
       node.remove();
       return;
     }
-    if (!node.hasAttribute('loading')) node.setAttribute('loading', 'lazy');
+    // Below the fold until the page shows otherwise (see HtmlBody), and never decoded in the way
+    // of a frame, whatever the site asked.
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('decoding', 'async');
   } else if (name === 'source' && !node.hasAttribute('src') && !node.hasAttribute('srcset')) {
     node.remove();
   } else if (name === 'video' || name === 'audio') {

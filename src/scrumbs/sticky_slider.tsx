@@ -9,9 +9,9 @@ import {
 import Swiper from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
-import type { Posts } from '../data/post';
+import { pictureOf, type Posts } from '../data/post';
 import { HtmlText, shownTitle } from './html';
-import { NetImage } from './NetImage';
+import { NetImage, type PictureBox } from './NetImage';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
 
@@ -61,6 +61,9 @@ const enlarge = cubicBezier(0, 0, 0.58, 1);
 function slideHeight(distance: number): number {
   return HEIGHT * enlarge(Math.max(0, 1 - SHRINK_PER_SLIDE * Math.abs(distance)));
 }
+
+/** A slide's share of the list's width, less its margins, at its full height. */
+const BOX: PictureBox = { width: `calc(${SLIDE_FRACTION * 100}vw - 10px)`, height: HEIGHT };
 
 const tagOf = (post: Posts) => `${post.id}sticky`;
 
@@ -248,7 +251,12 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
                 }}
               >
                 <div className="tw-sticky-picture" data-tag={tagOf(post)}>
-                  <NetImage src={post.image} className="tw-sticky-image" />
+                  <NetImage
+                    src={post.image}
+                    picture={pictureOf(post)}
+                    box={BOX}
+                    className="tw-sticky-image"
+                  />
                 </div>
                 <div className="tw-sticky-panel">
                   <HtmlText html={shownTitle(post.title)} className="tw-sticky-title" />
