@@ -81,6 +81,39 @@ export async function swipeUp(
 }
 
 /**
+ * A flick, as a reader flings a list: a finger moved fast over the element and lifted while still
+ * moving, so the scroller carries on by itself. `up` pushes the content up (towards the list's end).
+ */
+export async function flick(
+  page: Page,
+  target: Locator,
+  { up = true, distance = 700, steps = 10, stepMs = 16 }: DragOptions & { up?: boolean } = {},
+): Promise<void> {
+  const b = await box(target, 'flick');
+  const bottom = Math.min(b.y + b.height, page.viewportSize()?.height ?? Infinity);
+  const x = Math.round(b.x + b.width / 2);
+  const [from, to] = up
+    ? [Math.round(bottom - 40), Math.round(Math.max(bottom - 40 - distance, b.y))]
+    : [Math.round(b.y + 40), Math.round(Math.min(b.y + 40 + distance, bottom))];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      await pause(stepMs);
+      await touch('touchMove', from + Math.round(((to - from) * i) / steps));
+    }
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * Swipes the scroller up until `done` holds, as a reader scrolls until something shows; fails
  * after `max` swipes.
  */
