@@ -1,7 +1,7 @@
 // Endless paging of the home list, with the real site's pages and one lost connection.
 import { drawnCards, freshStart, latestPage, plainText } from './support/app.ts';
 import { latestPages, restAnswer, siteRequestMark, type RestPost } from './support/site.ts';
-import { flick, swipeUpUntil, whollyInView } from './support/touch.ts';
+import { flick, settledScroll, swipeUpUntil, whollyInView } from './support/touch.ts';
 import type { Locator } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 
@@ -45,7 +45,7 @@ test.describe('paging', () => {
     const end = page.locator('.tw-list-footer[data-status="finished"]');
     await swipeUpUntil(page, list, () => whollyInView(page, end), { max: 60, distance: 650 });
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await atRest(list);
+    await settledScroll(list);
 
     // On a phone's slower CPU, where drawing can fall behind the fling; every frame looked at.
     const cdp = await page.context().newCDPSession(page);
@@ -56,7 +56,7 @@ test.describe('paging', () => {
         expect(i, 'flicks to reach the edge').toBeLessThan(100);
         await flick(page, list, { up });
       }
-      await atRest(list);
+      await settledScroll(list);
     }
     const seen = await list.evaluate(() => (window as unknown as Watch).__undrawn.stop());
     expect(seen.frames).toBeGreaterThan(100);
@@ -137,22 +137,4 @@ function watchEveryFrame(list: Locator): Promise<void> {
       },
     };
   });
-}
-
-/** Once the list has kept its place for a few frames. */
-function atRest(list: Locator): Promise<void> {
-  return list.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = -1;
-        let still = 0;
-        const frame = () => {
-          still = el.scrollTop === last ? still + 1 : 0;
-          last = el.scrollTop;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
 }

@@ -21,6 +21,7 @@ async function drag(
   toY: number,
   steps: number,
   stepMs: number,
+  fling = false,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -34,8 +35,8 @@ async function drag(
       await pause(stepMs);
       await touch('touchMove', fromY + Math.round(((toY - fromY) * i) / steps));
     }
-    // A finger rests a moment before it lifts; a flick would read as a fling.
-    await pause(stepMs);
+    // A finger rests a moment before it lifts, unless it flings: a flick would read as a fling.
+    if (!fling) await pause(stepMs);
     await touch('touchEnd');
   } finally {
     await cdp.detach();
@@ -95,22 +96,7 @@ export async function flick(
   const [from, to] = up
     ? [Math.round(bottom - 40), Math.round(Math.max(bottom - 40 - distance, b.y))]
     : [Math.round(b.y + 40), Math.round(Math.min(b.y + 40 + distance, bottom))];
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await pause(stepMs);
-      await touch('touchMove', from + Math.round(((to - from) * i) / steps));
-    }
-    await touch('touchEnd');
-  } finally {
-    await cdp.detach();
-  }
+  await drag(page, x, from, to, steps, stepMs, true);
 }
 
 /**
@@ -128,6 +114,25 @@ export async function swipeUpUntil(
     await swipeUp(page, scroller, swipe);
   }
   if (!(await done())) throw new Error(`swipeUpUntil: not there after ${max} swipes`);
+}
+
+/** The scroller's offset once it has stayed put for a few frames (rows measure as they draw). */
+export function settledScroll(scroller: Locator): Promise<number> {
+  return scroller.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const frame = () => {
+          if (el.scrollTop === last) still++;
+          else still = 0;
+          last = el.scrollTop;
+          if (still >= 5) resolve(last);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Whether the element is drawn and wholly inside the viewport, and inside `within` if given. */
