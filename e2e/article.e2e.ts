@@ -9,7 +9,13 @@ import {
   siteRequestMark,
   type RestPost,
 } from './support/site.ts';
-import { pullToRefresh, swipeUp, swipeUpUntil, whollyInView } from './support/touch.ts';
+import {
+  pullToRefresh,
+  settledScroll,
+  swipeUp,
+  swipeUpUntil,
+  whollyInView,
+} from './support/touch.ts';
 import { recordTransitions, transitions, type NamedElement } from './support/transitions.ts';
 import { expect, test } from './support/test.ts';
 
@@ -346,22 +352,3 @@ test.describe('article', () => {
     expect(await card!.boundingBox()).toEqual(where);
   });
 });
-
-/** The list's scroll offset once it has stayed put for a few frames (rows measure as they draw). */
-function settledScroll(list: Locator): Promise<number> {
-  return list.evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        let last = -1;
-        let still = 0;
-        const frame = () => {
-          if (el.scrollTop === last) still++;
-          else still = 0;
-          last = el.scrollTop;
-          if (still >= 5) resolve(last);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}

@@ -21,6 +21,7 @@ async function drag(
   toY: number,
   steps: number,
   stepMs: number,
+  fling = false,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -34,8 +35,8 @@ async function drag(
       await pause(stepMs);
       await touch('touchMove', fromY + Math.round(((toY - fromY) * i) / steps));
     }
-    // A finger rests a moment before it lifts; a flick would read as a fling.
-    await pause(stepMs);
+    // A finger rests a moment before it lifts, unless it flings: a flick would read as a fling.
+    if (!fling) await pause(stepMs);
     await touch('touchEnd');
   } finally {
     await cdp.detach();
@@ -81,6 +82,24 @@ export async function swipeUp(
 }
 
 /**
+ * A flick, as a reader flings a list: a finger moved fast over the element and lifted while still
+ * moving, so the scroller carries on by itself. `up` pushes the content up (towards the list's end).
+ */
+export async function flick(
+  page: Page,
+  target: Locator,
+  { up = true, distance = 700, steps = 10, stepMs = 16 }: DragOptions & { up?: boolean } = {},
+): Promise<void> {
+  const b = await box(target, 'flick');
+  const bottom = Math.min(b.y + b.height, page.viewportSize()?.height ?? Infinity);
+  const x = Math.round(b.x + b.width / 2);
+  const [from, to] = up
+    ? [Math.round(bottom - 40), Math.round(Math.max(bottom - 40 - distance, b.y))]
+    : [Math.round(b.y + 40), Math.round(Math.min(b.y + 40 + distance, bottom))];
+  await drag(page, x, from, to, steps, stepMs, true);
+}
+
+/**
  * Swipes the scroller up until `done` holds, as a reader scrolls until something shows; fails
  * after `max` swipes.
  */
@@ -95,6 +114,25 @@ export async function swipeUpUntil(
     await swipeUp(page, scroller, swipe);
   }
   if (!(await done())) throw new Error(`swipeUpUntil: not there after ${max} swipes`);
+}
+
+/** The scroller's offset once it has stayed put for a few frames (rows measure as they draw). */
+export function settledScroll(scroller: Locator): Promise<number> {
+  return scroller.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const frame = () => {
+          if (el.scrollTop === last) still++;
+          else still = 0;
+          last = el.scrollTop;
+          if (still >= 5) resolve(last);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Whether the element is drawn and wholly inside the viewport, and inside `within` if given. */

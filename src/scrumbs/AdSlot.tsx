@@ -78,14 +78,18 @@ export function AdSlot({ size, unitId, ads }: Props) {
     );
     observer.observe(el);
 
-    void scrollingAncestor(el)
-      .then((target) => {
-        if (gone) return;
-        scroller = target;
-        target.addEventListener('scroll', onScroll, { passive: true });
-        target.addEventListener('scrollend', onScrollEnd, { passive: true });
-      })
-      .catch((e: unknown) => console.warn('Ad slot cannot follow scrolling:', e));
+    // Looked up in a task of its own: reading styles right after the slot came in (a list row
+    // mounting during a fling) would lay out the page once more inside that frame.
+    const lookup = setTimeout(() => {
+      void scrollingAncestor(el)
+        .then((target) => {
+          if (gone) return;
+          scroller = target;
+          target.addEventListener('scroll', onScroll, { passive: true });
+          target.addEventListener('scrollend', onScrollEnd, { passive: true });
+        })
+        .catch((e: unknown) => console.warn('Ad slot cannot follow scrolling:', e));
+    });
     (ads ?? adService())
       .then((s) => {
         if (gone) return;
@@ -96,6 +100,7 @@ export function AdSlot({ size, unitId, ads }: Props) {
 
     return () => {
       gone = true;
+      clearTimeout(lookup);
       clearTimeout(timer);
       observer.disconnect();
       scroller?.removeEventListener('scroll', onScroll);

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import { pictureOf, type Posts } from '../data/post';
 import { useModel } from '../state/provider';
@@ -10,6 +10,20 @@ import './article_card.css';
 
 // A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).
 const BOX: PictureBox = { width: 'calc((100vw - 60px) / 3)', height: 100 };
+
+// A row mounts each time it scrolls into view: the shown title is worked out once per title.
+const titles = new Map<string | null, string>();
+const TITLES_KEPT = 2000;
+
+function cardTitle(html: string | null): string {
+  let title = titles.get(html);
+  if (title === undefined) {
+    title = shownTitle(html);
+    if (titles.size >= TITLES_KEPT) titles.delete(titles.keys().next().value!);
+    titles.set(html, title);
+  }
+  return title;
+}
 
 interface Props {
   post: Posts;
@@ -29,7 +43,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   // from a scroll.
   const [touched, setTouched] = useState(false);
   // Named by what it shows, so a post without a title needs words that stand for one.
-  const title = useMemo(() => shownTitle(post.title), [post.title]);
+  const title = cardTitle(post.title);
 
   const open = () => {
     console.log(`id${post.id}`);
@@ -70,7 +84,8 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
       data-image-first={imageFirst}
       onClick={open}
       onKeyDown={onKey}
-      onPointerDown={() => setTouched(true)}
+      // Drawn between frames: a finger that starts a fling on a card does not wait for it.
+      onPointerDown={() => startTransition(() => setTouched(true))}
     >
       {imageFirst ? image : text}
       {imageFirst ? text : image}

@@ -8,9 +8,18 @@ import {
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
@@ -59,10 +68,39 @@ const keepOffset: typeof observeElementOffset = (instance, cb) => {
   };
 };
 
-function measureRow(el: Element, _entry: unknown, instance: Virtualizer<HTMLDivElement, Element>) {
-  const height = el.getBoundingClientRect().height;
+/** Whether the drawn rows include every row in view. */
+function covers(
+  drawn: readonly VirtualItem[],
+  range: { startIndex: number; endIndex: number } | null,
+): boolean {
+  if (!range || drawn.length === 0) return drawn.length === 0 && !range;
+  return drawn[0]!.index <= range.startIndex && drawn[drawn.length - 1]!.index >= range.endIndex;
+}
+
+// Heights of a card row with a title of up to four lines (the picture's 100 and 30 below), of a
+// banner row (50 and 30 more) and of the footer: a row that measures as estimated moves nothing.
+const CARD_ROW = 130;
+const BANNER_ROW = CARD_ROW + 80;
+const FOOTER_ROW = 80;
+const FIRST_ROW = 500;
+
+function rowEstimate(i: number, count: number): number {
+  if (i === 0) return FIRST_ROW;
+  if (i === count) return FOOTER_ROW;
+  return i % 10 === 0 ? BANNER_ROW : CARD_ROW;
+}
+
+// A row is measured when the resize observer reports its laid-out size; a row just put in keeps
+// its estimate until then, so that putting it in lays nothing out inside the scroll step.
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const height = entry ? (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height) : 0;
   if (height > 0) return height;
-  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? 0;
+  const index = instance.indexFromElement(el);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
 interface Props {
@@ -153,9 +191,12 @@ export function PostsLists({ categoryId }: Props) {
     };
   }, [categoryId, firstRefresh, drawn, count, model.stickyPosts.length]);
 
-  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
-    void refreshHandler().finally(() => e.detail.complete());
-  };
+  const onPull = useCallback(
+    (e: CustomEvent<RefresherEventDetail>) => {
+      void refreshHandler().finally(() => e.detail.complete());
+    },
+    [refreshHandler],
+  );
 
   const rows = count > 0 ? count + 1 : 0;
   // The virtualizer is a mutable object of its own; this component is not memoised by the compiler.
@@ -163,8 +204,11 @@ export function PostsLists({ categoryId }: Props) {
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 500 : i === count ? 80 : 160),
-    overscan: 3,
+    estimateSize: (i) => rowEstimate(i, count),
+    overscan: 5,
+    // Rows are placed by the virtualizer itself: a row measured anew moves the rows after it
+    // without a React render, which then comes only when rows come or go.
+    directDomUpdates: true,
     observeElementRect: keepRect,
     observeElementOffset: keepOffset,
     measureElement: measureRow,
@@ -175,50 +219,41 @@ export function PostsLists({ categoryId }: Props) {
     [model],
   );
 
+  // Each scroll step that brings a row draws the list again: the rows already there, the
+  // refresher and the footer are memoised on props that stay the same, so only the new row draws.
   const row = (i: number): ReactNode => {
     if (i === count) return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;
-    const card = (
-      <div className="tw-card-row">
-        <Article post={posts[i]!} index={i} imageFirst={i % 2 === 0} />
-      </div>
-    );
     if (i === 0)
       return (
-        <div className="tw-first-row">
-          {model.stickyPosts.length > 0 && (
-            <div className="tw-slider-space">
-              <StickySlider posts={model.stickyPosts} onOpen={openSticky} />
-            </div>
-          )}
-          <h2 className="tw-category-name">{plainText(category?.name ?? null)}</h2>
-          {card}
-        </div>
+        <FirstRow
+          post={posts[0]!}
+          sticky={model.stickyPosts}
+          stickyIds={model.stickyPosts.map((p) => p.id).join(',')}
+          name={category?.name ?? null}
+          onOpenSticky={openSticky}
+        />
       );
-    if (i % 10 === 0)
-      return (
-        <div className="tw-banner-row">
-          <AdSlot size="banner" unitId={BannerUnitId} />
-          {card}
-        </div>
-      );
-    return card;
+    return <PostRow post={posts[i]!} index={i} />;
   };
+
+  // Rows that come into the overscan draw in a deferred render, between frames, so that a fling
+  // does not build them inside its scroll steps; the rows in view are never left to it.
+  const items = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(items);
+  const shown = covers(deferred, virtualizer.range) ? deferred : items;
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={firstRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ListRefresher onPull={onPull} disabled={firstRefresh} />
       {firstRefresh && <RefreshIndicator />}
       <div ref={scroller} className="tw-list ion-content-scroll-host" data-category={categoryId}>
-        <div className="tw-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+        <div className="tw-list-rows" ref={virtualizer.containerRef}>
+          {shown.map((item) => (
             <div
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
               className="tw-list-row"
-              style={{ transform: `translateY(${item.start}px)` }}
             >
               {row(item.index)}
             </div>
@@ -229,6 +264,66 @@ export function PostsLists({ categoryId }: Props) {
   );
 }
 
+const ListRefresher = memo(function ListRefresher({
+  onPull,
+  disabled,
+}: {
+  onPull: (e: CustomEvent<RefresherEventDetail>) => void;
+  disabled: boolean;
+}) {
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={disabled}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
+function CardRow({ post, index }: { post: Posts; index: number }) {
+  return (
+    <div className="tw-card-row">
+      <Article post={post} index={index} imageFirst={index % 2 === 0} />
+    </div>
+  );
+}
+
+/** A card, with a banner above every tenth. */
+const PostRow = memo(function PostRow({ post, index }: { post: Posts; index: number }) {
+  if (index % 10 !== 0) return <CardRow post={post} index={index} />;
+  return (
+    <div className="tw-banner-row">
+      <AdSlot size="banner" unitId={BannerUnitId} />
+      <CardRow post={post} index={index} />
+    </div>
+  );
+});
+
+/** The carousel and the category's name above the first card. */
+const FirstRow = memo(function FirstRow({
+  post,
+  sticky,
+  name,
+  onOpenSticky,
+}: {
+  post: Posts;
+  /** The model's own list, changed in place: its ids tell this row to draw again. */
+  sticky: Posts[];
+  stickyIds: string;
+  name: string | null;
+  onOpenSticky: (post: Posts, tag: string, image: HTMLElement) => void;
+}) {
+  return (
+    <div className="tw-first-row">
+      {sticky.length > 0 && (
+        <div className="tw-slider-space">
+          <StickySlider posts={sticky} onOpen={onOpenSticky} />
+        </div>
+      )}
+      <h2 className="tw-category-name">{plainText(name)}</h2>
+      <CardRow post={post} index={0} />
+    </div>
+  );
+});
+
 const FOOTER_TEXT: Record<FooterStatus, string> = {
   idle: 'wait for loading',
   loading: 'loading, wait for moment ...',
@@ -237,7 +332,13 @@ const FOOTER_TEXT: Record<FooterStatus, string> = {
 };
 
 /** Each drawing of an idle footer asks for the next page after a short wait; a tap retries. */
-export function LoadMoreFooter({ status, onLoad }: { status: FooterStatus; onLoad: () => void }) {
+export const LoadMoreFooter = memo(function LoadMoreFooter({
+  status,
+  onLoad,
+}: {
+  status: FooterStatus;
+  onLoad: () => void;
+}) {
   useEffect(() => {
     if (status !== 'idle') return;
     const timer = setTimeout(onLoad, FOOTER_WAIT_MS);
@@ -261,4 +362,4 @@ export function LoadMoreFooter({ status, onLoad }: { status: FooterStatus; onLoa
       <span>{FOOTER_TEXT[status]}</span>
     </div>
   );
-}
+});
