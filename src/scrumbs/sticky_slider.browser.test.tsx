@@ -36,6 +36,8 @@ function easeOut(x: number): number {
 async function show(posts: readonly Posts[], onOpen = vi.fn()) {
   const screen = await render(<StickySlider posts={posts} onOpen={onOpen} />);
   const root = screen.container.querySelector<HTMLElement>('.tw-sticky-slider')!;
+  // Swiper's code comes in a chunk of its own; the carousel is laid out once it is there.
+  if (root) await vi.waitUntil(() => root.classList.contains('swiper-initialized'));
   return { screen, root, onOpen };
 }
 
