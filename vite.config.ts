@@ -272,6 +272,37 @@ export function materialOnly(): Plugin {
   };
 }
 
+/**
+ * Ionic React defines its tabs, back button and nav as classes, which the bundler keeps whether
+ * used or not, and with them those elements' code. The app uses none of them: their elements stay
+ * out of the build, and defining one says so instead of failing quietly.
+ */
+export function unusedIonic(): Plugin {
+  const unused = new Set([
+    'ion-tabs',
+    'ion-tab-bar',
+    'ion-tab-button',
+    'ion-back-button',
+    'ion-nav',
+  ]);
+  const prefix = '\0tidewire-unused:';
+  return {
+    name: 'tidewire-unused-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
+      const fromReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]/.test(importer);
+      return tag && fromReact && unused.has(tag) ? prefix + tag : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return `export function defineCustomElement() { throw new Error('<${tag}> is not in this build'); }`;
+    },
+  };
+}
+
 /** Where the JavaScript string literal opening at `start` ends (after its closing quote), or -1. */
 export function stringEnd(code: string, start: number): number {
   const quote = code[start];
@@ -297,6 +328,7 @@ export default defineConfig({
     tidewireCsp(),
     preloadApp(),
     materialOnly(),
+    unusedIonic(),
   ],
   build: {
     target: 'es2022',

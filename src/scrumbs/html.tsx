@@ -1,13 +1,6 @@
 import { useMemo, type MouseEvent } from 'react';
 import { urlLauncher } from '../platform/launcher';
-import {
-  LINK_SCHEMES,
-  NAME_PREFIX,
-  plainText,
-  sanitizeBody,
-  sanitizeText,
-  siteUrl,
-} from './sanitize';
+import { LINK_SCHEMES, NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */
@@ -67,20 +60,20 @@ function linkClicks(open: OpenLink) {
   };
 }
 
-interface Props {
+export interface HtmlProps {
   html: string | null;
   /** Font, size and line height: the fragment takes them from here. */
   className?: string;
   onOpenLink?: OpenLink;
 }
 
-function Rendered({
+export function Rendered({
   html,
   className,
   onOpenLink = launch,
   sanitize,
   root,
-}: Props & { sanitize: (html: string) => string; root: string }) {
+}: HtmlProps & { sanitize: (html: string) => string; root: string }) {
   const clean = useMemo(() => sanitize(html ?? ''), [sanitize, html]);
   const onClick = useMemo(() => linkClicks(onOpenLink), [onOpenLink]);
   return (
@@ -93,11 +86,6 @@ function Rendered({
 }
 
 /** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
-export function HtmlText(props: Props) {
+export function HtmlText(props: HtmlProps) {
   return <Rendered {...props} sanitize={sanitizeText} root="tw-html-text" />;
-}
-
-/** A post's whole HTML body, laid out by the browser for the screen's width. */
-export function HtmlBody(props: Props) {
-  return <Rendered {...props} sanitize={sanitizeBody} root="tw-html-body" />;
 }

@@ -1,4 +1,4 @@
-// The Ionic components only the later screens use (the form, the side menu), wrapped the way
+// The Ionic components only the later screens use (the form, the side menu, the comments' bar), wrapped the way
 // @ionic/react wraps them. Taken from @ionic/react their code would sit in the first screen's
 // bundle, since that package is one module; defined here, it loads with the screens that draw them.
 import type { ToastOptions } from '@ionic/core/components';
@@ -12,9 +12,17 @@ import {
   defineCustomElement as defineAccordionGroup,
 } from '@ionic/core/components/ion-accordion-group.js';
 import {
+  IonFooter as FooterElement,
+  defineCustomElement as defineFooter,
+} from '@ionic/core/components/ion-footer.js';
+import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
+import {
+  IonItem as ItemElement,
+  defineCustomElement as defineItem,
+} from '@ionic/core/components/ion-item.js';
 import {
   IonTextarea as TextareaElement,
   defineCustomElement as defineTextarea,
@@ -68,6 +76,8 @@ export const IonToggle = wrap<typeof Ionic.IonToggle>('ion-toggle', ToggleElemen
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
 });
+export const IonItem = wrap<typeof Ionic.IonItem>('ion-item', ItemElement, defineItem);
+export const IonFooter = wrap<typeof Ionic.IonFooter>('ion-footer', FooterElement, defineFooter);
 export const IonAccordion = wrap<typeof Ionic.IonAccordion>(
   'ion-accordion',
   AccordionElement,
