@@ -275,7 +275,9 @@ export function materialOnly(): Plugin {
 /**
  * Ionic React defines its tabs, back button and nav as classes, which the bundler keeps whether
  * used or not, and with them those elements' code. The app uses none of them: their elements stay
- * out of the build, and defining one says so instead of failing quietly.
+ * out of the build, and defining one says so instead of failing quietly. Its icon element comes
+ * from Ionic's own components, which hold the same element on their runtime, rather than from the
+ * icon package with a runtime of its own.
  */
 export function unusedIonic(): Plugin {
   const unused = new Set([
@@ -291,9 +293,13 @@ export function unusedIonic(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
       const fromReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]/.test(importer);
-      return tag && fromReact && unused.has(tag) ? prefix + tag : null;
+      if (!fromReact) return null;
+      if (source === 'ionicons/components/ion-icon.js') {
+        return this.resolve('@ionic/core/components/ion-icon.js', importer);
+      }
+      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
+      return tag && unused.has(tag) ? prefix + tag : null;
     },
     load(id) {
       if (!id.startsWith(prefix)) return null;
