@@ -275,7 +275,7 @@ export function materialOnly(): Plugin {
 /**
  * Ionic React defines its tabs, back button and nav as classes, which the bundler keeps whether
  * used or not, and with them those elements' code. The app uses none of them: their elements stay
- * out of the build, and defining one says so instead of failing quietly. Its icon element comes
+ * out of the build (Ionic React asks to define them as it loads, which does nothing). Its icon element comes
  * from Ionic's own components, which hold the same element on their runtime, rather than from the
  * icon package with a runtime of its own.
  */
@@ -304,7 +304,7 @@ export function unusedIonic(): Plugin {
     load(id) {
       if (!id.startsWith(prefix)) return null;
       const tag = id.slice(prefix.length);
-      return `export function defineCustomElement() { throw new Error('<${tag}> is not in this build'); }`;
+      return `export function defineCustomElement() {} // <${tag}>`;
     },
   };
 }

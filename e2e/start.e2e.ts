@@ -78,6 +78,35 @@ test.describe('start', () => {
     await expect.poll(() => pageTwo.count()).toBe(1);
   });
 
+  test('a first start asks for its first answers and the title font while the app is loading, and asks once', async ({
+    page,
+  }) => {
+    const mark = siteRequestMark();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    const app = await holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
+    await freshStart(page);
+    await expect.poll(() => app.count()).toBeGreaterThan(0);
+
+    const asked = () => ({
+      categories: restRequests('wp/v2/categories', mark).length,
+      sticky: restRequests('wp/v2/posts', mark).filter((r) => r.query.get('sticky') === 'true')
+        .length,
+      latest: latestPages(mark),
+    });
+    await expect.poll(asked).toEqual({ categories: 1, sticky: 1, latest: [1] });
+    await expect.poll(() => fonts).toEqual([expect.stringMatching(/abril-fatface-latin-400/)]);
+    await expect(page.locator('.tw-card')).toHaveCount(0);
+
+    app.release();
+    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+    await expect(page.locator('.tw-card').first()).toBeVisible();
+    await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
+    expect(asked()).toEqual({ categories: 1, sticky: 1, latest: [1] });
+  });
+
   test('a second start shows the stored answers before the site answers', async ({ page }) => {
     await freshStart(page);
     await expect(page.locator('.tw-refresh-indicator')).toBeHidden();

@@ -83,23 +83,6 @@ function loadSwiper(): Promise<SwiperCode> {
 // Asked for as soon as the home screen's code runs, so that it travels beside the first answers.
 loadSwiper().catch(() => undefined);
 
-/** Runs `start` once Swiper's code is here (at once if it is), and what it returns at the end. */
-function withSwiper(start: (code: SwiperCode) => () => void): () => void {
-  if (swiperCode) return start(swiperCode);
-  let live = true;
-  let stop: (() => void) | undefined;
-  loadSwiper().then(
-    (code) => {
-      if (live) stop = start(code);
-    },
-    (e: unknown) => console.error('The carousel could not be loaded', e),
-  );
-  return () => {
-    live = false;
-    stop?.();
-  };
-}
-
 interface Props {
   posts: readonly Posts[];
   onOpen(post: Posts, tag: string, image: HTMLElement): void;
@@ -124,153 +107,159 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   const moves = posts.length > 1;
   const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
   // Drawn unseen, in its place, until Swiper has laid it out: the first drawing shown is Swiper's.
-  const [waiting] = useState(() => swiperCode === null);
+  const [code, setCode] = useState(swiperCode);
+  const [waiting] = useState(() => code === null);
 
-  useEffect(
-    () =>
-      withSwiper(({ Swiper, Autoplay }) => {
-        const el = rootRef.current!;
-        let following = 0;
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    loadSwiper().then(
+      (loaded) => live && setCode(loaded),
+      (e: unknown) => console.error('The carousel could not be loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
 
-        const draw = (swiper: Swiper) => {
-          for (const slide of swiper.slides) {
-            const card = slide.firstElementChild as HTMLElement | null;
-            if (card) card.style.height = `${slideHeight(slide.progress ?? 0)}px`;
-          }
-        };
-        // A move is a CSS transition of the wrapper, and Swiper sets the slides' progress to where it
-        // ends; the heights follow the wrapper's drawn position frame by frame instead.
-        const follow = (swiper: Swiper, duration: number) => {
-          cancelAnimationFrame(following);
-          const until = performance.now() + duration + 50;
-          const frame = (now: number) => {
-            if (swiper.destroyed) return;
-            if (now > until) {
-              settle(swiper);
-              return;
-            }
-            swiper.updateSlidesProgress(swiper.getTranslate());
-            draw(swiper);
-            following = requestAnimationFrame(frame);
-          };
-          following = requestAnimationFrame(frame);
-        };
-        const settle = (swiper: Swiper) => {
-          cancelAnimationFrame(following);
-          following = 0;
-          swiper.updateSlidesProgress();
-          draw(swiper);
-        };
+  useEffect(() => {
+    if (!code) return;
+    const { Swiper, Autoplay } = code;
+    const el = rootRef.current!;
+    let following = 0;
 
-        const swiper = new Swiper(el, {
-          modules: [Autoplay],
-          direction: 'horizontal',
-          slidesPerView: 1 / SLIDE_FRACTION,
-          centeredSlides: true,
-          loop,
-          speed: SPEED,
-          watchSlidesProgress: true,
-          // Started and stopped below: it runs only while the carousel is on screen and left alone.
-          // Not waiting for the move's end keeps the moves 3 s apart, start to start.
-          autoplay: { enabled: false, delay: DELAY, waitForTransition: false },
-          on: {
-            setTransition: (s, duration) => (duration > 0 ? follow(s, duration) : settle(s)),
-            setTranslate: (s) => {
-              if (!following) draw(s);
-            },
-            progress: (s) => {
-              if (!following) draw(s);
-            },
-          },
-        });
-        swiperRef.current = swiper;
+    const draw = (swiper: Swiper) => {
+      for (const slide of swiper.slides) {
+        const card = slide.firstElementChild as HTMLElement | null;
+        if (card) card.style.height = `${slideHeight(slide.progress ?? 0)}px`;
+      }
+    };
+    // A move is a CSS transition of the wrapper, and Swiper sets the slides' progress to where it
+    // ends; the heights follow the wrapper's drawn position frame by frame instead.
+    const follow = (swiper: Swiper, duration: number) => {
+      cancelAnimationFrame(following);
+      const until = performance.now() + duration + 50;
+      const frame = (now: number) => {
+        if (swiper.destroyed) return;
+        if (now > until) {
+          settle(swiper);
+          return;
+        }
+        swiper.updateSlidesProgress(swiper.getTranslate());
         draw(swiper);
-        el.style.removeProperty('visibility');
+        following = requestAnimationFrame(frame);
+      };
+      following = requestAnimationFrame(frame);
+    };
+    const settle = (swiper: Swiper) => {
+      cancelAnimationFrame(following);
+      following = 0;
+      swiper.updateSlidesProgress();
+      draw(swiper);
+    };
 
-        // A move cut off by its page being hidden (display: none) never ends, and Swiper would keep
-        // refusing the next one.
-        const wrapper = swiper.wrapperEl;
-        const onCancel = (e: TransitionEvent) => {
-          if (e.target === wrapper && swiper.animating)
-            wrapper.dispatchEvent(new Event('transitionend'));
-        };
-        wrapper.addEventListener('transitioncancel', onCancel);
+    const swiper = new Swiper(el, {
+      modules: [Autoplay],
+      direction: 'horizontal',
+      slidesPerView: 1 / SLIDE_FRACTION,
+      centeredSlides: true,
+      loop,
+      speed: SPEED,
+      watchSlidesProgress: true,
+      // Started and stopped below: it runs only while the carousel is on screen and left alone.
+      // Not waiting for the move's end keeps the moves 3 s apart, start to start.
+      autoplay: { enabled: false, delay: DELAY, waitForTransition: false },
+      on: {
+        setTransition: (s, duration) => (duration > 0 ? follow(s, duration) : settle(s)),
+        setTranslate: (s) => {
+          if (!following) draw(s);
+        },
+        progress: (s) => {
+          if (!following) draw(s);
+        },
+      },
+    });
+    swiperRef.current = swiper;
+    draw(swiper);
+    el.style.removeProperty('visibility');
 
-        let onScreen = false;
-        let pressed = false;
-        let focused = false;
-        let touchWait: ReturnType<typeof setTimeout> | undefined;
-        const sync = () => {
-          const run =
-            moves &&
-            onScreen &&
-            !document.hidden &&
-            touchWait === undefined &&
-            !pressed &&
-            !focused;
-          if (run && !swiper.autoplay.running) swiper.autoplay.start();
-          else if (!run && swiper.autoplay.running) swiper.autoplay.stop();
-        };
+    // A move cut off by its page being hidden (display: none) never ends, and Swiper would keep
+    // refusing the next one.
+    const wrapper = swiper.wrapperEl;
+    const onCancel = (e: TransitionEvent) => {
+      if (e.target === wrapper && swiper.animating)
+        wrapper.dispatchEvent(new Event('transitionend'));
+    };
+    wrapper.addEventListener('transitioncancel', onCancel);
 
-        const onDown = () => {
-          pressed = true;
-          clearTimeout(touchWait);
-          touchWait = setTimeout(() => {
-            touchWait = undefined;
-            sync();
-          }, TOUCH_PAUSE);
-          sync();
-        };
-        const onUp = () => {
-          if (!pressed) return;
-          pressed = false;
-          sync();
-        };
-        const onFocusIn = (e: FocusEvent) => {
-          focused = true;
-          sync();
-          // Focus scrolls the clipped carousel to show an off-centre slide; centre that slide instead.
-          el.scrollLeft = 0;
-          const slide = (e.target as HTMLElement).closest<HTMLElement>('.swiper-slide');
-          if (slide && !slide.classList.contains('swiper-slide-active')) {
-            swiper.slideToLoop(Number(slide.dataset.post));
-          }
-        };
-        const onFocusOut = (e: FocusEvent) => {
-          if (el.contains(e.relatedTarget as Node | null)) return;
-          focused = false;
-          sync();
-        };
-        const seen = new IntersectionObserver((entries) => {
-          onScreen = entries[entries.length - 1]!.isIntersecting;
-          sync();
-        });
+    let onScreen = false;
+    let pressed = false;
+    let focused = false;
+    let touchWait: ReturnType<typeof setTimeout> | undefined;
+    const sync = () => {
+      const run =
+        moves && onScreen && !document.hidden && touchWait === undefined && !pressed && !focused;
+      if (run && !swiper.autoplay.running) swiper.autoplay.start();
+      else if (!run && swiper.autoplay.running) swiper.autoplay.stop();
+    };
 
-        el.addEventListener('pointerdown', onDown, true);
-        window.addEventListener('pointerup', onUp, true);
-        window.addEventListener('pointercancel', onUp, true);
-        el.addEventListener('focusin', onFocusIn);
-        el.addEventListener('focusout', onFocusOut);
-        document.addEventListener('visibilitychange', sync);
-        seen.observe(el);
+    const onDown = () => {
+      pressed = true;
+      clearTimeout(touchWait);
+      touchWait = setTimeout(() => {
+        touchWait = undefined;
+        sync();
+      }, TOUCH_PAUSE);
+      sync();
+    };
+    const onUp = () => {
+      if (!pressed) return;
+      pressed = false;
+      sync();
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      focused = true;
+      sync();
+      // Focus scrolls the clipped carousel to show an off-centre slide; centre that slide instead.
+      el.scrollLeft = 0;
+      const slide = (e.target as HTMLElement).closest<HTMLElement>('.swiper-slide');
+      if (slide && !slide.classList.contains('swiper-slide-active')) {
+        swiper.slideToLoop(Number(slide.dataset.post));
+      }
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (el.contains(e.relatedTarget as Node | null)) return;
+      focused = false;
+      sync();
+    };
+    const seen = new IntersectionObserver((entries) => {
+      onScreen = entries[entries.length - 1]!.isIntersecting;
+      sync();
+    });
 
-        return () => {
-          seen.disconnect();
-          document.removeEventListener('visibilitychange', sync);
-          el.removeEventListener('focusout', onFocusOut);
-          el.removeEventListener('focusin', onFocusIn);
-          window.removeEventListener('pointercancel', onUp, true);
-          window.removeEventListener('pointerup', onUp, true);
-          el.removeEventListener('pointerdown', onDown, true);
-          wrapper.removeEventListener('transitioncancel', onCancel);
-          clearTimeout(touchWait);
-          cancelAnimationFrame(following);
-          swiperRef.current = null;
-          swiper.destroy();
-        };
-      }),
-    [loop, moves],
-  );
+    el.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onUp, true);
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    document.addEventListener('visibilitychange', sync);
+    seen.observe(el);
+
+    return () => {
+      seen.disconnect();
+      document.removeEventListener('visibilitychange', sync);
+      el.removeEventListener('focusout', onFocusOut);
+      el.removeEventListener('focusin', onFocusIn);
+      window.removeEventListener('pointercancel', onUp, true);
+      window.removeEventListener('pointerup', onUp, true);
+      el.removeEventListener('pointerdown', onDown, true);
+      wrapper.removeEventListener('transitioncancel', onCancel);
+      clearTimeout(touchWait);
+      cancelAnimationFrame(following);
+      swiperRef.current = null;
+      swiper.destroy();
+    };
+  }, [loop, moves, code]);
 
   const open = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>, post: Posts) => {
     // Swiper tells a tap from the end of a drag.
