@@ -94,22 +94,7 @@ interface Props {
  * its neighbours smaller. A single post stands still in the centre.
  */
 export function StickySlider({ posts, onOpen }: Props) {
-  if (posts.length === 0) return null;
-  // Swiper reorders the slides' DOM nodes for its loop: a new list gets new nodes and a new Swiper.
-  return <Carousel key={posts.map((p) => p.id).join(',')} posts={posts} onOpen={onOpen} />;
-}
-
-// Not drawn again while the list scrolls: the same posts and handler draw the same carousel.
-const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
-  const rootRef = useRef<HTMLDivElement>(null);
-  const swiperRef = useRef<Swiper | null>(null);
-  const loop = posts.length >= LOOP_MIN;
-  const moves = posts.length > 1;
-  const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
-  // Drawn unseen, in its place, until Swiper has laid it out: the first drawing shown is Swiper's.
   const [code, setCode] = useState(swiperCode);
-  const [waiting] = useState(() => code === null);
-
   useEffect(() => {
     if (code) return;
     let live = true;
@@ -121,9 +106,24 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
       live = false;
     };
   }, [code]);
+  if (posts.length === 0) return null;
+  // Until Swiper is here its place stays empty: the carousel's first drawing is Swiper's own.
+  if (!code) return <div className="tw-sticky-slider" />;
+  // Swiper reorders the slides' DOM nodes for its loop: a new list gets new nodes and a new Swiper.
+  return (
+    <Carousel key={posts.map((p) => p.id).join(',')} posts={posts} onOpen={onOpen} code={code} />
+  );
+}
+
+// Not drawn again while the list scrolls: the same posts and handler draw the same carousel.
+const Carousel = memo(function Carousel({ posts, onOpen, code }: Props & { code: SwiperCode }) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const loop = posts.length >= LOOP_MIN;
+  const moves = posts.length > 1;
+  const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
 
   useEffect(() => {
-    if (!code) return;
     const { Swiper, Autoplay } = code;
     const el = rootRef.current!;
     let following = 0;
@@ -181,7 +181,6 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
     });
     swiperRef.current = swiper;
     draw(swiper);
-    el.style.removeProperty('visibility');
 
     // A move cut off by its page being hidden (display: none) never ends, and Swiper would keep
     // refusing the next one.
@@ -269,11 +268,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   };
 
   return (
-    <div
-      className="tw-sticky-slider swiper"
-      ref={rootRef}
-      style={waiting ? { visibility: 'hidden' } : undefined}
-    >
+    <div className="tw-sticky-slider swiper" ref={rootRef}>
       <div className="swiper-wrapper">
         {posts.map((post, i) => {
           const ago = relativeTime(post.date);
