@@ -13,8 +13,10 @@ import {
   restAnswer,
   restRequests,
   siteRequestMark,
+  siteRequests,
   type RestPost,
 } from './support/site.ts';
+import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
@@ -105,6 +107,25 @@ test.describe('start', () => {
     await expect(page.locator('.tw-card').first()).toBeVisible();
     await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
     expect(asked()).toEqual({ categories: 1, sticky: 1, latest: [1] });
+  });
+
+  test('a first start downloads each picture once, also once the home screen is kept for the next', async ({
+    page,
+  }) => {
+    const mark = siteRequestMark();
+    await freshStart(page);
+    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const pictures = siteRequests(mark)
+      .map((r) => r.path)
+      .filter((p) => p.startsWith('/wp-content/uploads/'));
+    expect(pictures.length).toBeGreaterThan(3);
+    expect(pictures.filter((p, i) => pictures.indexOf(p) !== i)).toEqual([]);
   });
 
   test('a second start shows the stored answers before the site answers', async ({ page }) => {
