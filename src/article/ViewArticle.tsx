@@ -20,7 +20,7 @@ import { AdSlot } from '../scrumbs/AdSlot';
 import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
-import { useToast } from '../scrumbs/late_ionic';
+import { useToast } from '../scrumbs/toast';
 import { NetImage } from '../scrumbs/NetImage';
 import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';

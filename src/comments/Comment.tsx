@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { IonFooter } from '../scrumbs/late_ionic';
+import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
 import { openAddComment, openComments } from '../screens';
