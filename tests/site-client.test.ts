@@ -54,7 +54,13 @@ describe('requests as the site receives them', () => {
     await send(requests.feedPage(url, 1000, 20, 1), { accept: JSON_ACCEPT });
     await send(requests.categories(url));
     await send(requests.comments(url, seed.threadPostId));
-    const [feed, categories, comments] = received();
+    // Other files send their own requests meanwhile: each of these is found by its route.
+    const sent = received();
+    const [feed, categories, comments] = [
+      'posts?_embed&per_page=20&',
+      'categories?',
+      'comments?',
+    ].map((route) => sent.find((r) => r.uri.startsWith(`/wp-json/wp/v2/${route}`)));
     expect(feed!.uri).toBe('/wp-json/wp/v2/posts?_embed&per_page=20&page=1');
     expect(feed!.headers.accept).toBe('application/json');
     expect(categories!.headers.accept).not.toContain('application/json');
