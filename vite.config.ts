@@ -190,9 +190,10 @@ export function tidewireCsp(): Plugin {
 }
 
 /**
- * The page's entry only draws the kept home screen, then imports the app: the app's code is
- * fetched from the start all the same, beside the entry, so that a start without a kept screen
- * waits for no second round trip.
+ * The page's entry only draws the kept home screen, then imports the app: the app's code (with the
+ * chunks it imports) is fetched from the start all the same, beside the entry, so that a start
+ * without a kept screen waits for no second round trip. The title font's file for Latin text comes
+ * with the page too: the first titles are drawn in it.
  */
 export function preloadApp(): Plugin {
   return {
@@ -202,15 +203,31 @@ export function preloadApp(): Plugin {
       order: 'post',
       handler(html, { chunk, bundle }) {
         if (!chunk || !bundle) return html;
-        const links = chunk.dynamicImports
-          .map((file) => bundle[file])
-          .filter((c) => c?.type === 'chunk' && c.name === 'app')
-          .map((c) => `<link rel="modulepreload" crossorigin href="./${c!.fileName}">`);
+        const loaded = new Set([chunk.fileName, ...chunk.imports]);
+        const preloads: string[] = [];
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (loaded.has(file) || c?.type !== 'chunk') return;
+          loaded.add(file);
+          preloads.push(file);
+          c.imports.forEach(add);
+        };
+        chunk.dynamicImports.filter((file) => bundle[file]?.name === 'app').forEach(add);
+        const font = Object.keys(bundle).find((file) => TITLE_FONT.test(file));
+        const links = [
+          ...(font
+            ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font}">`]
+            : []),
+          ...preloads.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+        ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
 }
+
+/** The title font's Latin file, which the first screen's titles use. */
+const TITLE_FONT = /(^|\/)abril-fatface-latin-400-normal-[\w-]+\.woff2$/;
 
 /** The worker never runs inside the Capacitor shell: the phones' adapters stay out of its bundle. */
 function noNativeAdapters(): Plugin {
@@ -228,13 +245,97 @@ function noNativeAdapters(): Plugin {
   };
 }
 
+/**
+ * Ionic's components carry their styles for both of its looks; the app always draws the Material
+ * one (`mode: 'md'`), so the other look's style sheets are left out of the build.
+ */
+export function materialOnly(): Plugin {
+  const marker = 'get style(){return{ios:';
+  return {
+    name: 'tidewire-material-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/ },
+      handler(code) {
+        let out = '';
+        let from = 0;
+        for (let at = code.indexOf(marker); at !== -1; at = code.indexOf(marker, from)) {
+          const start = at + marker.length;
+          const end = stringEnd(code, start);
+          if (end === -1) break;
+          out += code.slice(from, start) + '""';
+          from = end;
+        }
+        return from === 0 ? null : { code: out + code.slice(from), map: null };
+      },
+    },
+  };
+}
+
+/**
+ * Ionic React defines its tabs, back button and nav as classes, which the bundler keeps whether
+ * used or not, and with them those elements' code. The app uses none of them: their elements stay
+ * out of the build (Ionic React asks to define them as it loads, which does nothing). Its icon element comes
+ * from Ionic's own components, which hold the same element on their runtime, rather than from the
+ * icon package with a runtime of its own.
+ */
+export function unusedIonic(): Plugin {
+  const unused = new Set([
+    'ion-tabs',
+    'ion-tab-bar',
+    'ion-tab-button',
+    'ion-back-button',
+    'ion-nav',
+  ]);
+  const prefix = '\0tidewire-unused:';
+  return {
+    name: 'tidewire-unused-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]/.test(importer);
+      if (!fromReact) return null;
+      if (source === 'ionicons/components/ion-icon.js') {
+        return this.resolve('@ionic/core/components/ion-icon.js', importer);
+      }
+      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
+      return tag && unused.has(tag) ? prefix + tag : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return `export function defineCustomElement() {} // <${tag}>`;
+    },
+  };
+}
+
+/** Where the JavaScript string literal opening at `start` ends (after its closing quote), or -1. */
+export function stringEnd(code: string, start: number): number {
+  const quote = code[start];
+  if (quote !== '"' && quote !== "'") return -1;
+  for (let i = start + 1; i < code.length; i++) {
+    if (code[i] === '\\') i++;
+    else if (code[i] === quote) return i + 1;
+    else if (code[i] === '\n') return -1;
+  }
+  return -1;
+}
+
 // Ionic's component modules register custom elements when loaded; telling the bundler they have no
 // side effects lets it drop the ones the app never imports.
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   base: './',
-  plugins: [react(), tidewireSettings(), tidewireWorker(), tidewireCsp(), preloadApp()],
+  plugins: [
+    react(),
+    tidewireSettings(),
+    tidewireWorker(),
+    tidewireCsp(),
+    preloadApp(),
+    materialOnly(),
+    unusedIonic(),
+  ],
   build: {
     target: 'es2022',
     // One style sheet, linked from the page: the kept home screen is drawn in the app's own styles

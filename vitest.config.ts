@@ -41,6 +41,8 @@ export default mergeConfig(
         '@ionic/react',
         '@ionic/react-router',
         '@ionic/core/components',
+        '@ionic/core/components/ion-footer.js',
+        '@ionic/core/components/ion-item.js',
         'ionicons/icons',
         '@tanstack/react-virtual',
         'dompurify',

@@ -13,8 +13,10 @@ import {
   restAnswer,
   restRequests,
   siteRequestMark,
+  siteRequests,
   type RestPost,
 } from './support/site.ts';
+import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 
@@ -76,6 +78,54 @@ test.describe('start', () => {
     await expect(page.locator('.tw-list-row', { has: footer })).toHaveAttribute('data-index', '20');
     expect((await drawnCards(page)).at(-1)).toEqual({ index: 19, title: titles[19] });
     await expect.poll(() => pageTwo.count()).toBe(1);
+  });
+
+  test('a first start asks for its first answers and the title font while the app is loading, and asks once', async ({
+    page,
+  }) => {
+    const mark = siteRequestMark();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    const app = await holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
+    await freshStart(page);
+    await expect.poll(() => app.count()).toBeGreaterThan(0);
+
+    const asked = () => ({
+      categories: restRequests('wp/v2/categories', mark).length,
+      sticky: restRequests('wp/v2/posts', mark).filter((r) => r.query.get('sticky') === 'true')
+        .length,
+      latest: latestPages(mark),
+    });
+    await expect.poll(asked).toEqual({ categories: 1, sticky: 1, latest: [1] });
+    await expect.poll(() => fonts).toEqual([expect.stringMatching(/abril-fatface-latin-400/)]);
+    await expect(page.locator('.tw-card')).toHaveCount(0);
+
+    app.release();
+    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+    await expect(page.locator('.tw-card').first()).toBeVisible();
+    await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
+    expect(asked()).toEqual({ categories: 1, sticky: 1, latest: [1] });
+  });
+
+  test('a first start downloads each picture once, also once the home screen is kept for the next', async ({
+    page,
+  }) => {
+    const mark = siteRequestMark();
+    await freshStart(page);
+    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const pictures = siteRequests(mark)
+      .map((r) => r.path)
+      .filter((p) => p.startsWith('/wp-content/uploads/'));
+    expect(pictures.length).toBeGreaterThan(3);
+    expect(pictures.filter((p, i) => pictures.indexOf(p) !== i)).toEqual([]);
   });
 
   test('a second start shows the stored answers before the site answers', async ({ page }) => {

@@ -1,4 +1,5 @@
 // The app: the ad service, the root and the headless entry, started without waiting for one another.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdAppId } from './config/settings';
 import { backgroundFetchHeadlessTask } from './headless';
@@ -10,7 +11,9 @@ import { TestApp } from './TestApp';
 adService()
   .then((ads) => ads.start(AdAppId))
   .catch((e: unknown) => console.warn('Ad service did not start', e));
-createRoot(document.getElementById('root')!).render(<TestApp />);
+// The first drawing is a transition: React gives the page back between parts of the work, so a
+// tap or a frame never waits for the whole first screen at once.
+startTransition(() => createRoot(document.getElementById('root')!).render(<TestApp />));
 scheduler()
   .then((s) => s.registerHeadlessTask(backgroundFetchHeadlessTask))
   .catch((e: unknown) => console.warn('Scheduler did not load', e));

@@ -1,6 +1,9 @@
 // The page's entry: the home screen as last seen is drawn first, from the device alone, and the
 // app's own code runs once that has been painted.
+import { askFirstAnswers } from './data/first_answers';
 import { showPreview } from './preview/preview';
+
+askFirstAnswers();
 
 const start = () =>
   void import('./app').catch((e: unknown) => console.error('The app could not be loaded', e));

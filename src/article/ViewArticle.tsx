@@ -6,7 +6,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   useIonRouter,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
@@ -18,8 +17,10 @@ import { shareSheet } from '../platform/share';
 import { LockedBody } from './Locked';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/AdSlot';
-import { HtmlBody, HtmlText, shownTitle } from '../scrumbs/html';
+import { HtmlText, shownTitle } from '../scrumbs/html';
+import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
+import { useToast } from '../scrumbs/toast';
 import { NetImage, type PictureBox } from '../scrumbs/NetImage';
 import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
@@ -41,7 +42,7 @@ interface Props {
 export function ViewArticle({ post, index }: Props) {
   const model = useModel();
   const router = useIonRouter();
-  const [toast] = useIonToast();
+  const [toast] = useToast();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 

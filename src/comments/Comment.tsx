@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonPage,
   IonRefresher,
@@ -10,6 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
+import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
 import { openAddComment, openComments } from '../screens';

@@ -178,6 +178,8 @@ export interface RequestOptions {
  * held: an unchanged answer costs a 304, and no answer is older than the site (or its cache) gives.
  */
 export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
+  const early = (options.method ?? 'GET') === 'GET' && takeAhead(url, options.accept);
+  if (early) return early;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const shown = loggable(url);
   const controller = new AbortController();
@@ -211,6 +213,34 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
   } finally {
     clearTimeout(timer);
   }
+}
+
+// GETs sent before their caller's code had arrived, each handed to the first `send` of its own.
+const ahead = new Map<string, Promise<SiteAnswer>>();
+const aheadKey = (url: string, accept: string | undefined) => `${accept ?? ''} ${url}`;
+
+/**
+ * Sends a GET now, for code that is still loading and will send the same one: its `send` of the
+ * same address and Accept takes this answer instead of asking again.
+ */
+export function sendAhead(url: string, accept?: string): void {
+  const key = aheadKey(url, accept);
+  if (ahead.has(key)) return;
+  const answer = send(url, { accept });
+  // The caller that takes it sees a failure; one nobody takes is of no interest.
+  answer.catch(() => undefined);
+  ahead.set(key, answer);
+  // Not taken within a request's time limit, it is too old to stand for a new request.
+  setTimeout(() => {
+    if (ahead.get(key) === answer) ahead.delete(key);
+  }, REQUEST_TIMEOUT_MS);
+}
+
+function takeAhead(url: string, accept: string | undefined): Promise<SiteAnswer> | undefined {
+  const key = aheadKey(url, accept);
+  const answer = ahead.get(key);
+  ahead.delete(key);
+  return answer;
 }
 
 function count(header: string | null): number | null {

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -9,7 +9,7 @@ import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
 import { HtmlText } from '../scrumbs/html';
-import { IonAccordion, IonAccordionGroup, IonToggle } from '../scrumbs/late_ionic';
+import { IonAccordion, IonAccordionGroup, IonItem, IonToggle } from '../scrumbs/late_ionic';
 import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../state/PostModel';
 import { startScheduler, stopScheduler } from '../startup';

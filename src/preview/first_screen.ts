@@ -142,7 +142,8 @@ function inView(row: HTMLElement): string {
     const r = slide.getBoundingClientRect();
     return r.right <= 0 || r.left >= window.innerWidth;
   });
-  const copy = row.cloneNode(true) as HTMLElement;
+  // Copied into an inert document: a copy in this one would load its pictures again.
+  const copy = document.implementation.createHTMLDocument('').importNode(row, true);
   copy.querySelectorAll('.swiper-slide').forEach((slide, i) => {
     if (hidden[i]) slide.replaceChildren();
   });

@@ -3,7 +3,8 @@ import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { HtmlBody, HtmlText, type OpenLink } from './html';
+import { HtmlText, type OpenLink } from './html';
+import { HtmlBody } from './html_body';
 
 const { url: site, seed } = inject('site');
 

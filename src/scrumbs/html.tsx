@@ -1,13 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { urlLauncher } from '../platform/launcher';
-import {
-  LINK_SCHEMES,
-  NAME_PREFIX,
-  plainText,
-  sanitizeBody,
-  sanitizeText,
-  siteUrl,
-} from './sanitize';
+import { LINK_SCHEMES, NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */
@@ -67,21 +60,21 @@ function linkClicks(open: OpenLink) {
   };
 }
 
-interface Props {
+export interface HtmlProps {
   html: string | null;
   /** Font, size and line height: the fragment takes them from here. */
   className?: string;
   onOpenLink?: OpenLink;
 }
 
-function Rendered({
+export function Rendered({
   html,
   className,
   onOpenLink = launch,
   sanitize,
   root,
   onDrawn,
-}: Props & {
+}: HtmlProps & {
   sanitize: (html: string) => string;
   root: string;
   /** Runs once the fragment is in the page, before it is painted. */
@@ -104,22 +97,6 @@ function Rendered({
 }
 
 /** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
-export function HtmlText(props: Props) {
+export function HtmlText(props: HtmlProps) {
   return <Rendered {...props} sanitize={sanitizeText} root="tw-html-text" />;
-}
-
-/**
- * The body's pictures all come lazily; the first one, when it shows on the opening screen, comes at
- * once instead, rather than after the first layout.
- */
-function firstPictureAtOnce(body: HTMLElement) {
-  const first = body.querySelector('img');
-  if (first && first.getBoundingClientRect().top < window.innerHeight) first.loading = 'eager';
-}
-
-/** A post's whole HTML body, laid out by the browser for the screen's width. */
-export function HtmlBody(props: Props) {
-  return (
-    <Rendered {...props} sanitize={sanitizeBody} root="tw-html-body" onDrawn={firstPictureAtOnce} />
-  );
 }

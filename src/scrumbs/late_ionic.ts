@@ -1,8 +1,6 @@
 // The Ionic components only the later screens use (the form, the side menu), wrapped the way
 // @ionic/react wraps them. Taken from @ionic/react their code would sit in the first screen's
 // bundle, since that package is one module; defined here, it loads with the screens that draw them.
-import type { ToastOptions } from '@ionic/core/components';
-import { toastController } from '@ionic/core/components';
 import {
   IonAccordion as AccordionElement,
   defineCustomElement as defineAccordion,
@@ -16,17 +14,20 @@ import {
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
 import {
+  IonItem as ItemElement,
+  defineCustomElement as defineItem,
+} from '@ionic/core/components/ion-item.js';
+import {
   IonTextarea as TextareaElement,
   defineCustomElement as defineTextarea,
 } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { useCallback, useRef } from 'react';
+import React from 'react';
 
 const FIELD_EVENTS = {
   onIonChange: 'ionChange',
@@ -68,6 +69,7 @@ export const IonToggle = wrap<typeof Ionic.IonToggle>('ion-toggle', ToggleElemen
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
 });
+export const IonItem = wrap<typeof Ionic.IonItem>('ion-item', ItemElement, defineItem);
 export const IonAccordion = wrap<typeof Ionic.IonAccordion>(
   'ion-accordion',
   AccordionElement,
@@ -80,22 +82,4 @@ export const IonAccordionGroup = wrap<typeof Ionic.IonAccordionGroup>(
   { onIonChange: 'ionChange' },
 );
 
-/** A message bar with one bar at a time per caller: present shows one, dismiss closes it. */
-export function useToast(): [
-  present: (options: ToastOptions) => Promise<void>,
-  dismiss: () => Promise<void>,
-] {
-  const current = useRef<HTMLIonToastElement | null>(null);
-  const present = useCallback(async (options: ToastOptions) => {
-    defineToast();
-    const toast = await toastController.create(options);
-    current.current = toast;
-    await toast.present();
-  }, []);
-  const dismiss = useCallback(async () => {
-    const toast = current.current;
-    current.current = null;
-    await toast?.dismiss();
-  }, []);
-  return [present, dismiss];
-}
+export { useToast } from './toast';

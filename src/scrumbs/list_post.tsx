@@ -33,7 +33,7 @@ import { Article } from './article_card';
 import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';
 import './list_post.css';
-import { plainText } from './sanitize';
+import { plainText } from './text_markup';
 
 export type FooterStatus = 'idle' | 'loading' | 'failed' | 'finished';
 

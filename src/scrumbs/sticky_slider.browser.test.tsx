@@ -35,6 +35,9 @@ function easeOut(x: number): number {
 
 async function show(posts: readonly Posts[], onOpen = vi.fn()) {
   const screen = await render(<StickySlider posts={posts} onOpen={onOpen} />);
+  // Swiper's code comes in a chunk of its own; the carousel is drawn once it is there.
+  if (posts.length > 0)
+    await vi.waitUntil(() => screen.container.querySelector('.swiper-initialized'));
   const root = screen.container.querySelector<HTMLElement>('.tw-sticky-slider')!;
   return { screen, root, onOpen };
 }

@@ -2,12 +2,12 @@ import {
   memo,
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import Swiper from 'swiper';
-import { Autoplay } from 'swiper/modules';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import { pictureOf, type Posts } from '../data/post';
 import { HtmlText, shownTitle } from './html';
@@ -67,6 +67,25 @@ const BOX: PictureBox = { width: `calc(${SLIDE_FRACTION * 100}vw - 10px)`, heigh
 
 const tagOf = (post: Posts) => `${post.id}sticky`;
 
+type SwiperCode = typeof import('./swiper_code');
+let swiperCode: SwiperCode | null = null;
+let swiperLoading: Promise<SwiperCode> | null = null;
+
+/** Swiper's code, loaded once; a failed load is forgotten, so the next carousel tries again. */
+function loadSwiper(): Promise<SwiperCode> {
+  swiperLoading ??= import('./swiper_code').then(
+    (code) => (swiperCode = code),
+    (e: unknown) => {
+      swiperLoading = null;
+      throw e;
+    },
+  );
+  return swiperLoading;
+}
+
+// Asked for as soon as the home screen's code runs, so that it travels beside the first answers.
+loadSwiper().catch(() => undefined);
+
 interface Props {
   posts: readonly Posts[];
   onOpen(post: Posts, tag: string, image: HTMLElement): void;
@@ -78,13 +97,29 @@ interface Props {
  * its neighbours smaller. A single post stands still in the centre.
  */
 export function StickySlider({ posts, onOpen }: Props) {
+  const [code, setCode] = useState(swiperCode);
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    loadSwiper().then(
+      (loaded) => live && setCode(loaded),
+      (e: unknown) => console.error('The carousel could not be loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
   if (posts.length === 0) return null;
+  // Until Swiper is here its place stays empty: the carousel's first drawing is Swiper's own.
+  if (!code) return <div className="tw-sticky-slider" />;
   // Swiper reorders the slides' DOM nodes for its loop: a new list gets new nodes and a new Swiper.
-  return <Carousel key={posts.map((p) => p.id).join(',')} posts={posts} onOpen={onOpen} />;
+  return (
+    <Carousel key={posts.map((p) => p.id).join(',')} posts={posts} onOpen={onOpen} code={code} />
+  );
 }
 
 // Not drawn again while the list scrolls: the same posts and handler draw the same carousel.
-const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
+const Carousel = memo(function Carousel({ posts, onOpen, code }: Props & { code: SwiperCode }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
   const loop = posts.length >= LOOP_MIN;
@@ -92,6 +127,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
   const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
 
   useEffect(() => {
+    const { Swiper, Autoplay } = code;
     const el = rootRef.current!;
     let following = 0;
 
@@ -225,7 +261,7 @@ const Carousel = memo(function Carousel({ posts, onOpen }: Props) {
       swiperRef.current = null;
       swiper.destroy();
     };
-  }, [loop, moves]);
+  }, [loop, moves, code]);
 
   const open = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>, post: Posts) => {
     // Swiper tells a tap from the end of a drag.

@@ -1,0 +1,251 @@
+// The site's short texts (titles, excerpts, comments) as text markup, and the readers of its text.
+// None of this needs the body's purifier: the first screen's titles are drawn without its code.
+import { website } from '../config/settings';
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/** Prefix the body's purifier gives every `id` and `name`, so that the site's names never meet the app's. */
+export const NAME_PREFIX = 'user-content-';
+
+/** Schemes a link may keep; the renderers hand them to the system. */
+export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+/** An address of the site's HTML as the site means it: relative ones are paths on the site. */
+export function siteUrl(address: string): URL | null {
+  try {
+    return new URL(address, website);
+  } catch {
+    return null;
+  }
+}
+
+// Chromium checks the page's policy as soon as its parser gives an element an on… attribute or a
+// base element an address, in any document of the window, the purifier's inert one included: each
+// handler in the site's HTML was reported as a violation before the purifier dropped it. So before
+// anything parses the site's HTML, the first letter of each such attribute name that a tag could
+// hold is made an "x". The tokenizer reads both letters alike, so the parse is the same but for the
+// name, and the purifier drops the renamed attribute just as it dropped the original.
+
+const TAG_NAME = 0;
+const BEFORE_NAME = 1;
+const NAME = 2;
+const AFTER_NAME = 3;
+const BEFORE_VALUE = 4;
+const DOUBLE_QUOTED = 5;
+const SINGLE_QUOTED = 6;
+const UNQUOTED = 7;
+const AFTER_QUOTED = 8;
+const SELF_CLOSING = 9;
+/** Added to the state inside a base element's tag. */
+const IN_BASE = 10;
+
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+const isAsciiAlpha = (c: number) => (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
+
+/**
+ * The markup with every attribute renamed that the parser would check against the page's policy:
+ * event handlers, and a base element's address. Which text is a tag depends on the tree being
+ * built, so a tag is read from every "<" that can open one, as the HTML tokenizer reads it; a read
+ * that comes to a place in a state another read has been in goes on alike, and stops there.
+ */
+export function disarmed(html: string): string {
+  if (!/on|base/i.test(html)) return html;
+  const n = html.length;
+  const seen = new Uint32Array(n);
+  const marks: number[] = [];
+  const lower = (i: number) => html.charCodeAt(i) | 0x20;
+  for (let open = html.indexOf('<'); open !== -1; open = html.indexOf('<', open + 1)) {
+    if (!isAsciiAlpha(html.charCodeAt(open + 1))) continue;
+    let state = TAG_NAME;
+    let base = 0;
+    const startName = (i: number) => {
+      const named = base
+        ? html.slice(i, i + 4).toLowerCase() === 'href'
+        : lower(i) === 0x6f && lower(i + 1) === 0x6e;
+      if (named) marks.push(i);
+      state = NAME;
+    };
+    let i = open + 1;
+    let ended = false;
+    while (!ended && i < n && !(seen[i]! & (1 << (state + base)))) {
+      seen[i]! |= 1 << (state + base);
+      const c = html.charCodeAt(i);
+      switch (state) {
+        case TAG_NAME:
+          if (isSpace(c) || c === 0x2f || c === 0x3e) {
+            if (html.slice(open + 1, i).toLowerCase() === 'base') base = IN_BASE;
+            if (c === 0x3e) ended = true;
+            else state = c === 0x2f ? SELF_CLOSING : BEFORE_NAME;
+          }
+          i++;
+          break;
+        case BEFORE_NAME:
+          if (isSpace(c)) i++;
+          else if (c === 0x2f || c === 0x3e) state = AFTER_NAME;
+          else startName(i++);
+          break;
+        case NAME:
+          if (isSpace(c) || c === 0x2f || c === 0x3e) state = AFTER_NAME;
+          else {
+            if (c === 0x3d) state = BEFORE_VALUE;
+            i++;
+          }
+          break;
+        case AFTER_NAME:
+          if (isSpace(c)) i++;
+          else if (c === 0x2f) {
+            state = SELF_CLOSING;
+            i++;
+          } else if (c === 0x3d) {
+            state = BEFORE_VALUE;
+            i++;
+          } else if (c === 0x3e) ended = true;
+          else startName(i++);
+          break;
+        case BEFORE_VALUE:
+          if (isSpace(c)) i++;
+          else if (c === 0x22 || c === 0x27) {
+            state = c === 0x22 ? DOUBLE_QUOTED : SINGLE_QUOTED;
+            i++;
+          } else if (c === 0x3e) ended = true;
+          else state = UNQUOTED;
+          break;
+        case DOUBLE_QUOTED:
+        case SINGLE_QUOTED:
+          if (c === (state === DOUBLE_QUOTED ? 0x22 : 0x27)) state = AFTER_QUOTED;
+          i++;
+          break;
+        case UNQUOTED:
+          if (isSpace(c)) state = BEFORE_NAME;
+          else if (c === 0x3e) ended = true;
+          i++;
+          break;
+        case AFTER_QUOTED:
+          if (isSpace(c)) {
+            state = BEFORE_NAME;
+            i++;
+          } else if (c === 0x2f) {
+            state = SELF_CLOSING;
+            i++;
+          } else if (c === 0x3e) ended = true;
+          else state = BEFORE_NAME;
+          break;
+        case SELF_CLOSING:
+          if (c === 0x3e) ended = true;
+          else state = BEFORE_NAME;
+          break;
+      }
+    }
+  }
+  if (marks.length === 0) return html;
+  const chars = html.split('');
+  for (const i of marks) chars[i] = 'x';
+  return chars.join('');
+}
+
+// Rows of a long list mount again and again while it scrolls: each title is sanitised once.
+const cleanTexts = new Map<string, string>();
+const CLEAN_TEXTS_KEPT = 1000;
+
+// What a short text may keep: text markup, and links to the schemes the app opens.
+const TEXT_TAGS = new Set([
+  ...['a', 'abbr', 'acronym', 'b', 'bdi', 'bdo', 'br', 'cite', 'code', 'data', 'del', 'dfn'],
+  ...['em', 'i', 'ins', 'kbd', 'mark', 'q', 's', 'samp', 'small', 'span', 'strike', 'strong'],
+  ...['sub', 'sup', 'time', 'u', 'var', 'wbr', 'p', 'ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+  'blockquote',
+]);
+const TEXT_ATTRIBUTES = new Set(['href', 'title', 'lang', 'dir', 'datetime']);
+// Elements whose content is no text to read go whole; any other element gives way to its content.
+const DROPPED_WHOLE = new Set([
+  ...['annotation-xml', 'audio', 'colgroup', 'desc', 'foreignobject', 'head', 'iframe', 'math'],
+  ...['mi', 'mn', 'mo', 'ms', 'mtext', 'noembed', 'noframes', 'noscript', 'plaintext', 'script'],
+  ...['style', 'svg', 'template', 'thead', 'title', 'video', 'xmp'],
+]);
+// Values that could end a comment or a raw-text element in another parser's reading.
+const UNSAFE_VALUE = /((--!?|])>)|<\/(style|title|textarea)/i;
+
+/** Copies the allowed part of `from`'s children into `into`. */
+function copyText(from: Node, into: Element): void {
+  for (const node of from.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      into.append(node.textContent ?? '');
+      continue;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const el = node as Element;
+    const tag = el.localName;
+    if (el.namespaceURI !== HTML_NS || DROPPED_WHOLE.has(tag)) continue;
+    if (!TEXT_TAGS.has(tag)) {
+      copyText(el, into);
+      continue;
+    }
+    const copy = into.ownerDocument.createElement(tag);
+    for (const { name, value } of el.attributes) {
+      if (!TEXT_ATTRIBUTES.has(name) || UNSAFE_VALUE.test(value)) continue;
+      if (name === 'href') {
+        const url = tag === 'a' ? siteUrl(value) : null;
+        if (!url || !LINK_SCHEMES.has(url.protocol)) continue;
+      }
+      copy.setAttribute(name, value);
+    }
+    if (copy.hasAttribute('href')) copy.setAttribute('rel', 'noopener noreferrer');
+    copyText(el, copy);
+    into.append(copy);
+  }
+}
+
+/** A short fragment (title, excerpt, comment) reduced to text markup. */
+export function sanitizeText(html: string): string {
+  const kept = cleanTexts.get(html);
+  if (kept !== undefined) return kept;
+  const body = parsed(html);
+  const holder = body.ownerDocument.createElement('div');
+  copyText(body, holder);
+  const clean = holder.innerHTML;
+  if (cleanTexts.size >= CLEAN_TEXTS_KEPT) cleanTexts.delete(cleanTexts.keys().next().value!);
+  cleanTexts.set(html, clean);
+  return clean;
+}
+
+/** The site's HTML as an inert document: no script runs and nothing loads in it. */
+const parsed = (html: string) => new DOMParser().parseFromString(disarmed(html), 'text/html').body;
+
+/** The text of a fragment of the site's HTML, markup dropped and character references resolved, trimmed. */
+export function plainText(html: string | null): string {
+  if (!html) return '';
+  return parsed(html).textContent?.trim() ?? '';
+}
+
+const BLOCKS =
+  'address, article, aside, blockquote, br, dd, div, dl, dt, figcaption, figure, footer, h1, h2, ' +
+  'h3, h4, h5, h6, header, hr, li, main, nav, ol, p, pre, section, table, td, th, tr, ul';
+
+/** The words a reader reads in a fragment, blocks kept apart as on screen. */
+function words(html: string): string[] {
+  const body = parsed(html);
+  for (const el of body.querySelectorAll('script, style, template')) el.remove();
+  for (const el of body.querySelectorAll(BLOCKS)) {
+    el.before(' ');
+    el.after(' ');
+  }
+  return (body.textContent ?? '').split(/\s+/).filter(Boolean);
+}
+
+// What WordPress ends the excerpt it makes with ("[…]" unless a theme chose another ellipsis).
+const MORE = /^(?:\[(?:…|\.\.\.)\]|…|\.\.\.)$/;
+
+/**
+ * Whether an excerpt says nothing but the body's opening words: the one WordPress makes from the
+ * body when the author wrote none, or one copied from the first paragraph. An empty one too.
+ */
+export function repeatsOpening(excerpt: string | null, body: string | null): boolean {
+  const gist = words(excerpt ?? '');
+  const last = gist.at(-1);
+  if (last !== undefined && MORE.test(last)) gist.pop();
+  else if (last !== undefined) gist[gist.length - 1] = last.replace(/(?:…|\.\.\.)$/, '');
+  if (gist.length === 0) return true;
+  const opening = words(body ?? '');
+  // A trimmed excerpt may end inside a word where words are not spaced apart.
+  return gist.every((word, i) =>
+    i < gist.length - 1 ? opening[i] === word : (opening[i]?.startsWith(word) ?? false),
+  );
+}
