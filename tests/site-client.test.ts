@@ -273,6 +273,11 @@ describe("the featured picture's sizes, read beside the record", () => {
     ['a fractional width', (m) => (m.media_details.sizes.medium.width = 300.5), [768, 1024, 1200]],
     ['a size that is null', (m) => (m.media_details.sizes.medium = null), [768, 1024, 1200]],
     [
+      'a size with a space in its address',
+      (m) => (m.media_details.sizes.medium.source_url = 'http://a.test/a 300w.jpg'),
+      [768, 1024, 1200],
+    ],
+    [
       'a size with a comma ending its address',
       (m) => (m.media_details.sizes.medium.source_url += ','),
       [768, 1024, 1200],

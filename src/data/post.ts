@@ -181,17 +181,13 @@ export function pictureOf(post: Posts): Picture | null {
 const isDimension = (v: unknown): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
-/** A web address as a srcset may hold it, or null. */
-function sizeUrl(v: unknown): string | null {
-  if (typeof v !== 'string' || !/^https?:\/\//i.test(v)) return null;
-  try {
-    const href = new URL(v).href;
-    // A candidate's address ends at a space, and a trailing comma would end the candidate.
-    return /[\s]|,$/.test(href) ? null : href;
-  } catch {
-    return null;
-  }
-}
+/**
+ * A web address as a srcset may hold it, or null: a candidate's address ends at a space, and a
+ * trailing comma would end the candidate. Checked by pattern alone, as it runs for every size of
+ * every post read.
+ */
+const sizeUrl = (v: unknown): string | null =>
+  typeof v === 'string' && /^https?:\/\/\S*[^\s,]$/i.test(v) ? v : null;
 
 /**
  * Reads "media_details" of a featured-media object. It is only a hint for drawing: whatever is
@@ -214,9 +210,9 @@ export function readPicture(media: unknown, image: string | null): Picture | nul
     if (!byWidth.has(w)) byWidth.set(w, url);
   }
   if (original) byWidth.set(width, original);
-  const list = [...byWidth]
-    .map(([w, url]) => ({ url, width: w }))
-    .sort((a, b) => a.width - b.width);
+  const list: PictureSize[] = [];
+  for (const [w, url] of byWidth) list.push({ url, width: w });
+  list.sort((a, b) => a.width - b.width);
   // Nothing to choose from: the original alone is what `image` says already.
   if (list.length < 2 || !original) return null;
   return { width, height, sizes: list };
