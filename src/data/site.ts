@@ -178,13 +178,13 @@ export interface RequestOptions {
  * held: an unchanged answer costs a 304, and no answer is older than the site (or its cache) gives.
  */
 export async function send(url: string, options: RequestOptions = {}): Promise<SiteAnswer> {
-  const early = (options.method ?? 'GET') === 'GET' && takeAhead(url, options.accept);
+  const method = options.method ?? 'GET';
+  const early = method === 'GET' && takeAhead(url, options.accept);
   if (early) return early;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const shown = loggable(url);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
-  const method = options.method ?? 'GET';
   try {
     const response = await fetch(url, {
       method,

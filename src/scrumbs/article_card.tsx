@@ -11,20 +11,6 @@ import './article_card.css';
 // A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).
 const BOX: PictureBox = { width: 'calc((100vw - 60px) / 3)', height: 100 };
 
-// A row mounts each time it scrolls into view: the shown title is worked out once per title.
-const titles = new Map<string | null, string>();
-const TITLES_KEPT = 2000;
-
-function cardTitle(html: string | null): string {
-  let title = titles.get(html);
-  if (title === undefined) {
-    title = shownTitle(html);
-    if (titles.size >= TITLES_KEPT) titles.delete(titles.keys().next().value!);
-    titles.set(html, title);
-  }
-  return title;
-}
-
 interface Props {
   post: Posts;
   index: number;
@@ -43,7 +29,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   // from a scroll.
   const [touched, setTouched] = useState(false);
   // Named by what it shows, so a post without a title needs words that stand for one.
-  const title = cardTitle(post.title);
+  const title = shownTitle(post.title);
 
   const open = () => {
     console.log(`id${post.id}`);

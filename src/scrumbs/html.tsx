@@ -6,9 +6,20 @@ import './html.css';
 /** What stands where a post without a title would show its title. */
 export const NO_TITLE = '(no title)';
 
+// Cards mount each time they scroll into view: each title's text is looked at once, not per mount.
+const shownTitles = new Map<string, string>();
+const TITLES_KEPT = 2000;
+
 /** A post's title as HTML to show: the site's own, or "(no title)" when it has no text. */
 export function shownTitle(html: string | null): string {
-  return html !== null && plainText(html) !== '' ? html : NO_TITLE;
+  if (html === null) return NO_TITLE;
+  let title = shownTitles.get(html);
+  if (title === undefined) {
+    title = plainText(html) !== '' ? html : NO_TITLE;
+    if (shownTitles.size >= TITLES_KEPT) shownTitles.delete(shownTitles.keys().next().value!);
+    shownTitles.set(html, title);
+  }
+  return title;
 }
 
 /** Where a tapped link goes; by default the system's URL launcher. */
