@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Posts } from '../data/post';
 import { StickySlider } from '../scrumbs/sticky_slider';
@@ -28,6 +28,8 @@ async function homeWith(count: number) {
   const header = document.createElement('ion-header');
   header.append(document.createElement('ion-toolbar'));
   page.prepend(header);
+  // Swiper's code comes in a chunk of its own; the carousel is drawn once it is there.
+  await vi.waitUntil(() => page.querySelector('.swiper-initialized'));
   await frame();
   type Live = { realIndex: number; slideToLoop(i: number, speed: number): void };
   const swiper = (page.querySelector('.swiper') as unknown as { swiper: Live }).swiper;
