@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
-import { SideMenu } from './drawer/SideMenu';
+import { SideMenu } from './drawer/side_menu';
 import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';

@@ -1,4 +1,4 @@
-import type { CheckOptions } from './background';
+import type { CheckOptions } from './new_post_check';
 import { scheduler, type Scheduler } from './platform/scheduler';
 
 /**
@@ -10,7 +10,7 @@ export async function backgroundFetchHeadlessTask(
 ): Promise<void> {
   try {
     // Loaded here, not with the app's first screen, which registers this entry at every start.
-    const { fetchCallback } = await import('./background');
+    const { fetchCallback } = await import('./new_post_check');
     await fetchCallback(options);
   } catch (e) {
     console.error('The new-post check failed', e);

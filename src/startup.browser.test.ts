@@ -1,7 +1,7 @@
 // The start hook and the event handlers with the phones' scheduler adapter over a fake of the
 // plugin, the real IndexedDB store and, for the headless entry, the real check against the test site.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { FETCH_SWITCH } from './background';
+import { FETCH_SWITCH } from './new_post_check';
 import type { ComponentProps, ReactElement } from 'react';
 import { ViewArticle } from './article/ViewArticle';
 import { backgroundFetchHeadlessTask } from './headless';

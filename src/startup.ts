@@ -4,7 +4,7 @@ import { notifier, type NotificationHandlers, type Notifier } from './platform/n
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { scheduler, type Scheduler, type SchedulerConfig } from './platform/scheduler';
 import { FETCH_SWITCH } from './state/PostModel';
-import { onDidReceiveLocalNotification, onSelectNotification } from './select_notification';
+import { onDidReceiveLocalNotification, onSelectNotification } from './notification_tap';
 
 export const SCHEDULER_CONFIG: Readonly<SchedulerConfig> = Object.freeze({
   minimumFetchInterval: 15,
@@ -33,7 +33,7 @@ const PLATFORM: StartPlatform = {
   scheduler,
   notifier,
   // The check and its HTML parser load with the first event, not with the first screen.
-  check: () => import('./background').then((m) => m.fetchCallback()),
+  check: () => import('./new_post_check').then((m) => m.fetchCallback()),
 };
 
 /** The root's own copy of the switch: read once by the hook, used only to decide the first start. */

@@ -2,7 +2,7 @@
 // Cache Storage and picture decoding, and a notifier that records what it is asked to show.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { cdp, commands } from 'vitest/browser';
-import { fetchCallback, FETCH_SWITCH, plainText } from '../src/background';
+import { fetchCallback, FETCH_SWITCH, plainText } from '../src/new_post_check';
 import { makePosts } from '../src/data/post';
 import { send } from '../src/data/site';
 import type { NotificationDetails, Notifier } from '../src/platform/notifications';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
-import { useToast } from '../scrumbs/late_ionic';
+import { useToast } from '../scrumbs/deferred_ionic';
 import { plainText } from '../scrumbs/sanitize';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import { TitleBar } from '../scrumbs/title_bar';

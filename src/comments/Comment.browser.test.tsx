@@ -7,7 +7,7 @@ import { render } from 'vitest-browser-react';
 import { AddComment } from '../addComment/AddComment';
 import { Posts, Reply } from '../data/post';
 import { navigatorKey } from '../navigator';
-import { postFromPayload } from '../select_notification';
+import { postFromPayload } from '../notification_tap';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Comment } from './Comment';

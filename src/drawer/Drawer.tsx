@@ -9,7 +9,7 @@ import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
 import { HtmlText } from '../scrumbs/html';
-import { IonAccordion, IonAccordionGroup, IonItem, IonToggle } from '../scrumbs/late_ionic';
+import { IonAccordion, IonAccordionGroup, IonItem, IonToggle } from '../scrumbs/deferred_ionic';
 import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../state/PostModel';
 import { startScheduler, stopScheduler } from '../startup';

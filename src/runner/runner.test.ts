@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'vite';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { plainText } from '../background';
+import { plainText } from '../new_post_check';
 import { OTHER_NODE_AGENT } from '../../tests/support/site';
 import { HEADLESS_EVENT } from './engine';
 import { NEWEST_TAG } from './fetch';

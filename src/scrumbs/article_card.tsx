@@ -4,7 +4,7 @@ import { openArticle } from '../article/open';
 import { pictureOf, type Posts } from '../data/post';
 import { useModel } from '../state/provider';
 import { HtmlText, shownTitle } from './html';
-import { NetImage, type PictureBox } from './NetImage';
+import { NetImage, type PictureBox } from './net_image';
 import { dateLine } from './relative_time';
 import './article_card.css';
 

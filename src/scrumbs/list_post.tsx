@@ -28,7 +28,7 @@ import { keepFirstScreen } from '../preview/first_screen';
 import { useHandover } from '../preview/handover';
 import { isEndOfFeed } from '../state/PostModel';
 import { useModel } from '../state/provider';
-import { AdSlot } from './AdSlot';
+import { AdSlot } from './ad_slot';
 import { Article } from './article_card';
 import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';

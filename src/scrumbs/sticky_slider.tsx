@@ -11,7 +11,7 @@ import type Swiper from 'swiper';
 import 'swiper/css';
 import { pictureOf, type Posts } from '../data/post';
 import { HtmlText, shownTitle } from './html';
-import { NetImage, type PictureBox } from './NetImage';
+import { NetImage, type PictureBox } from './net_image';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
 

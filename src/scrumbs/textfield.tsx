@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from './late_ionic';
+import { IonInput, IonTextarea } from './deferred_ionic';
 import {
   createContext,
   useContext,

@@ -11,7 +11,7 @@ import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Article } from './article_card';
-import { NetImage, type PictureBox } from './NetImage';
+import { NetImage, type PictureBox } from './net_image';
 import '../TestApp';
 
 const { url } = inject('site');

@@ -7,7 +7,7 @@ import {
   onDidReceiveLocalNotification,
   onSelectNotification,
   postFromPayload,
-} from './select_notification';
+} from './notification_tap';
 import { TestApp } from './TestApp';
 
 const { url, seed } = inject('site');

@@ -3,7 +3,7 @@ import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Picture } from '../data/post';
 import { forgetPicture } from '../picture_cache';
-import './NetImage.css';
+import './net_image.css';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 

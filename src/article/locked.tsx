@@ -5,7 +5,7 @@ import type { Posts } from '../data/post';
 import { ConnectionError } from '../data/site';
 import { isWrongPassword } from '../state/PostModel';
 import { useModel } from '../state/provider';
-import './Locked.css';
+import './locked.css';
 
 export const PROTECTED = 'This post is password-protected. Enter its password to read it.';
 export const WRONG_PASSWORD = 'Wrong password. Try again.';

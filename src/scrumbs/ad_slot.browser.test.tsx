@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { BANNER_DIMENSIONS, type BannerSize } from '../platform/ads';
 import { fakeAdMob } from '../platform/ads.fixture';
 import { nativeAds } from '../platform/ads.native';
-import { AdSlot } from './AdSlot';
+import { AdSlot } from './ad_slot';
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
