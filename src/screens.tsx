@@ -2,29 +2,18 @@
 // screen downloads and runs only its own code; a second opening finds it loaded.
 import { useEffect, useState, type ComponentType } from 'react';
 import type { Posts } from './data/post';
+import { loadOnce } from './platform/load_once';
 import { navigatorKey, type PushOptions } from './navigator';
 
-/** A module loaded once; a failed load is forgotten, so the next opening tries again. */
-function loader<T>(load: () => Promise<T>): () => Promise<T> {
-  let shared: Promise<T> | null = null;
-  return () => {
-    shared ??= load().catch((e: unknown) => {
-      shared = null;
-      throw e;
-    });
-    return shared;
-  };
-}
-
-export const articleScreen = loader(() =>
+export const articleScreen = loadOnce(() =>
   import('./article/ViewArticle').then((m) => m.ViewArticle),
 );
-export const commentScreen = loader(() => import('./comments/Comment').then((m) => m.Comment));
-export const addCommentScreen = loader(() =>
+export const commentScreen = loadOnce(() => import('./comments/Comment').then((m) => m.Comment));
+export const addCommentScreen = loadOnce(() =>
   import('./addComment/AddComment').then((m) => m.AddComment),
 );
-export const searchScreen = loader(() => import('./scrumbs/search').then((m) => m.Search));
-export const drawerContent = loader(() => import('./drawer/Drawer').then((m) => m.Drawer));
+export const searchScreen = loadOnce(() => import('./scrumbs/search').then((m) => m.Search));
+export const drawerContent = loadOnce(() => import('./drawer/Drawer').then((m) => m.Drawer));
 
 /** Pushes a screen once its code is there. Resolves false when the code could not be loaded. */
 export async function pushScreen<P extends object>(

@@ -1,5 +1,7 @@
 // Whether the app runs inside the Capacitor shell. Read from the global the native bridge installs
-// before any app code, so that this module imports nothing and also loads in a service worker.
+// before any app code, so that this module needs no plugin and also loads in a service worker.
+import { loadOnce } from './load_once';
+
 export function isNativePlatform(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return cap?.isNativePlatform?.() === true;
@@ -13,12 +15,5 @@ export function platformAdapter<T>(
   native: () => Promise<T>,
   web: () => Promise<T>,
 ): () => Promise<T> {
-  let shared: Promise<T> | null = null;
-  return () => {
-    shared ??= (isNativePlatform() ? native() : web()).catch((e: unknown) => {
-      shared = null;
-      throw e;
-    });
-    return shared;
-  };
+  return loadOnce(() => (isNativePlatform() ? native() : web()));
 }
