@@ -30,8 +30,22 @@ if [ "${1:-}" != "--npm-only" ]; then
   fi
 fi
 
-# npm ci when node_modules is missing or older than the lock file.
+# npm ci when node_modules is missing or older than the lock file. It runs on the project's own
+# Node.js (the `node` devDependency), as everything after it does: the packages' engine checks and
+# install scripts then see the Node that runs them, not the machine's. That Node is fetched first
+# into a scratch folder, unless the machine's is already the same (the copy in node_modules does not
+# count: npm ci removes it).
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages ..." >&2
+  want=$(node -p 'require("./package.json").devDependencies.node')
+  if [ "$(node --version)" != "v$want" ] || [[ "$(command -v node)" == "$PWD/node_modules/"* ]]; then
+    echo "Fetching Node.js $want for the install ..." >&2
+    boot=$(mktemp -d)
+    trap 'rm -rf "$boot"' EXIT
+    printf '{"private":true,"dependencies":{"node":"%s"},"allowScripts":{"node":true}}\n' "$want" \
+      >"$boot/package.json"
+    npm install --prefix "$boot" --no-package-lock --no-audit --no-fund >/dev/null
+    export PATH="$boot/node_modules/.bin:$PATH"
+  fi
+  echo "Installing npm packages on Node.js $(node --version) ..." >&2
   npm ci --no-audit --no-fund >&2
 fi
