@@ -1,7 +1,83 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The screens: the folders of the pages and the app's shell at the top of src/.
+const screenFolders = ['./src/blog', './src/comments', './src/addComment', './src/drawer'];
+const shell = [
+  './src/app.tsx',
+  './src/TestApp.tsx',
+  './src/main.tsx',
+  './src/screens.tsx',
+  './src/notification_tap.tsx',
+];
+// The article's opener is not a screen: a list opens the article without importing it.
+const article = { from: './src/article', except: ['./open.tsx'] };
+
+// Only the native adapters in src/platform talk to the phone's plugins (their tests and fixtures
+// take the plugins' types); the background runner is a native context of its own.
+const plugins = ['@capacitor/*', '@capacitor-community/*', '@transistorsoft/*'];
+
+// File and folder names are lower snake_case, with dots for kinds (`files.native.ts`,
+// `x.browser.test.tsx`); the names of the design's own parts keep their spelling.
+const designNames = new Set([
+  'Blog',
+  'ViewArticle',
+  'Comment',
+  'AddComment',
+  'Drawer',
+  'TestApp',
+  'MainModel',
+  'PostModel',
+  'addComment',
+]);
+const snakeCase = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
+
+function badName(path) {
+  return path
+    .split('/')
+    .filter((part) => part !== '' && part !== '.' && part !== '..')
+    .find((part) => {
+      const [stem, ...kinds] = part.split('.');
+      return (
+        !(designNames.has(stem) || snakeCase.test(stem)) || !kinds.every((k) => snakeCase.test(k))
+      );
+    });
+}
+
+const fileNames = {
+  meta: { type: 'suggestion', schema: [] },
+  create(context) {
+    const own = badName(path.relative(context.cwd, context.filename));
+    if (own !== undefined) {
+      context.report({
+        loc: { line: 1, column: 0 },
+        message: `"${own}" is not lower snake_case (dots for kinds) nor one of the design's names.`,
+      });
+    }
+    // What the file imports of its own folders (style sheets, pages) follows the same names.
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const bad = badName(spec.split('?')[0]);
+      if (bad !== undefined) {
+        context.report({
+          node: node.source,
+          message: `"${bad}" is not lower snake_case (dots for kinds) nor one of the design's names.`,
+        });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -31,5 +107,85 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/*.{js,ts,tsx}'],
+    plugins: { tidewire: { rules: { 'file-names': fileNames } } },
+    rules: { 'tidewire/file-names': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests may drive whole screens; the layers bind the code they test.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...[{ from: [...screenFolders, ...shell] }, article].map((zone) => ({
+              target: './src/scrumbs',
+              ...zone,
+              message: 'The shared parts of the screens never import a screen.',
+            })),
+            ...[{ from: ['./src/state', ...screenFolders, ...shell] }, article].map((zone) => ({
+              target: ['./src/new_post_check.ts', './src/headless.ts', './src/runner'],
+              ...zone,
+              message:
+                'The new-post check runs without the app: it never imports the state nor a screen.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/*.native.ts',
+      'src/platform/*.native.test.ts',
+      'src/platform/*.fixture.ts',
+      'src/runner/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: plugins,
+              message: 'Only the native adapters in src/platform/*.native.ts use the plugins.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/^@(capacitor|capacitor-community|transistorsoft)\\u002F/]',
+          message: 'Only the native adapters in src/platform/*.native.ts use the plugins.',
+        },
+      ],
+    },
+  },
+  // The screen registry imports the screens it opens, and they import it back to open each
+  // other. Until screens open by address, the cycle check neither walks through it nor checks it.
+  // Both objects below go once screens open by address.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    settings: { 'import-x/ignore': ['/src/screens\\.tsx$'] },
+  },
+  {
+    files: ['src/screens.tsx'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
 );

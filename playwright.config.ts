@@ -1,12 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { FAULT_APP_PORT, FAULT_PROXY_URL, FAULT_TIMEOUT_MS } from './e2e/support/fault-proxy.ts';
+import { FAULT_APP_PORT, FAULT_PROXY_URL, FAULT_TIMEOUT_MS } from './e2e/support/fault_proxy.ts';
 import { chromiumPath } from './tests/support/chromium.ts';
 import {
   HOSTILE_APP_PORT,
   HOSTILE_APP_URL,
   HOSTILE_SITE_URL,
-} from './tests/support/hostile-site.ts';
+} from './tests/support/hostile_site.ts';
 import { TEST_SITE_URL } from './tests/support/site.ts';
 
 /** Where `vite preview` serves the app built for the test site. */
@@ -46,8 +46,8 @@ export default defineConfig({
   timeout: 30_000,
   globalTimeout: 15 * 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
-  globalSetup: './e2e/support/global-setup.ts',
+  reporter: [['list'], ['./e2e/support/summary_reporter.ts']],
+  globalSetup: './e2e/support/global_setup.ts',
   outputDir: 'test-results/e2e',
   use: {
     baseURL: APP_URL,

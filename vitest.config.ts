@@ -9,7 +9,7 @@ import { TEST_SITE_URL } from './tests/support/site.ts';
 process.env.TIDEWIRE_WEBSITE ||= TEST_SITE_URL;
 
 /** The tests that change what the site holds (publish a post between two loads, and so on). */
-const CHANGING_SITE = 'tests/changing-site.browser.test.ts';
+const CHANGING_SITE = 'tests/changing_site.browser.test.ts';
 
 /** Chromium's options; a fresh object for each project, as Vitest fills them in per project. */
 const browser = () => ({
@@ -54,10 +54,10 @@ export default mergeConfig(
       ],
     },
     test: {
-      reporters: ['default', './tests/support/summary-reporter.ts'],
+      reporters: ['default', './tests/support/summary_reporter.ts'],
       // The app's diagnostic lines (whole answers among them) are expected: keep only warnings and errors.
       onConsoleLog: (_log, type) => type === 'stderr',
-      globalSetup: ['tests/support/global-setup.ts'],
+      globalSetup: ['tests/support/global_setup.ts'],
       projects: [
         {
           extends: true,

@@ -24,14 +24,14 @@ import {
   figuresLine,
   readFigures,
   type FaultFigures,
-} from './support/fault-figures.ts';
+} from './support/fault_figures.ts';
 import {
   FAULT_PROXY_URL,
   FAULTS,
   FaultProxy,
   LATIN1_MARK,
   type FaultName,
-} from './support/fault-proxy.ts';
+} from './support/fault_proxy.ts';
 import { openSearchPage, resultCards, searchField, submitSearch } from './support/search.ts';
 import { restAnswer, siteRequestMark, type RestPost } from './support/site.ts';
 import { pullToRefresh, whollyInView } from './support/touch.ts';

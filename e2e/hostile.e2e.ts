@@ -8,7 +8,7 @@ import {
   HOSTILE_SITE_URL,
   hostilePostIds,
   hostilePosts,
-} from '../tests/support/hostile-site.ts';
+} from '../tests/support/hostile_site.ts';
 import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
 import { APP_CODE, freshStart, holdRequests, secondStart, storedKeys } from './support/app.ts';
 import { categoryEntries, expand, openMenu } from './support/menu.ts';

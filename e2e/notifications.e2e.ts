@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
-import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/files.ts';
+import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/picture_folder.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
 import {

@@ -1,7 +1,7 @@
 // The start hook and the event handlers with the phones' scheduler adapter over a fake of the
 // plugin, the real IndexedDB store and, for the headless entry, the real check against the test site.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { FETCH_SWITCH } from './new_post_check';
+import { FETCH_SWITCH, STORED } from './data/stored_keys';
 import type { ComponentProps, ReactElement } from 'react';
 import { ViewArticle } from './article/ViewArticle';
 import { backgroundFetchHeadlessTask } from './headless';
@@ -14,7 +14,6 @@ import { webPreferences } from './platform/preferences.web';
 import type { Scheduler } from './platform/scheduler';
 import { fakeBackgroundFetch } from './platform/scheduler.fixture';
 import { nativeScheduler } from './platform/scheduler.native';
-import { STORED } from './state/PostModel';
 import {
   HANDLERS,
   initPlatformState,

@@ -3,7 +3,7 @@
 import { notifier, type NotificationHandlers, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { scheduler, type Scheduler, type SchedulerConfig } from './platform/scheduler';
-import { FETCH_SWITCH } from './state/PostModel';
+import { FETCH_SWITCH } from './data/stored_keys';
 import { onDidReceiveLocalNotification, onSelectNotification } from './notification_tap';
 
 export const SCHEDULER_CONFIG: Readonly<SchedulerConfig> = Object.freeze({

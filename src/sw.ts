@@ -10,7 +10,7 @@ import type { PrecacheEntry } from 'workbox-precaching/_types.js';
 import { backgroundFetchHeadlessTask } from './headless';
 import { website } from './config/settings';
 import { PICTURES_KEPT, SITE_PICTURES } from './picture_cache';
-import { PICTURE_CACHE, PICTURE_FOLDER } from './platform/files';
+import { PICTURE_CACHE, PICTURE_FOLDER } from './platform/picture_folder';
 import { openWorkerEvent, SYNC_TAG } from './platform/scheduler.web';
 import {
   CLAIM_TAP,

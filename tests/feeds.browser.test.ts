@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { makePosts, type Posts } from '../src/data/post';
-import { FeedEndError, SearchEndError, STORED } from '../src/state/PostModel';
+import { STORED } from '../src/data/stored_keys';
+import { FeedEndError, SearchEndError } from '../src/state/PostModel';
 import { MainModel } from '../src/state/MainModel';
 import { webPreferences } from '../src/platform/preferences.web';
 import type { PreferenceStore } from '../src/platform/preferences';

@@ -1,5 +1,5 @@
 // The test WordPress as the tests see it: its seed facts and the requests it received.
-import type { TestSite } from '../../tests/support/global-setup.ts';
+import type { TestSite } from '../../tests/support/global_setup.ts';
 import { fromChromium, readSiteRequests, type SiteRequest } from '../../tests/support/site.ts';
 
 export const SITE_ENV = 'TIDEWIRE_E2E_SITE';

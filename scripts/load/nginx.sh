@@ -23,8 +23,8 @@ die() { printf '[nginx] error: %s\n' "$*" >&2; exit 1; }
 
 [[ "$NGINX_PORT" =~ ^[0-9]+$ && "$WP_PORT" =~ ^[0-9]+$ ]] || die "NGINX_PORT and WP_PORT must be numbers"
 
-# shellcheck source=../debian-packages.sh
-source "$ROOT/scripts/debian-packages.sh"
+# shellcheck source=../debian_packages.sh
+source "$ROOT/scripts/debian_packages.sh"
 
 nginx_bin() { command -v nginx 2>/dev/null || echo /usr/sbin/nginx; }
 

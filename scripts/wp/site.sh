@@ -12,7 +12,7 @@
 # Env: WP_DIR (data folder, default <project>/.wp/demo), WP_PORT (default 8765),
 #      WP_ADMIN_USER / WP_ADMIN_PASSWORD (admin account created at install),
 #      WP_SEED (a folder under scripts/wp whose seed.php seeds instead of the demo's, with its
-#      mu-plugin.php beside the demo's) and WP_SEED_DATA (a file that seed reads).
+#      mu_plugin.php beside the demo's) and WP_SEED_DATA (a file that seed reads).
 set -euo pipefail
 
 HERE="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -49,8 +49,8 @@ die() { printf '[wp] error: %s\n' "$*" >&2; exit 1; }
 
 [[ "$WP_PORT" =~ ^[0-9]+$ ]] || die "WP_PORT must be a number"
 
-# shellcheck source=../debian-packages.sh
-source "$ROOT/scripts/debian-packages.sh"
+# shellcheck source=../debian_packages.sh
+source "$ROOT/scripts/debian_packages.sh"
 install_packages() { install_missing_packages wp "${PACKAGES[@]}"; }
 
 # Hash of everything that shapes the seeded data; a change means a rebuild.
@@ -223,15 +223,15 @@ wait_http() {
 sync_runtime_files() {
   install -m 644 "$HERE/router.php" "$WP_DIR/router.php"
   mkdir -p "$WWW/wp-content/mu-plugins" "$WWW/wp-content/plugins/tidewire-anonymous-comments"
-  install -m 644 "$HERE/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-demo.php"
+  install -m 644 "$HERE/mu_plugin.php" "$WWW/wp-content/mu-plugins/tidewire-demo.php"
   install -m 644 "$ROOT/wordpress/tidewire-anonymous-comments/tidewire-anonymous-comments.php" \
     "$WWW/wp-content/plugins/tidewire-anonymous-comments/tidewire-anonymous-comments.php"
   mkdir -p "$WWW/wp-content/plugins/tidewire-cache"
   install -m 644 "$ROOT/wordpress/tidewire-cache/tidewire-cache.php" \
     "$WWW/wp-content/plugins/tidewire-cache/tidewire-cache.php"
   install -m 644 "$HERE/player.html" "$WWW/tidewire-player.html"
-  if [[ -n "$WP_SEED" && -f "$SEED_DIR/mu-plugin.php" ]]; then
-    install -m 644 "$SEED_DIR/mu-plugin.php" "$WWW/wp-content/mu-plugins/tidewire-$WP_SEED.php"
+  if [[ -n "$WP_SEED" && -f "$SEED_DIR/mu_plugin.php" ]]; then
+    install -m 644 "$SEED_DIR/mu_plugin.php" "$WWW/wp-content/mu-plugins/tidewire-$WP_SEED.php"
   fi
 }
 

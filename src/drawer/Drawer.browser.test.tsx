@@ -7,7 +7,7 @@ import { webPreferences } from '../platform/preferences.web';
 import type { Scheduler } from '../platform/scheduler';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
-import { FETCH_SWITCH } from '../new_post_check';
+import { FETCH_SWITCH } from '../data/stored_keys';
 import { Drawer, type DrawerProps } from './Drawer';
 import '../TestApp';
 

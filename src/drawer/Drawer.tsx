@@ -11,7 +11,7 @@ import { scheduler, type Scheduler } from '../platform/scheduler';
 import { HtmlText } from '../scrumbs/html';
 import { IonAccordion, IonAccordionGroup, IonItem, IonToggle } from '../scrumbs/deferred_ionic';
 import type { MainModel } from '../state/MainModel';
-import { FETCH_SWITCH } from '../state/PostModel';
+import { FETCH_SWITCH } from '../data/stored_keys';
 import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
 import { menuEntries } from './category_tree';

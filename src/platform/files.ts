@@ -23,9 +23,6 @@ export interface PictureFiles {
   direct(picture: string): string | null;
 }
 
-export const PICTURE_CACHE = 'notification-pictures';
-export const PICTURE_FOLDER = 'notification-pictures/';
-
 /** The one picture store of this context. */
 export const pictureFiles: () => Promise<PictureFiles> = platformAdapter(
   () => import('./files.native').then((m) => m.nativeFiles()),

@@ -1,4 +1,5 @@
-import { PICTURE_CACHE, PICTURE_FOLDER, type PictureFiles } from './files';
+import type { PictureFiles } from './files';
+import { PICTURE_CACHE, PICTURE_FOLDER } from './picture_folder';
 
 interface WorkerScope {
   registration?: { scope?: string };

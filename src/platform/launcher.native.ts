@@ -1,5 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
-import { openableUrl, type UrlLauncher } from './launcher';
+import type { UrlLauncher } from './launcher';
+import { openableUrl } from './openable_url';
 
 export function nativeLauncher(
   plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,

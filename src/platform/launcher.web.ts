@@ -1,4 +1,5 @@
-import { openableUrl, type UrlLauncher } from './launcher';
+import type { UrlLauncher } from './launcher';
+import { openableUrl } from './openable_url';
 
 // Always a new tab, without a handle back to the app's window: the app itself never navigates away.
 export function webLauncher(): UrlLauncher {

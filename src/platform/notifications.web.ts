@@ -1,4 +1,4 @@
-import { PICTURE_CACHE } from './files';
+import { PICTURE_CACHE } from './picture_folder';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import {
   activeRegistration,

@@ -2,7 +2,7 @@
 // fetch, whose answers have neither headers nor arrayBuffer() on iOS and which cannot be aborted.
 import { makePosts } from '../data/post';
 import type { PreferenceStore } from '../platform/preferences';
-import { STORED } from '../state/PostModel';
+import { STORED } from '../data/stored_keys';
 import { sha256Hex } from './sha256';
 
 interface EngineResponse {

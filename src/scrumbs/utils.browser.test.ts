@@ -2,7 +2,7 @@
 // Cache Storage.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { makePosts } from '../data/post';
-import { PICTURE_CACHE } from '../platform/files';
+import { PICTURE_CACHE } from '../platform/picture_folder';
 import { icon, notificationDetails, pictureNumber, saveImage } from './utils';
 
 const { url } = inject('site');

@@ -21,14 +21,9 @@ import {
   SiteRefusedError,
   type SiteAnswer,
 } from '../data/site';
+import { STORED } from '../data/stored_keys';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { Observable } from './observable';
-
-/** Keys of the site's last answers kept on the device. */
-export const STORED = { category: 'category', sticky: 'sticky', posts: 'posts' } as const;
-
-/** The reader's notification switch; absent counts as on. */
-export const FETCH_SWITCH = 'fetch';
 
 /**
  * A load-more asked for a page past the category's last one. The category is complete: the list

@@ -1,5 +1,5 @@
-import { startHostileSite } from '../../tests/support/hostile-site.ts';
-import { startTestSite } from '../../tests/support/global-setup.ts';
+import { startHostileSite } from '../../tests/support/hostile_site.ts';
+import { startTestSite } from '../../tests/support/global_setup.ts';
 import { SITE_ENV, type E2ESite } from './site.ts';
 
 /**

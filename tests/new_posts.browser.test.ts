@@ -2,14 +2,14 @@
 // Cache Storage and picture decoding, and a notifier that records what it is asked to show.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { cdp, commands } from 'vitest/browser';
-import { fetchCallback, FETCH_SWITCH, plainText } from '../src/new_post_check';
+import { FETCH_SWITCH, STORED } from '../src/data/stored_keys';
+import { fetchCallback, plainText } from '../src/new_post_check';
 import { makePosts } from '../src/data/post';
 import { send } from '../src/data/site';
 import type { NotificationDetails, Notifier } from '../src/platform/notifications';
 import type { PreferenceStore } from '../src/platform/preferences';
 import { webPreferences } from '../src/platform/preferences.web';
 import { notificationDetails, saveImage, type PictureSaver } from '../src/scrumbs/utils';
-import { STORED } from '../src/state/PostModel';
 
 const { url, seed } = inject('site');
 const faults = inject('faults');

@@ -1,5 +1,5 @@
 import type { FullResult, Reporter, Suite, TestError } from '@playwright/test/reporter';
-import { figuresLine, readFigures } from './fault-figures.ts';
+import { figuresLine, readFigures } from './fault_figures.ts';
 
 /** One plain closing line with the counts, like the Vitest run's, for tools that read the end. */
 export default class SummaryReporter implements Reporter {

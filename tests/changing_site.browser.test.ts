@@ -6,7 +6,7 @@ import { makePosts } from '../src/data/post';
 import { LATEST } from '../src/data/site';
 import { webPreferences } from '../src/platform/preferences.web';
 import { MainModel } from '../src/state/MainModel';
-import { STORED } from '../src/state/PostModel';
+import { STORED } from '../src/data/stored_keys';
 import type { PreferenceStore } from '../src/platform/preferences';
 
 const { url } = inject('site');

@@ -1,5 +1,5 @@
 // Draws the app's own pictures (logo, side-menu back picture, placeholder) in Debian's Chromium.
-// Run again after changing a drawing: node scripts/assets/make-assets.ts
+// Run again after changing a drawing: node scripts/assets/make_assets.ts
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright';
