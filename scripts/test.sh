@@ -9,9 +9,9 @@ export PATH="$PWD/node_modules/.bin:$PATH"
 start=$(date +%s)
 
 echo "== types, lint, formatting"
-tsc --noEmit -p .
-eslint .
-prettier --check . >/dev/null || { prettier --check .; exit 1; }
+# One TypeScript project per context (tsconfig.json lists them); the lint checks the layers too.
+npm run --silent typecheck
+npm run --silent lint
 
 echo "== build"
 vite build --logLevel warn

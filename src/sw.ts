@@ -23,54 +23,19 @@ import {
   type WorkerMessage,
 } from './platform/worker';
 
-// The worker's own globals; the project's TypeScript setting only knows the window's.
-interface ExtendableEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
+// Periodic Background Sync is not in TypeScript's library yet.
 interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
-interface NotificationEvent extends ExtendableEvent {
-  readonly notification: Notification;
+declare global {
+  interface ServiceWorkerGlobalScopeEventMap {
+    periodicsync: PeriodicSyncEvent;
+  }
 }
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-  readonly ports: readonly MessagePort[];
-}
-interface WindowClient {
-  readonly url: string;
-  readonly focused: boolean;
-  readonly visibilityState: DocumentVisibilityState;
-  focus(): Promise<WindowClient>;
-  postMessage(message: unknown, transfer: Transferable[]): void;
-}
-interface Clients {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
-  openWindow(url: string): Promise<WindowClient | null>;
-  claim(): Promise<void>;
-}
-interface WorkerEvents {
-  fetch: FetchEvent;
-  periodicsync: PeriodicSyncEvent;
-  notificationclick: NotificationEvent;
-  message: ExtendableMessageEvent;
-  activate: ExtendableEvent;
-}
-interface WorkerScope {
-  readonly registration: ServiceWorkerRegistration;
-  readonly clients: Clients;
+declare const self: ServiceWorkerGlobalScope & {
   /** Filled in by the build with the app shell's files. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
-  addEventListener<K extends keyof WorkerEvents>(
-    type: K,
-    listener: (event: WorkerEvents[K]) => void,
-  ): void;
-}
-declare const self: WorkerScope;
+};
 
 /** A window has this long to take a handed-over event or tap. */
 const TAKE_LIMIT_MS = 3_000;
@@ -154,7 +119,7 @@ async function keepPicture(cache: Cache, request: Request, answer: Response): Pr
 async function appWindows(): Promise<WindowClient[]> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const rank = (w: WindowClient) => (w.focused ? 0 : w.visibilityState === 'visible' ? 1 : 2);
-  return windows.sort((a, b) => rank(a) - rank(b));
+  return [...windows].sort((a, b) => rank(a) - rank(b));
 }
 
 type Outcome = 'declined' | 'finished' | 'lost';

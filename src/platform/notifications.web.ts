@@ -29,12 +29,16 @@ function permitted(): boolean {
  */
 async function askPermission(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-  await Notification.requestPermission();
+  // Only a window asks: the worker, which loads this module too, has no requestPermission.
+  const windowNotification = Notification as typeof Notification & {
+    requestPermission(): Promise<NotificationPermission>;
+  };
+  await windowNotification.requestPermission();
   if (Notification.permission !== 'default') return;
   const events = ['pointerup', 'keydown'] as const;
   const ask = () => {
     for (const type of events) removeEventListener(type, ask, true);
-    if (Notification.permission === 'default') void Notification.requestPermission();
+    if (Notification.permission === 'default') void windowNotification.requestPermission();
   };
   for (const type of events) addEventListener(type, ask, true);
 }

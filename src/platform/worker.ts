@@ -43,6 +43,8 @@ export function registerWorker(): Promise<ServiceWorkerRegistration | null> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
     const entry = __TIDEWIRE_WORKER__;
     if (entry === null) return null;
+    // Only windows register it; the worker, which loads this module too, has no document.
+    const { document } = globalThis as unknown as { document: { baseURI: string } };
     return navigator.serviceWorker.register(new URL(entry.url, document.baseURI), {
       type: entry.type,
     });
