@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
 import { useToast } from '../scrumbs/deferred_ionic';
-import { plainText } from '../scrumbs/sanitize';
+import { plainText } from '../scrumbs/text_markup';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { PostModel } from '../state/PostModel';

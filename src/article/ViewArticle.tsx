@@ -22,7 +22,7 @@ import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useToast } from '../scrumbs/toast';
 import { NetImage, type PictureBox } from '../scrumbs/net_image';
-import { plainText, repeatsOpening } from '../scrumbs/sanitize';
+import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
 import './ViewArticle.css';

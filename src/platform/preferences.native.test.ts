@@ -22,11 +22,9 @@ describe('native preference store', () => {
   it('keeps texts and booleans apart from absence', async () => {
     const plugin = fakePlugin();
     const store = nativePreferences(plugin);
-    expect(await store.containsKey('fetch')).toBe(false);
     expect(await store.getBool('fetch')).toBeNull();
 
     await store.setBool('fetch', false);
-    expect(await store.containsKey('fetch')).toBe(true);
     expect(await store.getBool('fetch')).toBe(false);
     expect(plugin.data.get('fetch')).toBe('false');
 

@@ -17,9 +17,6 @@ export function nativePreferences(plugin: PreferencesPlugin = Preferences): Pref
     async setBool(key, value) {
       await plugin.set({ key, value: String(value) });
     },
-    async containsKey(key) {
-      return (await plugin.get({ key })).value !== null;
-    },
     async remove(key) {
       await plugin.remove({ key });
     },

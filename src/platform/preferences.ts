@@ -6,7 +6,6 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
-  containsKey(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 

@@ -5,7 +5,6 @@ describe('web preference store (IndexedDB)', () => {
   it('keeps texts and booleans apart from absence, across connections', async () => {
     const name = `prefs-${Date.now()}`;
     const store = await webPreferences(name);
-    expect(await store.containsKey('fetch')).toBe(false);
     expect(await store.getBool('fetch')).toBeNull();
 
     await store.setBool('fetch', false);
@@ -15,14 +14,12 @@ describe('web preference store (IndexedDB)', () => {
     // Another context (the service worker) opens its own connection to the same database.
     const other = await webPreferences(name);
     expect(await other.getBool('fetch')).toBe(false);
-    expect(await other.containsKey('fetch')).toBe(true);
     expect(await other.getString('posts')).toBe('[]');
     expect(await other.getBool('posts')).toBeNull();
     expect(await other.getString('fetch')).toBeNull();
-    expect(await other.containsKey('empty')).toBe(true);
+    expect(await other.getString('empty')).toBe('');
 
     await other.remove('posts');
     expect(await store.getString('posts')).toBeNull();
-    expect(await store.containsKey('posts')).toBe(false);
   });
 });

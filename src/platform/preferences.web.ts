@@ -62,11 +62,6 @@ class WebPreferences implements PreferenceStore {
     return this.write('put', key, value);
   }
 
-  async containsKey(key: string): Promise<boolean> {
-    const tx = this.db.transaction(STORE, 'readonly');
-    return (await request(tx.objectStore(STORE).getKey(key))) !== undefined;
-  }
-
   remove(key: string): Promise<void> {
     return this.write('delete', key);
   }

@@ -25,7 +25,6 @@ export function kvPreferences(kv: CapacitorKV, prefix: string): PreferenceStore 
       return value === 'true' ? true : value === 'false' ? false : null;
     },
     setBool: async (key, value) => kv.set(prefix + key, String(value)),
-    containsKey: async (key) => read(key) !== null,
     remove: async (key) => kv.remove(prefix + key),
   };
 }

@@ -3,7 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hostileEntries } from '../../tests/support/hostile';
 import { website } from '../config/settings';
-import { disarmed, plainText, repeatsOpening, sanitizeBody, sanitizeText } from './sanitize';
+import { sanitizeBody } from './sanitize';
+import { disarmed, plainText, repeatsOpening, sanitizeText } from './text_markup';
 
 const reports: string[] = [];
 

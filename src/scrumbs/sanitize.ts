@@ -2,16 +2,6 @@ import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dom
 import { srcsetCandidates } from './srcset';
 import { disarmed, LINK_SCHEMES, siteUrl } from './text_markup';
 
-export {
-  disarmed,
-  LINK_SCHEMES,
-  NAME_PREFIX,
-  plainText,
-  repeatsOpening,
-  sanitizeText,
-  siteUrl,
-} from './text_markup';
-
 // The site's HTML is outside input. Post bodies go through one purifier of our own (the shared
 // default instance stays untouched for anyone else), its hooks added once, with one fixed
 // configuration; short texts take the smaller allow-list of ./text_markup.
