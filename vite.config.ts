@@ -341,6 +341,9 @@ export default defineConfig({
     // One style sheet, linked from the page: the kept home screen is drawn in the app's own styles
     // before the app's code has loaded them.
     cssCodeSplit: false,
+    // What the first screen loads has its own, tighter budget (tests/first_screen_budget.test.ts);
+    // the app's main chunk loads behind the drawn screen, above Vite's generic 500 kB hint.
+    chunkSizeWarningLimit: 1_000,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),
