@@ -36,8 +36,8 @@ const designNames = new Set([
 ]);
 const snakeCase = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
 
-function badName(path) {
-  return path
+function badName(file) {
+  return file
     .split('/')
     .filter((part) => part !== '' && part !== '.' && part !== '..')
     .find((part) => {
@@ -136,8 +136,18 @@ export default tseslint.config(
               ...zone,
               message: 'The shared parts of the screens never import a screen.',
             })),
+            // With what it imports below the state (the records, the site client, the platform
+            // adapters, the settings, the notification's picture), so the rule holds all the way down.
             ...[{ from: ['./src/state', ...screenFolders, ...shell] }, article].map((zone) => ({
-              target: ['./src/new_post_check.ts', './src/headless.ts', './src/runner'],
+              target: [
+                './src/new_post_check.ts',
+                './src/headless.ts',
+                './src/runner',
+                './src/data',
+                './src/platform',
+                './src/config',
+                './src/scrumbs/utils.ts',
+              ],
               ...zone,
               message:
                 'The new-post check runs without the app: it never imports the state nor a screen.',
