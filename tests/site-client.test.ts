@@ -17,7 +17,8 @@ import {
   send,
   SiteRefusedError,
 } from '../src/data/site';
-import { isWrongPassword, PostModel } from '../src/state/PostModel';
+import { isWrongPassword } from '../src/state/comments';
+import { MainModel } from '../src/state/MainModel';
 import { fromSiteClient, readSiteRequests, type SiteRequest } from './support/site';
 
 const { url, seed } = inject('site');
@@ -37,8 +38,8 @@ async function rawPage(page = 1): Promise<{ text: string; json: Raw[] }> {
 }
 
 /** A model that never touches the device store: comments need none. */
-function commentModel(): PostModel {
-  return new PostModel({
+function commentModel(): MainModel {
+  return new MainModel({
     baseUrl: url,
     preferences: () => Promise.reject(new Error('no store here')),
   });
@@ -410,7 +411,7 @@ describe('posts that are closed or password-protected', () => {
   });
 
   it('a late answer fails as a lost connection that does not name the password', async () => {
-    const m = new PostModel({
+    const m = new MainModel({
       baseUrl: `${faults}hang/`,
       preferences: () => Promise.reject(new Error('no store here')),
       timeoutMs: 300,
