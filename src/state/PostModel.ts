@@ -1,6 +1,13 @@
 import { postPerPage, website } from '../config/settings';
 import { logAnswerBody, logLine } from '../diagnostics';
-import { Category, makeCategories, makePosts, parseArray, Posts, SiteAnswerError } from '../data/post';
+import {
+  Category,
+  makeCategories,
+  makePosts,
+  parseArray,
+  Posts,
+  SiteAnswerError,
+} from '../data/post';
 import {
   CATEGORIES_PER_PAGE,
   describeAnswer,

@@ -1,7 +1,14 @@
 // A post's discussion: loading its comments (and the loads that race), adding one, and opening a
 // password-protected post, whose password its comments need too.
 import { logAnswerBody, logLine } from '../diagnostics';
-import { makePost, passwordProtected, Posts, Reply, SiteAnswerError, parseArray } from '../data/post';
+import {
+  makePost,
+  passwordProtected,
+  Posts,
+  Reply,
+  SiteAnswerError,
+  parseArray,
+} from '../data/post';
 import {
   describeAnswer,
   JSON_ACCEPT,
@@ -138,14 +145,7 @@ export class Comments {
     if (name === undefined || text === undefined)
       throw new Error('There is no name or comment to send');
     const answer = await this.host.send(
-      requests.newComment(
-        this.host.base(),
-        name,
-        text,
-        postId,
-        parent,
-        this.passwords.get(postId),
-      ),
+      requests.newComment(this.host.base(), name, text, postId, parent, this.passwords.get(postId)),
       undefined,
       'POST',
     );
