@@ -22,8 +22,6 @@ function loadMore(model: PostModel, onMore: () => Promise<boolean>): Promise<boo
 /** The posts a search found, as cards of the post list, with the post list's footer below. */
 export function SearchResult({ results, query, onMore }: Props) {
   const model = useModel(false);
-  // Cards wait for the category list, and appear when it arrives.
-  const empty = useModelSlice((m) => m.categories.length === 0);
   const scroller = useRef<HTMLDivElement>(null);
   const first: FooterStatus = model.hasMoreSearchResults() ? 'idle' : 'finished';
   const [footer, setFooter] = useState<FooterStatus>(first);
@@ -49,6 +47,8 @@ export function SearchResult({ results, query, onMore }: Props) {
     );
   }, [model, onMore, setStatus]);
 
+  // Cards wait for the category list, and appear when it arrives.
+  const empty = useModelSlice((m) => m.categories.length === 0);
   return (
     <div
       ref={scroller}
