@@ -31,10 +31,6 @@ export class PostIndex {
     if (this.byId.size > this.limit) this.trim();
   }
 
-  get size(): number {
-    return this.byId.size;
-  }
-
   private trim(): void {
     const held = new Set<number>();
     for (const list of this.held()) for (const post of list) held.add(post.id);
