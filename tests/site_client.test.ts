@@ -8,6 +8,7 @@ import {
   pictureOf,
   Posts,
   Reply,
+  SiteAnswerError,
 } from '../src/data/post';
 import {
   ConnectionError,
@@ -17,7 +18,8 @@ import {
   send,
   SiteRefusedError,
 } from '../src/data/site';
-import { isWrongPassword, PostModel } from '../src/state/PostModel';
+import { isWrongPassword } from '../src/state/comments';
+import { MainModel } from '../src/state/MainModel';
 import { fromSiteClient, readSiteRequests, type SiteRequest } from './support/site';
 
 const { url, seed } = inject('site');
@@ -37,8 +39,8 @@ async function rawPage(page = 1): Promise<{ text: string; json: Raw[] }> {
 }
 
 /** A model that never touches the device store: comments need none. */
-function commentModel(): PostModel {
-  return new PostModel({
+function commentModel(): MainModel {
+  return new MainModel({
     baseUrl: url,
     preferences: () => Promise.reject(new Error('no store here')),
   });
@@ -410,7 +412,7 @@ describe('posts that are closed or password-protected', () => {
   });
 
   it('a late answer fails as a lost connection that does not name the password', async () => {
-    const m = new PostModel({
+    const m = new MainModel({
       baseUrl: `${faults}hang/`,
       preferences: () => Promise.reject(new Error('no store here')),
       timeoutMs: 300,
@@ -421,5 +423,59 @@ describe('posts that are closed or password-protected', () => {
     expect((error as Error).message).toMatch(/No answer from .*password=\(hidden\)/);
     expect((error as Error).message).not.toMatch(/harbour/);
     expect(m.isLocked(post)).toBe(true);
+  });
+});
+
+describe('one post by its id', () => {
+  it('reads it as a list holds it, into the index, with one request for calls made together', async () => {
+    const m = commentModel();
+    const id = seed.threadPostId;
+    const [a, b] = await Promise.all([m.loadPost(id), m.loadPost(id)]);
+    expect(b).toBe(a);
+    expect(m.postById(id)).toBe(a);
+    const listed = await fetch(`${url}wp-json/wp/v2/posts?include=${id}&_embed`);
+    expect(a).toEqual(makePosts(await listed.text())[0]);
+    expect(pictureOf(a)).not.toBeNull();
+    const asked = received().filter((r) => r.uri.startsWith(`/wp-json/wp/v2/posts/${id}`));
+    expect(asked.map((r) => [r.method, r.uri, r.headers.accept])).toEqual([
+      ['GET', `/wp-json/wp/v2/posts/${id}?_embed`, 'application/json'],
+    ]);
+
+    // A later read is a new record: it takes the id's place in the index.
+    const again = await m.loadPost(id);
+    expect(again).not.toBe(a);
+    expect(m.postById(id)).toBe(again);
+  });
+
+  const unknown: [what: string, id: number, asks: boolean][] = [
+    ['an id the site does not have', Math.max(...seed.postIds) + 100_000, true],
+    ['zero', 0, false],
+    ['a negative id', -3, false],
+    ['a fraction', 1.5, false],
+    ['not a number', NaN, false],
+  ];
+  it.each(unknown)(
+    '%s fails with the site\'s "invalid id" and is kept nowhere',
+    async (_, id, asks) => {
+      const m = commentModel();
+      const error = await m.loadPost(id).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SiteAnswerError);
+      const { code, status } = error as SiteAnswerError;
+      expect([code, status]).toEqual(['rest_post_invalid_id', 404]);
+      expect(m.postById(id)).toBeUndefined();
+      const asked = received().filter((r) => r.uri.startsWith('/wp-json/wp/v2/posts/'));
+      expect(asked).toHaveLength(asks ? 1 : 0);
+    },
+  );
+
+  it('fails as a lost connection within the time limit, and the next call asks again', async () => {
+    const m = new MainModel({
+      baseUrl: `${faults}hang/`,
+      preferences: () => Promise.reject(new Error('no store here')),
+      timeoutMs: 300,
+    });
+    await expect(m.loadPost(seed.threadPostId)).rejects.toThrow(ConnectionError);
+    m.baseUrl = url;
+    await expect(m.loadPost(seed.threadPostId)).resolves.toMatchObject({ id: seed.threadPostId });
   });
 });

@@ -30,7 +30,8 @@ function startAfresh(model: PostModel): void {
 
 /** The anonymous comment form: a name and a text, posted for moderation. */
 export function AddComment({ postId, parent }: Props) {
-  const model = useModel();
+  // Nothing here draws from a notification: the form's values are read at each drawing.
+  const model = useModel(false);
   const [present, dismiss] = useToast();
   const [form] = useState(() => new FormHandle());
   const [posting, setPosting] = useState(false);

@@ -24,7 +24,7 @@ import { useToast } from '../scrumbs/toast';
 import { NetImage, type PictureBox } from '../scrumbs/net_image';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { dateLine } from '../scrumbs/relative_time';
-import { useModel } from '../state/provider';
+import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
 
 /** The header's picture: the screen's width, 300 high (ViewArticle.css). */
@@ -40,7 +40,7 @@ interface Props {
 
 /** One post in full; its comments load at every opening and on every pull-down. */
 export function ViewArticle({ post, index }: Props) {
-  const model = useModel();
+  const model = useCommentsSlice(post);
   const router = useIonRouter();
   const [toast] = useToast();
   const [loading, setLoading] = useState(() => !model.isLocked(post));

@@ -3,7 +3,7 @@ import { lockClosed } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { Posts } from '../data/post';
 import { ConnectionError } from '../data/site';
-import { isWrongPassword } from '../state/PostModel';
+import { isWrongPassword } from '../state/comments';
 import { useModel } from '../state/provider';
 import './locked.css';
 

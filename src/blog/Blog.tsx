@@ -17,7 +17,7 @@ import { useEffect, useState } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
 import { leftByReplace } from '../navigator';
-import { useModel } from '../state/provider';
+import { useModel, useModelSlice } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
 import { openSearch } from '../screens';
 import './Blog.css';
@@ -30,7 +30,8 @@ export function Blog() {
   // A home screen replaced by a new one may stay mounted, hidden: it lets go of its list and the model.
   const [replaced, setReplaced] = useState(false);
   useIonViewDidLeave(() => setReplaced(leftByReplace()));
-  const model = useModel(!replaced);
+  const model = useModel(false);
+  useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded]));
   // Each home screen shows one category, the one chosen when it was created: the screen it
   // replaces keeps its own list while the two cross.
   const [categoryId] = useState(() => model.currentCategory);

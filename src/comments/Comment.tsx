@@ -16,8 +16,8 @@ import { openAddComment, openComments } from '../screens';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
-import type { PostModel } from '../state/PostModel';
-import { useModel } from '../state/provider';
+import type { MainModel } from '../state/MainModel';
+import { useCommentsSlice } from '../state/provider';
 import './Comment.css';
 
 export const COMMENTS_CLOSED = 'Comments are closed';
@@ -45,7 +45,7 @@ type Shown = { kind: 'listed'; comments: Reply[] } | { kind: 'waiting' } | { kin
  * has said so: while the article's load runs the screen waits for it, and after a failed one it
  * says so instead.
  */
-function choose(model: PostModel, post: Posts, parent: string): Shown {
+function choose(model: MainModel, post: Posts, parent: string): Shown {
   const comments = commentsUnder(post.reply, parent);
   if (comments.length > 0) return { kind: 'listed', comments };
   const load = model.commentLoad(post);
@@ -56,8 +56,8 @@ function choose(model: PostModel, post: Posts, parent: string): Shown {
 
 /** One level of a post's discussion, from the comments the article has loaded. */
 export function Comment({ post, parent }: Props) {
-  // Redrawn at every notification, so the reply counts follow a reload of the article.
-  const model = useModel();
+  // Redrawn when the post's comments change, so the reply counts follow a reload of the article.
+  const model = useCommentsSlice(post);
   // Chosen once (with nothing loaded for the level, once a load has ended): a reload while the
   // screen is open changes only the counts.
   const [shown, setShown] = useState(() => choose(model, post, parent));

@@ -97,6 +97,9 @@ export const requests = {
       ['_embed', null],
       ['per_page', 10],
     ]),
+  /** One post by its id, as a list answer holds it. */
+  post: (base: string, postId: number): string =>
+    siteUrl(base, `${POSTS}/${postId}`, [['_embed', null]]),
   /** A password-protected post read with its password. */
   unlockedPost: (base: string, postId: number, password: string): string =>
     siteUrl(base, `${POSTS}/${postId}`, [

@@ -27,7 +27,7 @@ import { LATEST } from '../data/site';
 import { keepFirstScreen } from '../preview/first_screen';
 import { useHandover } from '../preview/handover';
 import { isEndOfFeed } from '../state/PostModel';
-import { useModel } from '../state/provider';
+import { useFeedSlice } from '../state/provider';
 import { AdSlot } from './ad_slot';
 import { Article } from './article_card';
 import { RefreshIndicator } from './refresh_indicator';
@@ -109,7 +109,7 @@ interface Props {
 
 /** The posts of one category: carousel and name above the first card, endless paging below. */
 export function PostsLists({ categoryId }: Props) {
-  const model = useModel();
+  const model = useFeedSlice(categoryId);
   const category = model.categories.find((c) => c.id === categoryId);
   const posts = category?.posts ?? [];
   const count = posts.length;

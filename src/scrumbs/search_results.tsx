@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Posts } from '../data/post';
 import { SearchEndError, type PostModel } from '../state/PostModel';
-import { useModel } from '../state/provider';
+import { useModel, useModelSlice } from '../state/provider';
 import { Article } from './article_card';
 import { LoadMoreFooter, type FooterStatus } from './list_post';
 import './search_results.css';
@@ -21,8 +21,7 @@ function loadMore(model: PostModel, onMore: () => Promise<boolean>): Promise<boo
 
 /** The posts a search found, as cards of the post list, with the post list's footer below. */
 export function SearchResult({ results, query, onMore }: Props) {
-  // Subscribed: cards wait for the category list, and appear when it arrives.
-  const model = useModel();
+  const model = useModel(false);
   const scroller = useRef<HTMLDivElement>(null);
   const first: FooterStatus = model.hasMoreSearchResults() ? 'idle' : 'finished';
   const [footer, setFooter] = useState<FooterStatus>(first);
@@ -48,7 +47,8 @@ export function SearchResult({ results, query, onMore }: Props) {
     );
   }, [model, onMore, setStatus]);
 
-  const empty = model.categories.length === 0;
+  // Cards wait for the category list, and appear when it arrives.
+  const empty = useModelSlice((m) => m.categories.length === 0);
   return (
     <div
       ref={scroller}

@@ -1,4 +1,98 @@
+import { logLine } from '../diagnostics';
+import { makePost, SiteAnswerError, type Posts, type Reply } from '../data/post';
+import { describeAnswer, JSON_ACCEPT, requests } from '../data/site';
+import { Comments, type CommentLoad } from './comments';
 import { PostModel } from './PostModel';
 
-/** The one state of the running app: the feed half plus nothing of its own yet. */
-export class MainModel extends PostModel {}
+/**
+ * The one state of the running app: the feed half (`PostModel`), a post's discussion, and the
+ * records by id, read from the site when a screen needs one that is not in memory.
+ */
+export class MainModel extends PostModel {
+  private readonly discussion = new Comments({
+    base: () => this.baseUrl,
+    send: (url, accept, method) => this.get(url, accept, method),
+    notify: () => this.notifyListeners(),
+    remember: (post) => this.remember(post),
+  });
+  private readonly reading = new Map<number, Promise<Posts>>();
+
+  /** The record the model read last under this id, if it holds one. */
+  postById(id: number): Posts | undefined {
+    return this.index.get(id);
+  }
+
+  /** Makes a record that came from elsewhere (a notification's) findable by its id. */
+  remember(post: Posts): void {
+    this.index.put([post]);
+  }
+
+  /**
+   * Reads one post from the site, puts it in the index and completes with it. An id the site does
+   * not know fails with its "rest_post_invalid_id". A call while one for the id is on its way
+   * shares it.
+   */
+  loadPost(id: number): Promise<Posts> {
+    let run = this.reading.get(id);
+    if (!run) {
+      run = this.readPost(id).finally(() => this.reading.delete(id));
+      this.reading.set(id, run);
+    }
+    return run;
+  }
+
+  private async readPost(id: number): Promise<Posts> {
+    // Only a post's own number goes into the address; anything else is no post of the site.
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      throw new SiteAnswerError(
+        { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } },
+        'post',
+        'a post',
+      );
+    }
+    const answer = await this.get(requests.post(this.baseUrl, id), JSON_ACCEPT);
+    logLine(describeAnswer(answer));
+    const post = makePost(answer.text);
+    this.remember(post);
+    this.notifyListeners();
+    return post;
+  }
+
+  /** Loads a post's comments into its `reply` list; completes with a new list of the same records. */
+  getComment(post: Posts): Promise<Reply[]> {
+    return this.discussion.get(post);
+  }
+
+  /** The post's comment load still running, and whether the last one to end failed. */
+  commentLoad(post: Posts): Readonly<CommentLoad> {
+    return this.discussion.load(post);
+  }
+
+  /**
+   * Posts the name and text saved in `comment` under a post (parent "0") or a comment. Completes with
+   * true once the site has taken it, held or published; fails with the site's own message if refused.
+   */
+  addComment(postId: number, parent: string): Promise<true> {
+    return this.discussion.add(this.comment, postId, parent);
+  }
+
+  /** True for a password-protected post whose content has not been read with its password. */
+  isLocked(post: Posts): boolean {
+    return this.discussion.isLocked(post);
+  }
+
+  /** Opens a protected post with its password; see `Comments.unlock`. */
+  unlockPost(post: Posts, password: string): Promise<true> {
+    return this.discussion.unlock(post, password);
+  }
+
+  /** Whether a password opened the post earlier in this run. */
+  remembersPassword(post: Posts): boolean {
+    return this.discussion.remembersPassword(post);
+  }
+
+  /** Unlocks with the password that opened the post earlier in this run; false when there is none. */
+  unlockAgain(post: Posts): Promise<boolean> {
+    return this.discussion.unlockAgain(post);
+  }
+}

@@ -1,13 +1,11 @@
 import { postPerPage, website } from '../config/settings';
+import { logAnswerBody, logLine } from '../diagnostics';
 import {
   Category,
   makeCategories,
-  makePost,
   makePosts,
   parseArray,
-  passwordProtected,
   Posts,
-  Reply,
   SiteAnswerError,
 } from '../data/post';
 import {
@@ -15,15 +13,15 @@ import {
   describeAnswer,
   JSON_ACCEPT,
   LATEST,
-  loggable,
   requests,
   send,
-  SiteRefusedError,
   type SiteAnswer,
 } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { Observable } from './observable';
+import { PostIndex } from './post_index';
+import { storedAnswers, type StoredAnswers } from './stored_answers';
 
 /**
  * A load-more asked for a page past the category's last one. The category is complete: the list
@@ -72,17 +70,6 @@ interface SearchPaging {
   loading: Promise<Posts[]> | null;
 }
 
-/** A post's comment loading, as the comments screen needs to know it. */
-export interface CommentLoad {
-  running: Promise<Reply[]> | null;
-  failed: boolean;
-}
-
-/** The site refused a protected post's password. */
-export function isWrongPassword(e: unknown): boolean {
-  return e instanceof SiteAnswerError && e.code === 'rest_post_incorrect_password';
-}
-
 export interface ModelOptions {
   baseUrl?: string;
   perPage?: number;
@@ -90,6 +77,10 @@ export interface ModelOptions {
   timeoutMs?: number;
 }
 
+/**
+ * The feed half of the state: the category list, the sticky posts, each category's pages and the
+ * search's pages, with the answers kept on the device for the next start.
+ */
 export class PostModel extends Observable {
   stickyPosts: Posts[] = [];
   searchResults: Posts[] = [];
@@ -107,13 +98,15 @@ export class PostModel extends Observable {
   currentCategory = LATEST;
   baseUrl: string;
 
-  private readonly openStore: () => Promise<PreferenceStore>;
+  /** Every record the lists hold, and the latest others, by id. */
+  protected readonly index = new PostIndex(() => this.heldLists());
+  private readonly stored: () => Promise<StoredAnswers>;
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
-  private readonly commentLoads = new WeakMap<Posts, CommentLoad>();
-  /** Passwords that opened protected posts, by post id: in memory only, never logged. */
-  private readonly passwords = new Map<number, string>();
-  private readonly unlocked = new WeakSet<Posts>();
+  /** Lists change in place: these counts tell a screen that the one it draws has changed. */
+  private categoryChanges = 0;
+  private stickyChanges = 0;
+  private readonly pageChanges = new Map<number, number>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
   private searchRun = 0;
   private searchPaging: SearchPaging | null = null;
@@ -122,12 +115,36 @@ export class PostModel extends Observable {
     super();
     this.baseUrl = options.baseUrl ?? website;
     this.perPage = options.perPage ?? postPerPage;
-    this.openStore = options.preferences ?? openPreferences;
+    this.stored = storedAnswers(options.preferences ?? openPreferences);
     this.timeoutMs = options.timeoutMs;
   }
 
   makePosts(json: string): Posts[] {
     return makePosts(json);
+  }
+
+  /** Changes whenever the category's list changes, or the category list is built anew. */
+  feedVersion(categoryId: number): number {
+    return this.categoryChanges + (this.pageChanges.get(categoryId) ?? 0);
+  }
+
+  /** Changes whenever the sticky posts change. */
+  get stickyVersion(): number {
+    return this.stickyChanges;
+  }
+
+  private *heldLists(): Iterable<readonly Posts[]> {
+    yield this.stickyPosts;
+    yield this.searchResults;
+    yield this.posts;
+    for (const category of this.categories) yield category.posts;
+  }
+
+  /** A list of a category changed: counted, the index told of its records, screens notified. */
+  private listChanged(categoryId: number, added: readonly Posts[]): void {
+    this.index.put(added);
+    this.pageChanges.set(categoryId, (this.pageChanges.get(categoryId) ?? 0) + 1);
+    this.notifyListeners();
   }
 
   /** Replaces the category list with "Latest" followed by the site's categories. */
@@ -139,16 +156,17 @@ export class PostModel extends Observable {
     // The site's categories start again with empty lists, so their paging starts again too.
     for (const id of this.feeds.keys()) if (id !== LATEST) this.feeds.delete(id);
     this.categoriesLoaded = true;
+    this.categoryChanges++;
     this.notifyListeners();
   }
 
   async getCategories(): Promise<true> {
-    const store = await this.openStore();
-    const stored = await this.readStored(store, STORED.category, (text) => this.makeCat(text));
-    if (stored !== null) console.log(stored);
-    const text = await this.allCategoryPages();
-    this.makeCat(text);
-    this.keep(store, STORED.category, text);
+    const stored = await this.stored();
+    const text = await stored.read(STORED.category, (t) => this.makeCat(t));
+    if (text !== null) logAnswerBody(text);
+    const fresh = await this.allCategoryPages();
+    this.makeCat(fresh);
+    stored.keep(STORED.category, fresh);
     return true;
   }
 
@@ -215,12 +233,12 @@ export class PostModel extends Observable {
   }
 
   async getStickyPosts(): Promise<true> {
-    const store = await this.openStore();
-    await this.readStored(store, STORED.sticky, (text) => this.setSticky(this.makePosts(text)));
+    const stored = await this.stored();
+    await stored.read(STORED.sticky, (text) => this.setSticky(this.makePosts(text)));
     const answer = await this.get(requests.sticky(this.baseUrl), JSON_ACCEPT);
-    console.log(answer.text);
+    logAnswerBody(answer.text);
     const posts = this.makePosts(answer.text);
-    this.keep(store, STORED.sticky, answer.text);
+    stored.keep(STORED.sticky, answer.text);
     this.setSticky(posts);
     return true;
   }
@@ -229,6 +247,8 @@ export class PostModel extends Observable {
     this.stickyPosts.length = 0;
     this.stickyPosts.push(...posts);
     this.stickyLoaded = true;
+    this.index.put(posts);
+    this.stickyChanges++;
     this.notifyListeners();
   }
 
@@ -301,20 +321,20 @@ export class PostModel extends Observable {
   private async reload(category: Category, feed: Feed): Promise<true> {
     const run = ++feed.requested;
     this.page = 1;
-    const store = await this.openStore();
+    const stored = await this.stored();
     // The stored page is read while page 1 is on its way; it shows first and page 1 replaces it.
-    const stored = this.showStoredLatest(store, category);
+    const shown = this.showStoredLatest(stored, category);
     const address = requests.feedPage(this.baseUrl, category.id, this.perPage, 1);
     const request = this.takeEarly(address) ?? this.get(address, JSON_ACCEPT);
-    const [answer] = await Promise.all([request, stored]);
-    console.log(describeAnswer(answer));
+    const [answer] = await Promise.all([request, shown]);
+    logLine(describeAnswer(answer));
     const posts = this.readPage(answer, category.id, 1);
     // A later refresh whose page already arrived wins over this older one.
     if (run < feed.applied) return true;
     feed.applied = run;
     category.posts.length = 0;
     this.applyPage(category, feed, posts, 1, answer);
-    if (category.id === LATEST) this.keep(store, STORED.posts, answer.text);
+    if (category.id === LATEST) stored.keep(STORED.posts, answer.text);
     return true;
   }
 
@@ -325,18 +345,18 @@ export class PostModel extends Observable {
     const page = feed.nextPage;
     if (feed.lastPage !== null && page > feed.lastPage) throw new FeedEndError(category.id, page);
     this.page = page;
-    const store = await this.openStore();
-    await this.showStoredLatest(store, category);
+    const stored = await this.stored();
+    await this.showStoredLatest(stored, category);
     const answer = await this.get(
       requests.feedPage(this.baseUrl, category.id, this.perPage, page),
       JSON_ACCEPT,
     );
-    console.log(describeAnswer(answer));
+    logLine(describeAnswer(answer));
     const posts = this.readPage(answer, category.id, page);
     // A refresh replaced the list meanwhile: this page belongs to the old one.
     if (feed.applied !== base) return true;
     this.applyPage(category, feed, posts, page, answer);
-    if (category.id === LATEST && page === 1) this.keep(store, STORED.posts, answer.text);
+    if (category.id === LATEST && page === 1) stored.keep(STORED.posts, answer.text);
     return true;
   }
 
@@ -360,23 +380,23 @@ export class PostModel extends Observable {
     page: number,
     answer: SiteAnswer,
   ): void {
-    appendNew(category.posts, posts);
+    const added = appendNew(category.posts, posts);
     feed.nextPage = page + 1;
     // Page 1 starts the count afresh: the site may have grown since the end was learned.
     if (page === 1 || answer.totalPages !== null) feed.lastPage = answer.totalPages;
     this.page = page + 1;
     this.posts = category.posts;
-    this.notifyListeners();
+    this.listChanged(category.id, added);
   }
 
   /** On the first feed request of a run, shows the "Latest" page kept from the last run. */
-  private async showStoredLatest(store: PreferenceStore, category: Category): Promise<void> {
+  private async showStoredLatest(stored: StoredAnswers, category: Category): Promise<void> {
     if (!this.firstLoad) return;
     this.firstLoad = false;
     if (category.id !== LATEST) return;
-    await this.readStored(store, STORED.posts, (text) => {
-      appendNew(category.posts, this.makePosts(text));
-      this.notifyListeners();
+    await stored.read(STORED.posts, (text) => {
+      const added = appendNew(category.posts, this.makePosts(text));
+      this.listChanged(category.id, added);
       this.posts = category.posts;
     });
   }
@@ -389,13 +409,14 @@ export class PostModel extends Observable {
     const run = ++this.searchRun;
     this.searchPaging = null;
     const url = requests.search(this.baseUrl, query);
-    console.log(url);
+    logLine(url);
     const answer = await this.get(url, JSON_ACCEPT);
     const latest = run === this.searchRun;
     if (latest) this.searchResults.length = 0;
     const posts = this.makePosts(answer.text);
     if (!latest) return this.searchResults;
     this.searchResults.push(...posts);
+    this.index.put(posts);
     this.searchPaging = {
       query,
       nextPage: 2,
@@ -436,7 +457,7 @@ export class PostModel extends Observable {
     const page = paging.nextPage;
     if (paging.lastPage !== null && page > paging.lastPage) throw new SearchEndError(page);
     const url = requests.search(this.baseUrl, paging.query, page);
-    console.log(url);
+    logLine(url);
     const answer = await this.get(url, JSON_ACCEPT);
     let posts: Posts[];
     try {
@@ -450,7 +471,7 @@ export class PostModel extends Observable {
     }
     if (this.searchPaging !== paging) return this.searchResults;
     const before = this.searchResults.length;
-    appendNew(this.searchResults, posts);
+    this.index.put(appendNew(this.searchResults, posts));
     paging.nextPage = page + 1;
     if (answer.totalPages !== null) paging.lastPage = answer.totalPages;
     // A page with nothing new would be asked for again and again: the results end here.
@@ -458,144 +479,8 @@ export class PostModel extends Observable {
     return this.searchResults;
   }
 
-  /** Loads a post's comments into its `reply` list; completes with a new list of the same records. */
-  getComment(post: Posts): Promise<Reply[]> {
-    let load = this.commentLoads.get(post);
-    if (!load) {
-      load = { running: null, failed: false };
-      this.commentLoads.set(post, load);
-    }
-    const state = load;
-    // The outcome is written before anyone waiting for the load goes on.
-    const run: Promise<Reply[]> = this.readComments(post).then(
-      (replies) => {
-        state.failed = false;
-        if (state.running === run) state.running = null;
-        return replies;
-      },
-      (e: unknown) => {
-        state.failed = true;
-        if (state.running === run) state.running = null;
-        throw e;
-      },
-    );
-    state.running = run;
-    return run;
-  }
-
-  /** The post's comment load still running, and whether the last one to end failed. */
-  commentLoad(post: Posts): Readonly<CommentLoad> {
-    return this.commentLoads.get(post) ?? { running: null, failed: false };
-  }
-
-  private async readComments(post: Posts): Promise<Reply[]> {
-    const url = requests.comments(this.baseUrl, post.id, this.passwords.get(post.id));
-    const answer = await this.get(url);
-    console.log(loggable(url));
-    const list = parseArray(answer.text, 'comments');
-    console.log(list);
-    const replies = list.map((c) => Reply.fromJson(c));
-    post.reply.length = 0;
-    post.reply.push(...replies);
-    this.notifyListeners();
-    return replies;
-  }
-
-  /** True for a password-protected post whose content has not been read with its password. */
-  isLocked(post: Posts): boolean {
-    return passwordProtected(post) && !this.unlocked.has(post);
-  }
-
-  /**
-   * Reads a protected post with its password and puts its content into the record. A wrong
-   * password fails with the site's "rest_post_incorrect_password" and changes nothing. The
-   * password is kept in memory for this run only, for the post's comments and a later opening.
-   */
-  async unlockPost(post: Posts, password: string): Promise<true> {
-    // The site answers an empty password with the post still locked, as if none was given.
-    if (password === '') throw new Error('There is no password to send');
-    const url = requests.unlockedPost(this.baseUrl, post.id, password);
-    const answer = await this.get(url, JSON_ACCEPT);
-    console.log(describeAnswer(answer));
-    let read: Posts;
-    try {
-      read = makePost(answer.text);
-    } catch (e) {
-      if (isWrongPassword(e)) this.passwords.delete(post.id);
-      throw e;
-    }
-    post.body = read.body;
-    post.excerpts = read.excerpts;
-    this.unlocked.add(post);
-    this.passwords.set(post.id, password);
-    this.notifyListeners();
-    return true;
-  }
-
-  /** Whether a password opened the post earlier in this run. */
-  remembersPassword(post: Posts): boolean {
-    return this.passwords.has(post.id);
-  }
-
-  /** Unlocks with the password that opened the post earlier in this run; false when there is none. */
-  async unlockAgain(post: Posts): Promise<boolean> {
-    const password = this.passwords.get(post.id);
-    if (password === undefined) return false;
-    await this.unlockPost(post, password);
-    return true;
-  }
-
-  /**
-   * Posts the name and text saved in `comment` under a post (parent "0") or a comment. Completes with
-   * true once the site has taken it, held or published; fails with the site's own message if refused.
-   */
-  async addComment(postId: number, parent: string): Promise<true> {
-    const name = this.comment.get('name');
-    const text = this.comment.get('comment');
-    if (name === undefined || text === undefined)
-      throw new Error('There is no name or comment to send');
-    const answer = await this.get(
-      requests.newComment(this.baseUrl, name, text, postId, parent, this.passwords.get(postId)),
-      undefined,
-      'POST',
-    );
-    console.log(answer.text);
-    if (answer.status < 200 || answer.status > 299) throw refusal(answer);
-    return true;
-  }
-
-  private get(url: string, accept?: string, method: 'GET' | 'POST' = 'GET'): Promise<SiteAnswer> {
+  protected get(url: string, accept?: string, method: 'GET' | 'POST' = 'GET'): Promise<SiteAnswer> {
     return send(url, { method, accept, timeoutMs: this.timeoutMs });
-  }
-
-  /**
-   * Reads a stored answer. One that no longer reads (damaged, or written by an older version) is
-   * dropped instead of failing the operation, so the site is still asked.
-   */
-  private async readStored(
-    store: PreferenceStore,
-    key: string,
-    apply: (text: string) => void,
-  ): Promise<string | null> {
-    const text = await store.getString(key);
-    if (text === null) return null;
-    try {
-      apply(text);
-      return text;
-    } catch (e) {
-      console.warn(`Dropped the stored "${key}", which no longer reads: ${(e as Error).message}`);
-      this.forget(store, key);
-      return null;
-    }
-  }
-
-  // Store writes only feed the console: nobody waits for them.
-  private keep(store: PreferenceStore, key: string, text: string): void {
-    store.setString(key, text).catch((e: unknown) => console.error(`Could not store "${key}"`, e));
-  }
-
-  private forget(store: PreferenceStore, key: string): void {
-    store.remove(key).catch((e: unknown) => console.error(`Could not drop "${key}"`, e));
   }
 }
 
@@ -612,28 +497,15 @@ function placeByCount(list: unknown[], extra: readonly unknown[]): void {
   }
 }
 
-/** Appends the posts whose id the list does not hold yet. */
-function appendNew(list: Posts[], posts: readonly Posts[]): void {
+/** Appends the posts whose id the list does not hold yet; returns those appended. */
+function appendNew(list: Posts[], posts: readonly Posts[]): Posts[] {
   const seen = new Set(list.map((p) => p.id));
+  const added: Posts[] = [];
   for (const post of posts) {
     if (seen.has(post.id)) continue;
     seen.add(post.id);
     list.push(post);
+    added.push(post);
   }
-}
-
-function refusal(answer: SiteAnswer): SiteRefusedError {
-  let message = `The site refused the comment (${answer.status} ${answer.statusText})`.trim();
-  let code: string | null = null;
-  try {
-    const body: unknown = JSON.parse(answer.text);
-    if (typeof body === 'object' && body !== null) {
-      const b = body as { message?: unknown; code?: unknown };
-      if (typeof b.message === 'string' && b.message) message = b.message;
-      if (typeof b.code === 'string') code = b.code;
-    }
-  } catch {
-    // Not JSON: keep the status line.
-  }
-  return new SiteRefusedError(message, answer.status, code);
+  return added;
 }

@@ -1,3 +1,5 @@
+import { logError } from '../diagnostics';
+
 export type Observer = () => void;
 
 /**
@@ -39,7 +41,7 @@ export class Observable {
         observer();
       } catch (e) {
         // One failing screen must not keep the others from being drawn.
-        console.error(e);
+        logError(e);
       }
     }
   }

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { LATEST } from '../data/site';
+import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from './MainModel';
-import { ModelProvider, useModel } from './provider';
+import { ModelProvider, useCommentsSlice, useFeedSlice, useModel } from './provider';
+
+const { url, seed } = inject('site');
 
 const tick = () => new Promise((r) => setTimeout(r, 30));
 
@@ -39,5 +43,52 @@ describe('model provider', () => {
     await tick();
     expect(draws.watching - start.watching).toBe(1);
     expect(draws.looking).toBe(start.looking);
+  });
+});
+
+describe('slices', () => {
+  it('redraws the list for its pages only and the comments for their post only', async () => {
+    const store = webPreferences(`slices-${Date.now()}`);
+    const model = new MainModel({ baseUrl: url, preferences: () => store });
+    await model.getCategories();
+    model.refresh = true;
+    await model.getPosts(LATEST);
+    const thread = await model.loadPost(seed.threadPostId);
+    const draws = { list: 0, comments: 0 };
+    // Each draws from the model as its screen does, through the same hook.
+    function List() {
+      const m = useFeedSlice(LATEST);
+      draws.list++;
+      return <p>{m.categories[0]!.posts.length} posts</p>;
+    }
+    function Discussion() {
+      useCommentsSlice(thread);
+      draws.comments++;
+      return <p>{thread.reply.length} comments</p>;
+    }
+    const screen = await render(
+      <ModelProvider model={model}>
+        <List />
+        <Discussion />
+      </ModelProvider>,
+    );
+    await expect.element(screen.getByText('20 posts')).toBeVisible();
+    const start = { ...draws };
+
+    await model.getComment(thread);
+    await expect.element(screen.getByText(`${thread.reply.length} comments`)).toBeVisible();
+    expect(thread.reply.length).toBeGreaterThan(0);
+    expect(draws).toEqual({ list: start.list, comments: start.comments + 1 });
+
+    model.refresh = false;
+    await model.getPosts(LATEST);
+    await expect.element(screen.getByText('40 posts')).toBeVisible();
+    expect(draws).toEqual({ list: start.list + 1, comments: start.comments + 1 });
+
+    // Another post's comments, and a post read by id, change neither slice.
+    await model.getComment(model.posts[1]!);
+    await model.loadPost(model.posts[2]!.id);
+    await tick();
+    expect(draws).toEqual({ list: start.list + 1, comments: start.comments + 1 });
   });
 });

@@ -2,9 +2,11 @@ import {
   createContext,
   useCallback,
   useContext,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { Posts } from '../data/post';
 import type { MainModel } from './MainModel';
 
 const ModelContext = createContext<MainModel | null>(null);
@@ -15,14 +17,60 @@ export function ModelProvider({ model, children }: { model: MainModel; children:
 
 const noSubscription = () => () => undefined;
 
+function useModelContext(): MainModel {
+  const model = useContext(ModelContext);
+  if (!model) throw new Error('useModel needs a ModelProvider above it');
+  return model;
+}
+
 /**
  * Looks up the app's state. With `listen` (the default) the component is drawn again once per
  * delivery of the model's notifications; without it, never because of the model.
  */
 export function useModel(listen = true): MainModel {
-  const model = useContext(ModelContext);
-  if (!model) throw new Error('useModel needs a ModelProvider above it');
+  const model = useModelContext();
   const subscribe = useCallback((onChange: () => void) => model.subscribe(onChange), [model]);
   useSyncExternalStore(listen ? subscribe : noSubscription, () => (listen ? model.version : 0));
   return model;
+}
+
+/** Equal values, or lists of equal values in the same order. */
+function same(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * What `select` takes from the state; the component is drawn again only when a delivery of the
+ * model's notifications changes it. Lists are changed in place, so select a change count (or a
+ * list of values) rather than a list itself.
+ */
+export function useModelSlice<T>(select: (model: MainModel) => T): T {
+  const model = useModelContext();
+  const held = useRef<{ value: T } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => model.subscribe(onChange), [model]);
+  // The value held is handed back while equal, so a list of values counts as unchanged.
+  const snapshot = () => {
+    const value = select(model);
+    if (held.current && same(held.current.value, value)) return held.current.value;
+    held.current = { value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** The state, drawing again for a category's list, the category list and the sticky posts. */
+export function useFeedSlice(categoryId: number): MainModel {
+  useModelSlice((m) => [m.feedVersion(categoryId), m.stickyVersion]);
+  return useModelContext();
+}
+
+/**
+ * The state, drawing again for a post's comments and its content opened by a password. A load
+ * puts new records in `reply`, so the records themselves tell that the comments changed.
+ */
+export function useCommentsSlice(post: Posts): MainModel {
+  useModelSlice((m) => [m.isLocked(post), ...post.reply]);
+  return useModelContext();
 }
