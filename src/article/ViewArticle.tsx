@@ -17,6 +17,7 @@ import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/ad_slot';
+import { Avatar } from '../scrumbs/avatar';
 import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
@@ -114,9 +115,7 @@ export function ViewArticle({ post, index }: Props) {
           />
           <div className="tw-hero-shade" />
           <div className="tw-author-chip">
-            <span className="tw-author-disc">
-              <AuthorPicture src={post.authorimage} />
-            </span>
+            <Avatar src={post.authorimage} className="tw-author-disc" />
             <span>By {post.author}</span>
           </div>
         </div>
@@ -176,12 +175,4 @@ export function ViewArticle({ post, index }: Props) {
       </IonContent>
     </IonPage>
   );
-}
-
-/** A plain network picture on the white disc; when it cannot load the disc stays empty. */
-function AuthorPicture({ src }: { src: string | null }) {
-  const address = src === null || src === '' ? 'null' : src;
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === address || !/^https?:\/\//i.test(address)) return null;
-  return <img src={address} alt="" draggable={false} onError={() => setFailed(address)} />;
 }

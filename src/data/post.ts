@@ -1,6 +1,7 @@
 // Content records read from the site's JSON. Every text is kept exactly as the site sent it, HTML
 // included; a member the site left out is null. Reading is all-or-nothing: one bad post fails the
 // whole list, so a half-read answer never reaches the state.
+import { isWebAddress } from './web_address';
 
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -187,7 +188,7 @@ const isDimension = (v: unknown): v is number =>
  * every post read.
  */
 const sizeUrl = (v: unknown): string | null =>
-  typeof v === 'string' && /^https?:\/\/\S*[^\s,]$/i.test(v) ? v : null;
+  typeof v === 'string' && isWebAddress(v) && /^\S*[^\s,]$/.test(v) ? v : null;
 
 /**
  * Reads "media_details" of a featured-media object. It is only a hint for drawing: whatever is

@@ -1,3 +1,4 @@
+import { isLinkUrl, isWebAddress } from '../data/web_address';
 import { platformAdapter } from './native';
 
 /**
@@ -12,11 +13,10 @@ export interface UrlLauncher {
   open(url: string, kind?: AddressKind): Promise<void>;
 }
 
-// Addresses come from the site: only these schemes leave the app, never javascript:, intent: etc.
-const WEB = new Set(['http:', 'https:']);
-const OPENABLE: Record<AddressKind, ReadonlySet<string>> = {
-  page: WEB,
-  link: new Set([...WEB, 'mailto:', 'tel:']),
+// Addresses come from the site: only web pages, mails and calls leave the app.
+const OPENABLE: Record<AddressKind, (url: URL) => boolean> = {
+  page: (url) => isWebAddress(url.href),
+  link: isLinkUrl,
 };
 
 /** The address as the system will read it, or null when it must not be opened. */
@@ -27,7 +27,7 @@ export function openableUrl(url: string, kind: AddressKind = 'page'): string | n
   } catch {
     return null; // relative or malformed
   }
-  return OPENABLE[kind].has(parsed.protocol) ? parsed.href : null;
+  return OPENABLE[kind](parsed) ? parsed.href : null;
 }
 
 export const urlLauncher: () => Promise<UrlLauncher> = platformAdapter(

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from './preferences';
+import { storedBoolean } from './stored_boolean';
 
 // IndexedDB rather than localStorage: the service worker reads and writes the same values.
 export const DATABASE = 'tidewire';
@@ -54,8 +55,7 @@ class WebPreferences implements PreferenceStore {
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const v = await this.read(key);
-    return typeof v === 'boolean' ? v : null;
+    return storedBoolean(await this.read(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {

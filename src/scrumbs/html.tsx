@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { isLinkUrl } from '../data/web_address';
 import { urlLauncher } from '../platform/launcher';
-import { LINK_SCHEMES, NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
+import { NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */
@@ -64,7 +65,7 @@ function linkClicks(open: OpenLink) {
       return;
     }
     const url = siteUrl(href);
-    if (!url || !LINK_SCHEMES.has(url.protocol)) return;
+    if (!url || !isLinkUrl(url)) return;
     Promise.resolve(open(url.href)).catch((e: unknown) =>
       console.warn('Could not open the link', url.href, e),
     );

@@ -1,10 +1,10 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { srcsetCandidates } from './srcset';
-import { disarmed, LINK_SCHEMES, siteUrl } from './text_markup';
+import { isLinkUrl, isWebAddress } from '../data/web_address';
+import { disarmed, siteUrl } from './text_markup';
 
 export {
   disarmed,
-  LINK_SCHEMES,
   NAME_PREFIX,
   plainText,
   repeatsOpening,
@@ -87,12 +87,10 @@ const BODY_CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-const FETCH_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
-
 /** A picture or frame address the page may fetch, made absolute; null for any other scheme. */
 function fetchable(address: string): string | null {
   const url = siteUrl(address);
-  return url && FETCH_SCHEMES.has(url.protocol) ? url.href : null;
+  return url && isWebAddress(url.href) ? url.href : null;
 }
 
 /** A srcset with only the candidates the page may fetch (read as browsers read it). */
@@ -167,7 +165,7 @@ purifier.addHook('uponSanitizeAttribute', (node, event: UponSanitizeAttributeHoo
   };
   if ((attrName === 'href' || attrName === 'xlink:href') && isLink(node)) {
     const url = siteUrl(attrValue);
-    if (!url || !LINK_SCHEMES.has(url.protocol)) drop();
+    if (!url || !isLinkUrl(url)) drop();
   } else if (['src', 'poster', 'background', 'href', 'xlink:href'].includes(attrName)) {
     const url = fetchable(attrValue);
     if (url) event.attrValue = url;

@@ -1,5 +1,6 @@
 // Notification details and the picture files they show. No DOM here: this also runs in the service
 // worker, where the picture is decoded with createImageBitmap and encoded on an OffscreenCanvas.
+import { isWebAddress } from '../data/web_address';
 import type { NotificationDetails } from '../platform/notifications';
 import { pictureFiles, type PictureFiles } from '../platform/files';
 
@@ -55,7 +56,7 @@ export async function icon(
 ): Promise<NotificationDetails> {
   if (picture === null || picture === 'null' || picture === '') return notificationDetails(null);
   // The address is the site's text: only a web address is fetched, never data:, javascript: etc.
-  if (!/^https?:\/\//i.test(picture)) {
+  if (!isWebAddress(picture)) {
     console.warn(`The notification goes without the picture ${picture}: not a web address`);
     return notificationDetails(null);
   }
