@@ -2,11 +2,12 @@
 // app's own code runs once that has been painted.
 import { askFirstAnswers } from './data/first_answers';
 import { showPreview } from './preview/preview';
+import { logError } from './diagnostics';
 
 askFirstAnswers();
 
 const start = () =>
-  void import('./app').catch((e: unknown) => console.error('The app could not be loaded', e));
+  void import('./app').catch((e: unknown) => logError('The app could not be loaded', e));
 
 if (showPreview()) requestAnimationFrame(() => setTimeout(start, 0));
 else start();

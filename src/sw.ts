@@ -22,6 +22,7 @@ import {
   withLimit,
   type WorkerMessage,
 } from './platform/worker';
+import { logError } from './diagnostics';
 
 // The worker's own globals; the project's TypeScript setting only knows the window's.
 interface ExtendableEvent extends Event {
@@ -186,7 +187,7 @@ async function runHeadless(): Promise<void> {
   try {
     await Promise.race([event.finished, backgroundFetchHeadlessTask()]);
   } catch (e) {
-    console.error(e);
+    logError(e);
   } finally {
     event.close();
   }
@@ -249,7 +250,7 @@ async function tapped(payload: string): Promise<void> {
   // Kept for the window that claims it once its notifier is ready: a new one, or one still loading.
   pendingTaps.push(tap);
   if (windows.length === 0) {
-    await self.clients.openWindow(scope.href).catch((e: unknown) => console.error(e));
+    await self.clients.openWindow(scope.href).catch((e: unknown) => logError(e));
   }
   await withLimit(wait, CLAIM_LIMIT_MS, undefined);
   forget(tap);

@@ -21,11 +21,12 @@ import { Avatar } from '../scrumbs/avatar';
 import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
-import { useToast } from '../scrumbs/toast';
+import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage, type PictureBox } from '../scrumbs/net_image';
 import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
+import { logError } from '../diagnostics';
 import './ViewArticle.css';
 
 /** The header's picture: the screen's width, 300 high (ViewArticle.css). */
@@ -43,7 +44,7 @@ interface Props {
 export function ViewArticle({ post, index }: Props) {
   const model = useModel();
   const router = useIonRouter();
-  const [toast] = useToast();
+  const toast = useMessageBar();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 
@@ -61,7 +62,7 @@ export function ViewArticle({ post, index }: Props) {
     try {
       await model.getComment(post);
     } catch (e) {
-      console.error(e);
+      logError(e);
     } finally {
       running.current = false;
       setLoading(false);

@@ -5,6 +5,7 @@ import type { Posts } from '../data/post';
 import { ConnectionError } from '../data/site';
 import { isWrongPassword } from '../state/PostModel';
 import { useModel } from '../state/provider';
+import { logError } from '../diagnostics';
 import './locked.css';
 
 export const PROTECTED = 'This post is password-protected. Enter its password to read it.';
@@ -36,7 +37,7 @@ export function LockedBody({ post, onUnlocked }: Props) {
         },
         (e: unknown) => {
           // The error names the address without its password.
-          console.error(e);
+          logError(e);
           if (!tell || !live.current) return;
           setError(
             isWrongPassword(e)

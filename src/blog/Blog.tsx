@@ -20,6 +20,7 @@ import { leftByReplace } from '../navigator';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
 import { openSearch } from '../screens';
+import { logError } from '../diagnostics';
 import './Blog.css';
 
 /** The menu this screen opens; the side menu registers under this id. */
@@ -41,8 +42,8 @@ export function Blog() {
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
     if (categoryId === LATEST) model.prefetchLatest();
-    model.getCategories().catch((e: unknown) => console.error(e));
-    model.getStickyPosts().catch((e: unknown) => console.error(e));
+    model.getCategories().catch((e: unknown) => logError(e));
+    model.getStickyPosts().catch((e: unknown) => logError(e));
   }, [model, categoryId]);
 
   if (replaced) return <IonPage className="tw-blog" />;

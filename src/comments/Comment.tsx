@@ -19,6 +19,7 @@ import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
+import { logError } from '../diagnostics';
 import './Comment.css';
 
 export const COMMENTS_CLOSED = 'Comments are closed';
@@ -86,7 +87,7 @@ export function Comment({ post, parent }: Props) {
   const retry = (e: CustomEvent<RefresherEventDetail>) => {
     model
       .getComment(post)
-      .catch((error: unknown) => console.error(error))
+      .catch((error: unknown) => logError(error))
       .finally(() => {
         if (live.current) setShown(choose(model, post, parent));
         void e.detail.complete();

@@ -1,5 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { openableUrl, type UrlLauncher } from './launcher';
+import { logWarning } from '../diagnostics';
 
 export function nativeLauncher(
   plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
@@ -11,7 +12,7 @@ export function nativeLauncher(
       try {
         return (await plugin.canOpenUrl({ url: target })).value;
       } catch (e) {
-        console.warn('Cannot ask whether an address opens:', e);
+        logWarning('Cannot ask whether an address opens:', e);
         return false;
       }
     },

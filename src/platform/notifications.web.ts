@@ -9,13 +9,14 @@ import {
   TAKEN,
   type WorkerMessage,
 } from './worker';
+import { logError, logWarning } from '../diagnostics';
 
 let warned = false;
 
 function warnOnce(why: string): void {
   if (warned) return;
   warned = true;
-  console.warn(`Notifications are not shown: ${why}`);
+  logWarning(`Notifications are not shown: ${why}`);
 }
 
 function permitted(): boolean {
@@ -44,7 +45,7 @@ function select(handlers: NotificationHandlers, payload: unknown): void {
   try {
     handlers.onSelectNotification(payload);
   } catch (e) {
-    console.error(e);
+    logError(e);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Share, type SharePlugin } from '@capacitor/share';
 import type { ShareSheet } from './share';
+import { logWarning } from '../diagnostics';
 
 // Both platforms reject a dismissed sheet with "Share canceled".
 function isCancel(e: unknown): boolean {
@@ -15,7 +16,7 @@ export function nativeShareSheet(plugin: Pick<SharePlugin, 'share'> = Share): Sh
         return 'shared';
       } catch (e) {
         if (isCancel(e)) return 'cancelled';
-        console.warn('Share sheet failed:', e);
+        logWarning('Share sheet failed:', e);
         return 'failed';
       }
     },

@@ -1,4 +1,5 @@
 import type { ShareSheet } from './share';
+import { logWarning } from '../diagnostics';
 
 function isAbort(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'AbortError';
@@ -16,14 +17,14 @@ export function webShareSheet(): ShareSheet {
         } catch (e) {
           if (isAbort(e)) return 'cancelled';
           // Refused (no user gesture, a share already open): copy instead.
-          console.warn('Share sheet failed, copying instead:', e);
+          logWarning('Share sheet failed, copying instead:', e);
         }
       }
       try {
         await navigator.clipboard.writeText(text);
         return 'copied';
       } catch (e) {
-        console.warn('Cannot copy the text:', e);
+        logWarning('Cannot copy the text:', e);
         return 'failed';
       }
     },

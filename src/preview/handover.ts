@@ -8,6 +8,7 @@ import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
 import { articleScreen } from '../screens';
 import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
+import { logWarning } from '../diagnostics';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */
 const HANDOVER_WAIT_MS = 1500;
@@ -109,7 +110,7 @@ export function useHandover(
       preview?.remove();
       const tap = takePreviewTap();
       if (!tap || replay(tap, el, model)) return;
-      if (over.current) console.warn(`The tapped post ${tap.tag} is not listed`);
+      if (over.current) logWarning(`The tapped post ${tap.tag} is not listed`);
       else waiting = tap;
     };
     frame = requestAnimationFrame(step);
@@ -120,6 +121,6 @@ export function useHandover(
     if (!settled || !waiting || !list.current) return;
     const tap = waiting;
     waiting = null;
-    if (!replay(tap, list.current, model)) console.warn(`The tapped post ${tap.tag} is not listed`);
+    if (!replay(tap, list.current, model)) logWarning(`The tapped post ${tap.tag} is not listed`);
   }, [settled, list, model]);
 }

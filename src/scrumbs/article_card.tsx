@@ -6,6 +6,7 @@ import { useModel } from '../state/provider';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { dateLine } from './relative_time';
+import { logLine } from '../diagnostics';
 import './article_card.css';
 
 // A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).
@@ -32,7 +33,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   const title = shownTitle(post.title);
 
   const open = () => {
-    console.log(`id${post.id}`);
+    logLine(`id${post.id}`);
     openArticle(model, post, `${post.id}article`, card.current);
   };
   const onKey = (e: KeyboardEvent) => {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { isLinkUrl } from '../data/web_address';
 import { urlLauncher } from '../platform/launcher';
 import { NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
+import { logWarning } from '../diagnostics';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */
@@ -67,7 +68,7 @@ function linkClicks(open: OpenLink) {
     const url = siteUrl(href);
     if (!url || !isLinkUrl(url)) return;
     Promise.resolve(open(url.href)).catch((e: unknown) =>
-      console.warn('Could not open the link', url.href, e),
+      logWarning('Could not open the link', url.href, e),
     );
   };
 }

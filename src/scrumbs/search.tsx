@@ -16,6 +16,7 @@ import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
+import { logError } from '../diagnostics';
 import './search.css';
 
 export const NO_MATCH = 'Sorry we could not find any article matching your search criteria';
@@ -56,7 +57,7 @@ export function Search() {
         setOutcome(list.length > 0 ? { kind: 'found', results: [...list] } : { kind: 'none' });
       },
       (e: unknown) => {
-        console.error(e);
+        logError(e);
         if (run !== latest.current) return;
         model.forgetSearch();
         setOutcome({ kind: 'failed' });

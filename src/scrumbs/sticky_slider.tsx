@@ -13,6 +13,7 @@ import { pictureOf, type Posts } from '../data/post';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { relativeTime } from './relative_time';
+import { logError } from '../diagnostics';
 import './sticky_slider.css';
 
 const HEIGHT = 250;
@@ -103,7 +104,7 @@ export function StickySlider({ posts, onOpen }: Props) {
     let live = true;
     loadSwiper().then(
       (loaded) => live && setCode(loaded),
-      (e: unknown) => console.error('The carousel could not be loaded', e),
+      (e: unknown) => logError('The carousel could not be loaded', e),
     );
     return () => {
       live = false;

@@ -3,6 +3,7 @@
 import { isWebAddress } from '../data/web_address';
 import type { NotificationDetails } from '../platform/notifications';
 import { pictureFiles, type PictureFiles } from '../platform/files';
+import { logWarning } from '../diagnostics';
 
 export const CHANNEL = {
   id: 'big text channel id',
@@ -57,7 +58,7 @@ export async function icon(
   if (picture === null || picture === 'null' || picture === '') return notificationDetails(null);
   // The address is the site's text: only a web address is fetched, never data:, javascript: etc.
   if (!isWebAddress(picture)) {
-    console.warn(`The notification goes without the picture ${picture}: not a web address`);
+    logWarning(`The notification goes without the picture ${picture}: not a web address`);
     return notificationDetails(null);
   }
   const controller = new AbortController();
@@ -79,7 +80,7 @@ export async function icon(
           )
         : null;
     if (direct === null)
-      console.warn(`The notification goes without the picture ${picture}: ${message(e)}`);
+      logWarning(`The notification goes without the picture ${picture}: ${message(e)}`);
     return notificationDetails(direct);
   } finally {
     clearTimeout(timer);
