@@ -28,8 +28,11 @@ export function useMessageBar(): (options: ToastOptions) => Promise<void> {
       if (!live.current) return null;
       defineToast();
       const bar = await toastController.create(options);
-      // The screen may have gone while the bar was made.
-      if (!live.current) return null;
+      // The screen may have gone while the bar was made; an overlay is in the page from then on.
+      if (!live.current) {
+        bar.remove();
+        return null;
+      }
       await bar.present();
       return bar;
     });
