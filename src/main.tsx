@@ -1,8 +1,8 @@
 // The page's entry: the home screen as last seen is drawn first, from the device alone, and the
 // app's own code runs once that has been painted.
 import { askFirstAnswers } from './data/first_answers';
-import { showPreview } from './preview/preview';
 import { logError } from './diagnostics';
+import { showPreview } from './preview/preview';
 
 askFirstAnswers();
 

@@ -4,11 +4,11 @@ import { Parser } from 'htmlparser2';
 import { website } from './config/settings';
 import { makePosts, type Posts } from './data/post';
 import { JSON_ACCEPT, requests, send, type RequestOptions, type SiteAnswer } from './data/site';
+import { logError, logLine, logWarning } from './diagnostics';
 import { notifier, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { icon, type PictureSaver } from './scrumbs/utils';
 import { FETCH_SWITCH, STORED } from './state/PostModel';
-import { logError, logLine, logWarning } from './diagnostics';
 
 export { FETCH_SWITCH, makePosts };
 

@@ -7,6 +7,7 @@ import {
   precache,
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching/_types.js';
+import { logError } from './diagnostics';
 import { backgroundFetchHeadlessTask } from './headless';
 import { website } from './config/settings';
 import { PICTURES_KEPT, SITE_PICTURES } from './picture_cache';
@@ -22,7 +23,6 @@ import {
   withLimit,
   type WorkerMessage,
 } from './platform/worker';
-import { logError } from './diagnostics';
 
 // The worker's own globals; the project's TypeScript setting only knows the window's.
 interface ExtendableEvent extends Event {

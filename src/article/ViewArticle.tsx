@@ -12,6 +12,7 @@ import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';
+import { logError } from '../diagnostics';
 import { openComments } from '../screens';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
@@ -26,7 +27,6 @@ import { NetImage, type PictureBox } from '../scrumbs/net_image';
 import { plainText, repeatsOpening } from '../scrumbs/sanitize';
 import { dateLine } from '../scrumbs/relative_time';
 import { useModel } from '../state/provider';
-import { logError } from '../diagnostics';
 import './ViewArticle.css';
 
 /** The header's picture: the screen's width, 300 high (ViewArticle.css). */

@@ -3,9 +3,9 @@ import { lockClosed } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { Posts } from '../data/post';
 import { ConnectionError } from '../data/site';
+import { logError } from '../diagnostics';
 import { isWrongPassword } from '../state/PostModel';
 import { useModel } from '../state/provider';
-import { logError } from '../diagnostics';
 import './locked.css';
 
 export const PROTECTED = 'This post is password-protected. Enter its password to read it.';

@@ -16,11 +16,11 @@ import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
+import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigator';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
 import { openSearch } from '../screens';
-import { logError } from '../diagnostics';
 import './Blog.css';
 
 /** The menu this screen opens; the side menu registers under this id. */

@@ -9,6 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
+import { logError } from '../diagnostics';
 import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
@@ -19,7 +20,6 @@ import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
-import { logError } from '../diagnostics';
 import './Comment.css';
 
 export const COMMENTS_CLOSED = 'Comments are closed';

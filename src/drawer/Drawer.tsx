@@ -4,6 +4,7 @@ import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Blog, screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
+import { logError } from '../diagnostics';
 import { replaceScreen } from '../navigator';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -15,7 +16,6 @@ import { FETCH_SWITCH } from '../state/PostModel';
 import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
 import { menuEntries } from './category_tree';
-import { logError } from '../diagnostics';
 import './Drawer.css';
 
 /** Shows the category on a new home screen in place of the one under the menu. */

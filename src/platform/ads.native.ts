@@ -5,8 +5,8 @@ import {
   type AdMobPlugin,
   type BannerAdOptions,
 } from '@capacitor-community/admob';
-import type { AdService, BannerPlacement, BannerSize } from './ads';
 import { logWarning } from '../diagnostics';
+import type { AdService, BannerPlacement, BannerSize } from './ads';
 
 export type BannerPlugin = Pick<
   AdMobPlugin,

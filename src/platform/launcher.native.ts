@@ -1,6 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
-import { openableUrl, type UrlLauncher } from './launcher';
 import { logWarning } from '../diagnostics';
+import { openableUrl, type UrlLauncher } from './launcher';
 
 export function nativeLauncher(
   plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,

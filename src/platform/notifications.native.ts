@@ -5,11 +5,11 @@ import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { logError, logWarning } from '../diagnostics';
 import { payloadFor, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notifications';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import { loadOnce } from './load_once';
 import { openPreferences, type PreferenceStore } from './preferences';
-import { logError, logWarning } from '../diagnostics';
 
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,

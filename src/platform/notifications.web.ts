@@ -1,3 +1,4 @@
+import { logError, logWarning } from '../diagnostics';
 import { PICTURE_CACHE } from './files';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import {
@@ -9,7 +10,6 @@ import {
   TAKEN,
   type WorkerMessage,
 } from './worker';
-import { logError, logWarning } from '../diagnostics';
 
 let warned = false;
 

@@ -2,8 +2,8 @@ import {
   BackgroundFetch,
   type BackgroundFetchConfig,
 } from '@transistorsoft/capacitor-background-fetch';
-import type { Scheduler, SchedulerConfig } from './scheduler';
 import { logError, logWarning, SCHEDULING } from '../diagnostics';
+import type { Scheduler, SchedulerConfig } from './scheduler';
 
 export type FetchPlugin = Pick<
   typeof BackgroundFetch,

@@ -1,3 +1,4 @@
+import { logError, logWarning } from '../diagnostics';
 import type { Scheduler, SchedulerConfig } from './scheduler';
 import {
   activeRegistration,
@@ -9,7 +10,6 @@ import {
   workerRegistration,
   type WorkerMessage,
 } from './worker';
-import { logError, logWarning } from '../diagnostics';
 
 /** The Periodic Background Sync tag that wakes the worker for the new-post check. */
 export const SYNC_TAG = 'tidewire-new-posts';

@@ -1,6 +1,6 @@
 import { Share, type SharePlugin } from '@capacitor/share';
-import type { ShareSheet } from './share';
 import { logWarning } from '../diagnostics';
+import type { ShareSheet } from './share';
 
 // Both platforms reject a dismissed sheet with "Share canceled".
 function isCancel(e: unknown): boolean {

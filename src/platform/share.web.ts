@@ -1,5 +1,5 @@
-import type { ShareSheet } from './share';
 import { logWarning } from '../diagnostics';
+import type { ShareSheet } from './share';
 
 function isAbort(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'AbortError';

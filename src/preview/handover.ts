@@ -3,12 +3,12 @@
 // as the reader's own tap on the app's card, slide or button would.
 import { useEffect, useRef, type RefObject } from 'react';
 import { openArticle } from '../article/open';
+import { logWarning } from '../diagnostics';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
 import { articleScreen } from '../screens';
 import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
-import { logWarning } from '../diagnostics';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */
 const HANDOVER_WAIT_MS = 1500;

@@ -1,10 +1,10 @@
 // What the site client needs of fetch and AbortController, on top of the runner engine's own
 // fetch, whose answers have neither headers nor arrayBuffer() on iOS and which cannot be aborted.
 import { makePosts } from '../data/post';
+import { logError, logLine } from '../diagnostics';
 import type { PreferenceStore } from '../platform/preferences';
 import { STORED } from '../state/PostModel';
 import { sha256Hex } from './sha256';
-import { logError, logLine } from '../diagnostics';
 
 interface EngineResponse {
   status: number;

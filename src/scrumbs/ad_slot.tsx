@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import { adService, BANNER_DIMENSIONS, type AdService, type BannerSize } from '../platform/ads';
 import { logWarning } from '../diagnostics';
+import { adService, BANNER_DIMENSIONS, type AdService, type BannerSize } from '../platform/ads';
 import './ad_slot.css';
 
 // How long the page must be still before a banner is laid over a slot.

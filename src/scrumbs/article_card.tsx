@@ -2,11 +2,11 @@ import { IonRippleEffect } from '@ionic/react';
 import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import { pictureOf, type Posts } from '../data/post';
+import { logLine } from '../diagnostics';
 import { useModel } from '../state/provider';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { dateLine } from './relative_time';
-import { logLine } from '../diagnostics';
 import './article_card.css';
 
 // A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { isLinkUrl } from '../data/web_address';
+import { logWarning } from '../diagnostics';
 import { urlLauncher } from '../platform/launcher';
 import { NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
-import { logWarning } from '../diagnostics';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */

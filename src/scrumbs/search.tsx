@@ -14,9 +14,9 @@ import { close } from 'ionicons/icons';
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
+import { logError } from '../diagnostics';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
-import { logError } from '../diagnostics';
 import './search.css';
 
 export const NO_MATCH = 'Sorry we could not find any article matching your search criteria';

@@ -10,10 +10,10 @@ import {
 import type Swiper from 'swiper';
 import 'swiper/css';
 import { pictureOf, type Posts } from '../data/post';
+import { logError } from '../diagnostics';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { relativeTime } from './relative_time';
-import { logError } from '../diagnostics';
 import './sticky_slider.css';
 
 const HEIGHT = 250;
