@@ -1,5 +1,4 @@
 import type { PreferenceStore } from './preferences';
-import { storedBoolean } from './stored_boolean';
 
 // IndexedDB rather than localStorage: the service worker reads and writes the same values.
 export const DATABASE = 'tidewire';
@@ -55,7 +54,8 @@ class WebPreferences implements PreferenceStore {
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    return storedBoolean(await this.read(key));
+    const v = await this.read(key);
+    return typeof v === 'boolean' ? v : null;
   }
 
   setBool(key: string, value: boolean): Promise<void> {

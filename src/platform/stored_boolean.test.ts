@@ -7,16 +7,13 @@ describe('stored booleans', () => {
   });
 
   it.each([
-    ['a typed true (the web store)', true, true],
-    ['a typed false', false, false],
     ['absent', null, null],
-    ['undefined', undefined, null],
     ['other text', 'yes', null],
     ['another case', 'TRUE', null],
     ['padded', ' false', null],
     ['empty', '', null],
-    ['a number', 1, null],
-    ['the digit text', '0', null],
+    ['a digit', '0', null],
+    ['JSON of an older list', '[]', null],
   ])('%s reads as %s', (_, stored, read) => {
     expect(storedBoolean(stored)).toBe(read);
   });

@@ -1,5 +1,5 @@
 // How a boolean is kept in a store of texts. The phones' preferences and the background runner
-// read and write the same storage, so both go through here.
+// read and write the same storage, so both go through here. (The web store keeps typed values.)
 
 /** The text a boolean is stored as. */
 export function booleanText(value: boolean): string {
@@ -7,11 +7,9 @@ export function booleanText(value: boolean): string {
 }
 
 /**
- * A stored value read back as a boolean. A store that keeps typed values may hold a real boolean;
- * anything else (a value of another kind, or text other than "true" and "false") reads as absent,
- * so the caller's default holds.
+ * A stored text read back as a boolean. Any other text, or none, reads as absent, so the caller's
+ * default holds.
  */
-export function storedBoolean(value: unknown): boolean | null {
-  if (typeof value === 'boolean') return value;
+export function storedBoolean(value: string | null): boolean | null {
   return value === 'true' ? true : value === 'false' ? false : null;
 }
