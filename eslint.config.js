@@ -198,4 +198,22 @@ export default tseslint.config(
     files: ['src/screens.tsx'],
     rules: { 'import-x/no-cycle': 'off' },
   },
+  // Console lines go through src/diagnostics.ts, so what the app writes is read in one place.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/diagnostics.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  // Marked for removal: these files still write to the console directly.
+  {
+    files: [
+      'src/state/**',
+      'src/navigator.ts',
+      'src/screens.tsx',
+      'src/TestApp.tsx',
+      'src/app.tsx',
+      'src/notification_tap.tsx',
+    ],
+    rules: { 'no-console': 'off' },
+  },
 );

@@ -20,3 +20,11 @@ export function logError(...parts: unknown[]): void {
 export function logAnswerBody(text: string): void {
   console.log(text);
 }
+
+/** What every line of the background scheduling begins with. */
+export const SCHEDULING = '[BackgroundFetch] ';
+
+/** A plain line of the background scheduling. */
+export function logScheduling(text: string): void {
+  console.log(SCHEDULING + text);
+}

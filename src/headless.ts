@@ -1,3 +1,4 @@
+import { logError, logScheduling } from './diagnostics';
 import type { CheckOptions } from './new_post_check';
 import { scheduler, type Scheduler } from './platform/scheduler';
 
@@ -13,8 +14,8 @@ export async function backgroundFetchHeadlessTask(
     const { fetchCallback } = await import('./new_post_check');
     await fetchCallback(options);
   } catch (e) {
-    console.error('The new-post check failed', e);
+    logError('The new-post check failed', e);
   }
-  console.log('[BackgroundFetch] Headless event received.');
+  logScheduling('Headless event received.');
   (await (options.scheduler ?? scheduler)()).finish();
 }

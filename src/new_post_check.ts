@@ -4,6 +4,7 @@ import { Parser } from 'htmlparser2';
 import { website } from './config/settings';
 import { makePosts, type Posts } from './data/post';
 import { JSON_ACCEPT, requests, send, type RequestOptions, type SiteAnswer } from './data/site';
+import { logError, logLine, logWarning } from './diagnostics';
 import { notifier, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { icon, type PictureSaver } from './scrumbs/utils';
@@ -49,20 +50,20 @@ export async function getNewPosts(options: CheckOptions = {}): Promise<Posts[]> 
 
   const fresh: Posts[] = [];
   if (stored === null) {
-    console.log('No posts kept yet: the newest posts become the ones seen');
+    logLine('No posts kept yet: the newest posts become the ones seen');
   } else {
     const seen = new Map<number, Posts>();
     for (const post of stored) if (!seen.has(post.id)) seen.set(post.id, post);
     for (const post of current) {
       const old = seen.get(post.id);
-      if (old) console.log(old.title);
+      if (old) logLine(old.title);
       else fresh.push(post);
     }
   }
   // Not waited for; the notifications that follow do not depend on it.
   store
     .setString(STORED.posts, answer.text)
-    .catch((e: unknown) => console.error(`Could not store "${STORED.posts}"`, e));
+    .catch((e: unknown) => logError(`Could not store "${STORED.posts}"`, e));
   return fresh;
 }
 
@@ -75,7 +76,7 @@ function readKept(text: string | null): Posts[] | null {
   try {
     return makePosts(text);
   } catch (e) {
-    console.warn(
+    logWarning(
       `Dropped the stored "${STORED.posts}", which no longer reads: ${(e as Error).message}`,
     );
     return null;
@@ -92,23 +93,23 @@ export async function fetchCallback(options: CheckOptions = {}): Promise<void> {
   if (posts.length === 0) return;
   const store = await (options.preferences ?? openPreferences)();
   if ((await store.getBool(FETCH_SWITCH)) === false) {
-    console.log(`Notifications are off: ${posts.length} new posts not announced`);
+    logLine(`Notifications are off: ${posts.length} new posts not announced`);
     return;
   }
   const service = await (options.notifier ?? notifier)();
   for (const post of posts) {
-    console.log('loading');
+    logLine('loading');
     try {
       await announce(service, post, options);
     } catch (e) {
-      console.error(`Post ${post.id} could not be announced`, e);
+      logError(`Post ${post.id} could not be announced`, e);
     }
   }
 }
 
 async function announce(service: Notifier, post: Posts, options: CheckOptions): Promise<void> {
   if (!isNotificationId(post.id)) {
-    console.log(`Post ${post.id} is not announced: its id cannot be a notification id`);
+    logLine(`Post ${post.id} is not announced: its id cannot be a notification id`);
     return;
   }
   const title = plainText(post.title);

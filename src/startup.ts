@@ -1,5 +1,6 @@
 // The root's start hook: the notification switch, the background-fetch scheduler and the
 // notification service, set up once per start.
+import { logError, logLine, logScheduling, logWarning, SCHEDULING } from './diagnostics';
 import { notifier, type NotificationHandlers, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
 import { scheduler, type Scheduler, type SchedulerConfig } from './platform/scheduler';
@@ -48,7 +49,7 @@ export async function rootStartHook(platform: StartPlatform = PLATFORM): Promise
   platform
     .notifier()
     .then((service) => service.initialise(HANDLERS))
-    .catch((e: unknown) => console.warn('Notifications could not be set up', e));
+    .catch((e: unknown) => logWarning('Notifications could not be set up', e));
 }
 
 /**
@@ -61,16 +62,16 @@ export async function initPlatformState(platform: StartPlatform = PLATFORM): Pro
   const planner = await platform.scheduler();
   const status = () =>
     planner.status().then(
-      (code) => console.log(`Status${code}`),
-      (e: unknown) => console.warn('[BackgroundFetch] status unknown:', e),
+      (code) => logLine(`Status${code}`),
+      (e: unknown) => logWarning(`${SCHEDULING}status unknown:`, e),
     );
   await Promise.allSettled([
     status(),
     planner
       .configure(SCHEDULER_CONFIG, () => onFetchEvent(platform))
       .then(
-        (code) => console.log(`[BackgroundFetch] SUCCESS: ${code}`),
-        (e: unknown) => console.log(`[BackgroundFetch] ERROR: ${String(e)}`),
+        (code) => logScheduling(`SUCCESS: ${code}`),
+        (e: unknown) => logScheduling(`ERROR: ${String(e)}`),
       ),
     status(),
     root.fetchEnabled ? startScheduler(planner, platform.notifier) : null,
@@ -78,28 +79,40 @@ export async function initPlatformState(platform: StartPlatform = PLATFORM): Pro
 }
 
 /**
- * Asks the scheduler to start; the answer only feeds the console. Notifications are what the
- * scheduler is for, so this is when the reader is asked to allow them; nothing waits for that.
+ * A start or stop of the scheduler, asked at once when the scheduler is there, or once it has
+ * loaded; its answer only feeds the console. A scheduler that could not load fails the request.
  */
-export function startScheduler(
-  planner: Scheduler,
-  notifications: () => Promise<Notifier> = notifier,
+function request(
+  name: 'start' | 'stop',
+  planner: Scheduler | Promise<Scheduler>,
+  ask: (planner: Scheduler) => Promise<number>,
 ): Promise<void> {
-  notifications()
-    .then((service) => service.askPermission())
-    .catch((e: unknown) => console.warn('Notification permission not asked', e));
-  return planner.start().then(
-    (code) => console.log(`[BackgroundFetch] start success: ${code}`),
-    (e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`),
+  const answer = planner instanceof Promise ? planner.then(ask) : ask(planner);
+  return answer.then(
+    (code) => logScheduling(`${name} success: ${code}`),
+    (e: unknown) => logScheduling(`${name} FAILURE: ${String(e)}`),
   );
 }
 
-/** Asks the scheduler to stop; the answer only feeds the console. */
-export function stopScheduler(planner: Scheduler): Promise<void> {
-  return planner.stop().then(
-    (code) => console.log(`[BackgroundFetch] stop success: ${code}`),
-    (e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`),
-  );
+/**
+ * Asks the scheduler to start. Notifications are what the scheduler is for, so this is when the
+ * reader is asked to allow them; nothing waits for that.
+ */
+export function startScheduler(
+  planner: Scheduler | Promise<Scheduler>,
+  notifications: () => Promise<Notifier> = notifier,
+): Promise<void> {
+  return request('start', planner, (p) => {
+    notifications()
+      .then((service) => service.askPermission())
+      .catch((e: unknown) => logWarning('Notification permission not asked', e));
+    return p.start();
+  });
+}
+
+/** Asks the scheduler to stop. */
+export function stopScheduler(planner: Scheduler | Promise<Scheduler>): Promise<void> {
+  return request('stop', planner, (p) => p.stop());
 }
 
 /** An event while the app runs: the check, then the event is closed, also after a failed check. */
@@ -107,8 +120,8 @@ export async function onFetchEvent(platform: StartPlatform = PLATFORM): Promise<
   try {
     await platform.check();
   } catch (e) {
-    console.error('The new-post check failed', e);
+    logError('The new-post check failed', e);
   }
-  console.log('[BackgroundFetch] Event received');
+  logScheduling('Event received');
   (await platform.scheduler()).finish();
 }

@@ -7,6 +7,7 @@ import {
   precache,
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching/_types.js';
+import { logError } from './diagnostics';
 import { backgroundFetchHeadlessTask } from './headless';
 import { website } from './config/settings';
 import { PICTURES_KEPT, SITE_PICTURES } from './picture_cache';
@@ -151,7 +152,7 @@ async function runHeadless(): Promise<void> {
   try {
     await Promise.race([event.finished, backgroundFetchHeadlessTask()]);
   } catch (e) {
-    console.error(e);
+    logError(e);
   } finally {
     event.close();
   }
@@ -214,7 +215,7 @@ async function tapped(payload: string): Promise<void> {
   // Kept for the window that claims it once its notifier is ready: a new one, or one still loading.
   pendingTaps.push(tap);
   if (windows.length === 0) {
-    await self.clients.openWindow(scope.href).catch((e: unknown) => console.error(e));
+    await self.clients.openWindow(scope.href).catch((e: unknown) => logError(e));
   }
   await withLimit(wait, CLAIM_LIMIT_MS, undefined);
   forget(tap);

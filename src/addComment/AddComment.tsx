@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
-import { useToast } from '../scrumbs/deferred_ionic';
+import { logError, logLine } from '../diagnostics';
+import { useMessageBar } from '../scrumbs/message_bar';
 import { plainText } from '../scrumbs/text_markup';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -32,7 +33,7 @@ function startAfresh(model: PostModel): void {
 export function AddComment({ postId, parent }: Props) {
   // Nothing here draws from a notification: the form's values are read at each drawing.
   const model = useModel(false);
-  const [present, dismiss] = useToast();
+  const show = useMessageBar();
   const [form] = useState(() => new FormHandle());
   const [posting, setPosting] = useState(false);
   // A second press can come before the disabled button is drawn.
@@ -43,23 +44,20 @@ export function AddComment({ postId, parent }: Props) {
     open.current = true;
     return () => {
       open.current = false;
-      void dismiss();
     };
-  }, [dismiss]);
+  }, []);
 
   // A bar still showing from the last post gives way to the new one.
   const tell = useCallback(
-    async (message: string) => {
-      await dismiss();
-      await present({
+    (message: string) =>
+      show({
         message,
         duration: 4000,
         position: 'bottom',
         cssClass: 'tw-message-bar',
         buttons: [{ text: 'Ok', role: 'cancel' }],
-      });
-    },
-    [present, dismiss],
+      }),
+    [show],
   );
 
   const post = useCallback(async () => {
@@ -67,7 +65,7 @@ export function AddComment({ postId, parent }: Props) {
     busy.current = true;
     form.save();
     setPosting(true);
-    console.log(JSON.stringify(Object.fromEntries(model.comment)));
+    logLine(JSON.stringify(Object.fromEntries(model.comment)));
     let outcome: string;
     let sent = false;
     try {
@@ -75,7 +73,7 @@ export function AddComment({ postId, parent }: Props) {
       outcome = ADDED;
       sent = true;
     } catch (e) {
-      console.error(e);
+      logError(e);
       outcome = e instanceof SiteRefusedError ? plain(e.message) : UNREACHABLE;
     }
     busy.current = false;

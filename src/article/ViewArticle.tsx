@@ -12,15 +12,17 @@ import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';
+import { logError } from '../diagnostics';
 import { openComments } from '../screens';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
 import { AdSlot } from '../scrumbs/ad_slot';
+import { Avatar } from '../scrumbs/avatar';
 import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
-import { useToast } from '../scrumbs/toast';
+import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage, type PictureBox } from '../scrumbs/net_image';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { dateLine } from '../scrumbs/relative_time';
@@ -42,7 +44,7 @@ interface Props {
 export function ViewArticle({ post, index }: Props) {
   const model = useCommentsSlice(post);
   const router = useIonRouter();
-  const [toast] = useToast();
+  const toast = useMessageBar();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 
@@ -60,7 +62,7 @@ export function ViewArticle({ post, index }: Props) {
     try {
       await model.getComment(post);
     } catch (e) {
-      console.error(e);
+      logError(e);
     } finally {
       running.current = false;
       setLoading(false);
@@ -114,9 +116,7 @@ export function ViewArticle({ post, index }: Props) {
           />
           <div className="tw-hero-shade" />
           <div className="tw-author-chip">
-            <span className="tw-author-disc">
-              <AuthorPicture src={post.authorimage} />
-            </span>
+            <Avatar src={post.authorimage} className="tw-author-disc" />
             <span>By {post.author}</span>
           </div>
         </div>
@@ -176,12 +176,4 @@ export function ViewArticle({ post, index }: Props) {
       </IonContent>
     </IonPage>
   );
-}
-
-/** A plain network picture on the white disc; when it cannot load the disc stays empty. */
-function AuthorPicture({ src }: { src: string | null }) {
-  const address = src === null || src === '' ? 'null' : src;
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === address || !/^https?:\/\//i.test(address)) return null;
-  return <img src={address} alt="" draggable={false} onError={() => setFailed(address)} />;
 }

@@ -3,6 +3,7 @@ import { lockClosed } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { Posts } from '../data/post';
 import { ConnectionError } from '../data/site';
+import { logError } from '../diagnostics';
 import { isWrongPassword } from '../state/comments';
 import { useModel } from '../state/provider';
 import './locked.css';
@@ -36,7 +37,7 @@ export function LockedBody({ post, onUnlocked }: Props) {
         },
         (e: unknown) => {
           // The error names the address without its password.
-          console.error(e);
+          logError(e);
           if (!tell || !live.current) return;
           setError(
             isWrongPassword(e)

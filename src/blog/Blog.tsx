@@ -16,6 +16,7 @@ import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
+import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigator';
 import { useModel, useModelSlice } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
@@ -42,8 +43,8 @@ export function Blog() {
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
     if (categoryId === LATEST) model.prefetchLatest();
-    model.getCategories().catch((e: unknown) => console.error(e));
-    model.getStickyPosts().catch((e: unknown) => console.error(e));
+    model.getCategories().catch((e: unknown) => logError(e));
+    model.getStickyPosts().catch((e: unknown) => logError(e));
   }, [model, categoryId]);
 
   if (replaced) return <IonPage className="tw-blog" />;

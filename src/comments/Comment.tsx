@@ -9,10 +9,12 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
+import { logError } from '../diagnostics';
 import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
 import { openAddComment, openComments } from '../screens';
+import { Avatar } from '../scrumbs/avatar';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -85,7 +87,7 @@ export function Comment({ post, parent }: Props) {
   const retry = (e: CustomEvent<RefresherEventDetail>) => {
     model
       .getComment(post)
-      .catch((error: unknown) => console.error(error))
+      .catch((error: unknown) => logError(error))
       .finally(() => {
         if (live.current) setShown(choose(model, post, parent));
         void e.detail.complete();
@@ -122,9 +124,7 @@ export function Comment({ post, parent }: Props) {
           <ul className="tw-comment-list">
             {shown.comments.map((c) => (
               <li key={c.id} className="tw-comment" data-id={c.id}>
-                <span className="tw-comment-avatar">
-                  <Avatar src={c.avatar} />
-                </span>
+                <Avatar src={c.avatar} className="tw-comment-avatar" />
                 <div className="tw-comment-main">
                   <div className="tw-comment-head">
                     <span className="tw-comment-name">{c.name}</span>
@@ -162,11 +162,4 @@ export function Comment({ post, parent }: Props) {
       )}
     </IonPage>
   );
-}
-
-/** A plain network picture on the white disc; one that cannot load leaves the disc empty. */
-function Avatar({ src }: { src: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (src === null || failed === src || !/^https?:\/\//i.test(src)) return null;
-  return <img src={src} alt="" draggable={false} onError={() => setFailed(src)} />;
 }

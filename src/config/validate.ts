@@ -1,4 +1,6 @@
 // Build-time checks of the settings file. Runs in the Vite config (Node), so no browser APIs here.
+// With its extension: Node runs this file as it is.
+import { isWebAddress } from '../data/web_address.ts';
 
 export interface Settings {
   website: string;
@@ -55,7 +57,7 @@ export function checkWebsite(value: unknown): string {
   } catch {
     fail('website', value, 'it must be an absolute http or https address ending with "/"');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!isWebAddress(url.href)) {
     fail('website', value, 'it must start with http:// or https://');
   }
   if (url.search || url.hash || url.username || url.password) {

@@ -1,6 +1,7 @@
 // Content records read from the site's JSON. Every text is kept exactly as the site sent it, HTML
 // included; a member the site left out is null. Reading is all-or-nothing: one bad post fails the
-// whole list, so a half-read answer never reaches the state.
+// whole list, so a half-read answer never reaches the state. The bench times this module loaded
+// on its own, so it imports nothing.
 
 export class FormatError extends Error {
   override name = 'FormatError';
@@ -184,7 +185,7 @@ const isDimension = (v: unknown): v is number =>
 /**
  * A web address as a srcset may hold it, or null: a candidate's address ends at a space, and a
  * trailing comma would end the candidate. Checked by pattern alone, as it runs for every size of
- * every post read.
+ * every post read; the pattern starts as `isWebAddress` (./web_address.ts) does.
  */
 const sizeUrl = (v: unknown): string | null =>
   typeof v === 'string' && /^https?:\/\/\S*[^\s,]$/i.test(v) ? v : null;

@@ -1,5 +1,6 @@
 // The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
 // the application state; callers pass the base address.
+import { byteString } from './byte_string';
 
 // Set by the build: null but for test builds that shorten the limit.
 declare const __TIDEWIRE_REQUEST_TIMEOUT_MS__: number | null;
@@ -157,16 +158,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       // Unknown label: fall through to Latin-1.
     }
   }
-  return latin1(bytes);
-}
-
-// TextDecoder's "latin1" is really windows-1252; ISO-8859-1 maps each byte to the same code point.
-function latin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
+  // TextDecoder's "latin1" is really windows-1252; ISO-8859-1 maps each byte to the same code point.
+  return byteString(bytes);
 }
 
 export interface RequestOptions {

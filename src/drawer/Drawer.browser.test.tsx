@@ -15,8 +15,8 @@ let stores = 0;
 const freshStore = () => webPreferences(`drawer-${Date.now()}-${stores++}`);
 const noStore = () => Promise.reject(new Error('store unavailable'));
 
-/** A scheduler whose start and stop answer as told, recording what was asked. */
-function fakeScheduler(answer: 'ok' | 'fail') {
+/** A scheduler whose start and stop answer as told, recording what was asked; or none that loads. */
+function fakeScheduler(answer: 'ok' | 'fail' | 'unloadable') {
   const asked: string[] = [];
   const reply = (op: string) => {
     asked.push(op);
@@ -30,7 +30,11 @@ function fakeScheduler(answer: 'ok' | 'fail') {
     finish: () => {},
     registerHeadlessTask: () => {},
   };
-  return { asked, background: () => Promise.resolve(scheduler) };
+  const background = () =>
+    answer === 'unloadable'
+      ? Promise.reject(new Error('no scheduler'))
+      : Promise.resolve(scheduler);
+  return { asked, background };
 }
 
 async function menu(props: DrawerProps, model = new MainModel()) {
@@ -67,23 +71,25 @@ describe('notification switch', () => {
     expect(asked).toEqual([]);
   });
 
-  it.each<[string, boolean, string]>([
-    ['off', true, '[BackgroundFetch] stop FAILURE: Error: stop refused'],
-    ['on', false, '[BackgroundFetch] start FAILURE: Error: start refused'],
+  it.each<[string, boolean, 'fail' | 'unloadable', string]>([
+    ['off', true, 'fail', '[BackgroundFetch] stop FAILURE: Error: stop refused'],
+    ['on', false, 'fail', '[BackgroundFetch] start FAILURE: Error: start refused'],
+    ['off', true, 'unloadable', '[BackgroundFetch] stop FAILURE: Error: no scheduler'],
+    ['on', false, 'unloadable', '[BackgroundFetch] start FAILURE: Error: no scheduler'],
   ])(
-    'flipped %s with a failing scheduler: logs it, and keeps the new position stored and shown',
-    async (_to, from, line) => {
+    'flipped %s from %s, the scheduler: %s; logs it, and keeps the new position stored and shown',
+    async (_to, from, answer, line) => {
       const logs = vi.spyOn(console, 'log');
       const store = freshStore();
       const seeded: PreferenceStore = await store;
       await seeded.setBool(FETCH_SWITCH, from);
-      const { asked, background } = fakeScheduler('fail');
+      const { asked, background } = fakeScheduler(answer);
       const { screen, toggle } = await menu({ preferences: () => store, background });
       await vi.waitFor(() => expect(toggle.checked).toBe(from));
 
       await screen.getByRole('switch').click();
       await vi.waitFor(() => expect(lines(logs)).toContain(line));
-      expect(asked).toEqual([from ? 'stop' : 'start']);
+      expect(asked).toEqual(answer === 'fail' ? [from ? 'stop' : 'start'] : []);
       expect(toggle.checked).toBe(!from);
       await vi.waitFor(async () => expect(await seeded.getBool(FETCH_SWITCH)).toBe(!from));
     },

@@ -4,6 +4,7 @@ import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Blog, screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
+import { logError } from '../diagnostics';
 import { replaceScreen } from '../navigator';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -17,23 +18,11 @@ import { useModel } from '../state/provider';
 import { menuEntries } from './category_tree';
 import './Drawer.css';
 
-function startFetching(background: () => Promise<Scheduler>): void {
-  background()
-    .then(startScheduler)
-    .catch((e: unknown) => console.log(`[BackgroundFetch] start FAILURE: ${String(e)}`));
-}
-
-function stopFetching(background: () => Promise<Scheduler>): void {
-  background()
-    .then(stopScheduler)
-    .catch((e: unknown) => console.log(`[BackgroundFetch] stop FAILURE: ${String(e)}`));
-}
-
 /** Shows the category on a new home screen in place of the one under the menu. */
 function chooseCategory(model: MainModel, id: number): void {
   model.currentCategory = id;
   replaceScreen(<Blog />);
-  menuController.close(screenKey).catch((e: unknown) => console.error(e));
+  menuController.close(screenKey).catch((e: unknown) => logError(e));
 }
 
 function openCredit(): void {
@@ -41,7 +30,7 @@ function openCredit(): void {
     .then(async (launcher) => {
       if (await launcher.canOpen(CreditLink)) await launcher.open(CreditLink);
     })
-    .catch((e: unknown) => console.error(e));
+    .catch((e: unknown) => logError(e));
 }
 
 export interface DrawerProps {
@@ -65,7 +54,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
       .then((stored) => {
         if (live && stored !== null && !flipped.current) setFetchEnabled(stored);
       })
-      .catch((e: unknown) => console.error(e));
+      .catch((e: unknown) => logError(e));
     return () => {
       live = false;
     };
@@ -74,14 +63,14 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
   const flip = (p: boolean) => {
     preferences().then(
       (store) => {
-        store.setBool(FETCH_SWITCH, p).catch((e: unknown) => console.error(e));
+        store.setBool(FETCH_SWITCH, p).catch((e: unknown) => logError(e));
         flipped.current = true;
         setFetchEnabled(p);
-        if (p) startFetching(background);
-        else stopFetching(background);
+        if (p) void startScheduler(background());
+        else void stopScheduler(background());
       },
       (e: unknown) => {
-        console.error(e);
+        logError(e);
         // The toggle moves itself on a tap; without a store the switch stays where it was.
         if (toggle.current) toggle.current.checked = !p;
       },

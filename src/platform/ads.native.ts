@@ -5,6 +5,7 @@ import {
   type AdMobPlugin,
   type BannerAdOptions,
 } from '@capacitor-community/admob';
+import { logWarning } from '../diagnostics';
 import type { AdService, BannerPlacement, BannerSize } from './ads';
 
 export type BannerPlugin = Pick<
@@ -41,7 +42,7 @@ export function nativeAds(plugin: BannerPlugin = AdMob): AdService {
       .then(
         () => true,
         (e: unknown) => {
-          console.warn('Ads could not start:', e);
+          logWarning('Ads could not start:', e);
           return false;
         },
       ));
@@ -83,7 +84,7 @@ export function nativeAds(plugin: BannerPlugin = AdMob): AdService {
         try {
           await step.call();
         } catch (e) {
-          console.warn('Banner ad call failed:', e);
+          logWarning('Banner ad call failed:', e);
         }
         // Even after a failure: retrying the same call would loop.
         actual = step.after;

@@ -1,4 +1,5 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { logWarning } from '../diagnostics';
 import type { UrlLauncher } from './launcher';
 import { openableUrl } from './openable_url';
 
@@ -12,7 +13,7 @@ export function nativeLauncher(
       try {
         return (await plugin.canOpenUrl({ url: target })).value;
       } catch (e) {
-        console.warn('Cannot ask whether an address opens:', e);
+        logWarning('Cannot ask whether an address opens:', e);
         return false;
       }
     },

@@ -5,8 +5,10 @@ import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { logError, logWarning } from '../diagnostics';
 import { payloadFor, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notifications';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
+import { loadOnce } from './load_once';
 import { openPreferences, type PreferenceStore } from './preferences';
 
 export type NotificationsPlugin = Pick<
@@ -79,34 +81,35 @@ export function nativeNotifier({
   preferences = openPreferences,
   platform = Capacitor.getPlatform(),
 }: NativeNotifierOptions = {}): Notifier {
-  let channel: Promise<void> | null = null;
   let initialised: Promise<void> | null = null;
-  let asked: Promise<void> | null = null;
   let warned = false;
   let lastTap: { id: number; at: number } | null = null;
 
   // Only Android has channels; the same details create it again harmlessly, so each context can.
-  const ensureChannel = (details: NotificationDetails) => {
-    if (platform !== 'android') return Promise.resolve();
-    channel ??= plugin
-      .createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance as 5,
-        vibration: details.enableVibration,
-        lights: details.enableLights,
-      })
-      .catch((e: unknown) => {
-        channel = null;
-        throw e;
-      });
-    return channel;
-  };
+  const createChannel = loadOnce((details: NotificationDetails) =>
+    plugin.createChannel({
+      id: details.channelId,
+      name: details.channelName,
+      description: details.channelDescription,
+      importance: details.importance as 5,
+      vibration: details.enableVibration,
+      lights: details.enableLights,
+    }),
+  );
+  const ensureChannel = (details: NotificationDetails) =>
+    platform === 'android' ? createChannel(details) : Promise.resolve();
+
+  // "prompt" only before the first answer: after a refusal Android says
+  // "prompt-with-rationale" and iOS "denied", and the reader is not asked again.
+  const ask = loadOnce(() =>
+    plugin.checkPermissions().then(async ({ display }) => {
+      if (display === 'prompt') await plugin.requestPermissions();
+    }),
+  );
 
   async function openRunnerTap(handlers: NotificationHandlers, id: number): Promise<void> {
     const payload = payloadFor(await (await preferences()).getString(RUNNER_PAYLOADS), id);
-    if (payload === null) console.warn(`Notification ${id} carries no post`);
+    if (payload === null) logWarning(`Notification ${id} carries no post`);
     else handlers.onSelectNotification(payload);
   }
 
@@ -121,7 +124,7 @@ export function nativeNotifier({
           if (lastTap?.id === notification?.id && now - lastTap.at < REPEATED_TAP_MS) return;
           lastTap = { id: notification?.id, at: now };
           const payload = payloadOf(notification);
-          if (payload === null) console.warn(`Notification ${notification?.id} carries no post`);
+          if (payload === null) logWarning(`Notification ${notification?.id} carries no post`);
           else handlers.onSelectNotification(payload);
         });
         if (platform === 'ios') {
@@ -138,32 +141,19 @@ export function nativeNotifier({
           await runner.addListener('backgroundRunnerNotificationReceived', (tap) => {
             if (tap.actionTypeId !== TAP_ACTION) return;
             openRunnerTap(handlers, tap.notificationId).catch((e: unknown) =>
-              console.error('The notification opens nothing:', e),
+              logError('The notification opens nothing:', e),
             );
           });
         }
       })();
       return initialised;
     },
-    askPermission() {
-      // "prompt" only before the first answer: after a refusal Android says
-      // "prompt-with-rationale" and iOS "denied", and the reader is not asked again.
-      asked ??= plugin
-        .checkPermissions()
-        .then(async ({ display }) => {
-          if (display === 'prompt') await plugin.requestPermissions();
-        })
-        .catch((e: unknown) => {
-          asked = null;
-          throw e;
-        });
-      return asked;
-    },
+    askPermission: ask,
     async show(id, title, text, details, payload) {
       // Without leave the plugin would ask again (Android) and then fail the check; the reader's
       // refusal only means that nothing shows.
       if ((await plugin.checkPermissions()).display !== 'granted') {
-        if (!warned) console.warn('Notifications are not shown: the reader has not allowed them');
+        if (!warned) logWarning('Notifications are not shown: the reader has not allowed them');
         warned = true;
         return;
       }

@@ -1,3 +1,4 @@
+import { logError, logWarning } from '../diagnostics';
 import { PICTURE_CACHE } from './picture_folder';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import {
@@ -15,7 +16,7 @@ let warned = false;
 function warnOnce(why: string): void {
   if (warned) return;
   warned = true;
-  console.warn(`Notifications are not shown: ${why}`);
+  logWarning(`Notifications are not shown: ${why}`);
 }
 
 function permitted(): boolean {
@@ -48,7 +49,7 @@ function select(handlers: NotificationHandlers, payload: unknown): void {
   try {
     handlers.onSelectNotification(payload);
   } catch (e) {
-    console.error(e);
+    logError(e);
   }
 }
 

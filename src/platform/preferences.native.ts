@@ -1,7 +1,8 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceStore } from './preferences';
+import { booleanText, storedBoolean } from './stored_boolean';
 
-// The plugin stores texts only; booleans are kept as "true" / "false".
+// The plugin stores texts only; booleans are kept as texts.
 export function nativePreferences(plugin: PreferencesPlugin = Preferences): PreferenceStore {
   return {
     async getString(key) {
@@ -11,11 +12,10 @@ export function nativePreferences(plugin: PreferencesPlugin = Preferences): Pref
       await plugin.set({ key, value });
     },
     async getBool(key) {
-      const { value } = await plugin.get({ key });
-      return value === 'true' ? true : value === 'false' ? false : null;
+      return storedBoolean((await plugin.get({ key })).value);
     },
     async setBool(key, value) {
-      await plugin.set({ key, value: String(value) });
+      await plugin.set({ key, value: booleanText(value) });
     },
     async remove(key) {
       await plugin.remove({ key });

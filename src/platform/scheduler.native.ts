@@ -2,6 +2,7 @@ import {
   BackgroundFetch,
   type BackgroundFetchConfig,
 } from '@transistorsoft/capacitor-background-fetch';
+import { logError, logWarning, SCHEDULING } from '../diagnostics';
 import type { Scheduler, SchedulerConfig } from './scheduler';
 
 export type FetchPlugin = Pick<
@@ -28,9 +29,7 @@ export function nativeScheduler(plugin: FetchPlugin = BackgroundFetch): Schedule
   const close = (taskId: string) => {
     const at = open.indexOf(taskId);
     if (at >= 0) open.splice(at, 1);
-    plugin
-      .finish(taskId)
-      .catch((e: unknown) => console.warn('[BackgroundFetch] finish failed:', e));
+    plugin.finish(taskId).catch((e: unknown) => logWarning(`${SCHEDULING}finish failed:`, e));
   };
   return {
     status: () => plugin.status(),
@@ -39,11 +38,11 @@ export function nativeScheduler(plugin: FetchPlugin = BackgroundFetch): Schedule
         pluginConfig(config),
         (taskId) => {
           open.push(taskId);
-          onEvent().catch((e: unknown) => console.error('[BackgroundFetch] event failed:', e));
+          onEvent().catch((e: unknown) => logError(`${SCHEDULING}event failed:`, e));
         },
         (taskId) => {
           // The platform's time for this event is up: close it now, whatever the check is doing.
-          console.warn(`[BackgroundFetch] TIMEOUT: ${taskId}`);
+          logWarning(`${SCHEDULING}TIMEOUT: ${taskId}`);
           close(taskId);
         },
       ),

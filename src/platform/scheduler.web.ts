@@ -1,3 +1,4 @@
+import { logError, logWarning } from '../diagnostics';
 import type { Scheduler, SchedulerConfig } from './scheduler';
 import {
   activeRegistration,
@@ -68,7 +69,7 @@ function deliver(close: () => void): void {
   }
   const closer = openEvent(close);
   run()
-    .catch((e: unknown) => console.error(e))
+    .catch((e: unknown) => logError(e))
     .finally(closer);
 }
 
@@ -147,7 +148,7 @@ export function webScheduler(): Scheduler {
         timer = setInterval(() => deliver(() => {}), intervalMs);
       }
       // Not waited for: the answer does not depend on the worker having finished installing.
-      startSync().catch((e: unknown) => console.warn('Periodic background sync not registered', e));
+      startSync().catch((e: unknown) => logWarning('Periodic background sync not registered', e));
       return syncStatus();
     },
     async stop() {

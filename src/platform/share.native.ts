@@ -1,4 +1,5 @@
 import { Share, type SharePlugin } from '@capacitor/share';
+import { logWarning } from '../diagnostics';
 import type { ShareSheet } from './share';
 
 // Both platforms reject a dismissed sheet with "Share canceled".
@@ -15,7 +16,7 @@ export function nativeShareSheet(plugin: Pick<SharePlugin, 'share'> = Share): Sh
         return 'shared';
       } catch (e) {
         if (isCancel(e)) return 'cancelled';
-        console.warn('Share sheet failed:', e);
+        logWarning('Share sheet failed:', e);
         return 'failed';
       }
     },

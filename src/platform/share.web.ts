@@ -1,3 +1,4 @@
+import { logWarning } from '../diagnostics';
 import type { ShareSheet } from './share';
 
 function isAbort(e: unknown): boolean {
@@ -16,14 +17,14 @@ export function webShareSheet(): ShareSheet {
         } catch (e) {
           if (isAbort(e)) return 'cancelled';
           // Refused (no user gesture, a share already open): copy instead.
-          console.warn('Share sheet failed, copying instead:', e);
+          logWarning('Share sheet failed, copying instead:', e);
         }
       }
       try {
         await navigator.clipboard.writeText(text);
         return 'copied';
       } catch (e) {
-        console.warn('Cannot copy the text:', e);
+        logWarning('Cannot copy the text:', e);
         return 'failed';
       }
     },

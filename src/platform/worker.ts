@@ -1,5 +1,6 @@
 // The app's service worker as the windows see it: its registration and the messages both sides
-// exchange. Imports nothing and touches no window global at load, so the worker loads it too.
+// exchange. Imports no app module and touches no window global at load, so the worker loads it too.
+import { loadOnce } from './load_once';
 
 /** Where the build put the worker and how it is loaded; null without one (dev server, unit tests). */
 interface WorkerEntry {
@@ -31,15 +32,13 @@ export function inServiceWorker(): boolean {
   return scope !== undefined && globalThis instanceof scope;
 }
 
-let registering: Promise<ServiceWorkerRegistration | null> | null = null;
-
 /**
  * Registers the worker once per page and answers its registration: null where the browser has no
  * service workers or the build has none. A failed registration is forgotten, so a later call tries
  * again.
  */
-export function registerWorker(): Promise<ServiceWorkerRegistration | null> {
-  registering ??= (async () => {
+export const registerWorker: () => Promise<ServiceWorkerRegistration | null> = loadOnce(
+  async () => {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
     const entry = __TIDEWIRE_WORKER__;
     if (entry === null) return null;
@@ -48,12 +47,8 @@ export function registerWorker(): Promise<ServiceWorkerRegistration | null> {
     return navigator.serviceWorker.register(new URL(entry.url, document.baseURI), {
       type: entry.type,
     });
-  })().catch((e: unknown) => {
-    registering = null;
-    throw e;
-  });
-  return registering;
-}
+  },
+);
 
 /** This context's registration: the worker's own, or the page's, registered if need be. */
 export function workerRegistration(): Promise<ServiceWorkerRegistration | null> {

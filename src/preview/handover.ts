@@ -3,6 +3,7 @@
 // as the reader's own tap on the app's card, slide or button would.
 import { useEffect, useRef, type RefObject } from 'react';
 import { openArticle } from '../article/open';
+import { logWarning } from '../diagnostics';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
@@ -109,7 +110,7 @@ export function useHandover(
       preview?.remove();
       const tap = takePreviewTap();
       if (!tap || replay(tap, el, model)) return;
-      if (over.current) console.warn(`The tapped post ${tap.tag} is not listed`);
+      if (over.current) logWarning(`The tapped post ${tap.tag} is not listed`);
       else waiting = tap;
     };
     frame = requestAnimationFrame(step);
@@ -120,6 +121,6 @@ export function useHandover(
     if (!settled || !waiting || !list.current) return;
     const tap = waiting;
     waiting = null;
-    if (!replay(tap, list.current, model)) console.warn(`The tapped post ${tap.tag} is not listed`);
+    if (!replay(tap, list.current, model)) logWarning(`The tapped post ${tap.tag} is not listed`);
   }, [settled, list, model]);
 }

@@ -2,6 +2,7 @@
 // ./first_screen.ts), with its dates brought up to now, so that a start shows the news at once.
 // It draws and takes taps: a tap on a post or a header button is kept for the app, which does it
 // once it is there (./handover.ts); the app removes the preview when its own list is on screen.
+import { isWebAddress } from '../data/web_address';
 import { dateLine, relativeTime } from '../scrumbs/relative_time';
 import {
   FIRST_SCREEN_KEY,
@@ -34,11 +35,10 @@ const SVG_ATTRIBUTES = words(
 const DROPPED = words(
   'script style template noscript iframe frame object embed textarea title select math svg video audio',
 );
-const WEB_ADDRESS = /^https?:\/\//i;
 // The app's own pictures, by their place in the build.
 const OWN_PICTURE = /^assets\/images\/[\w.-]+$/;
 
-const picture = (address: string) => WEB_ADDRESS.test(address) || OWN_PICTURE.test(address);
+const picture = (address: string) => isWebAddress(address) || OWN_PICTURE.test(address);
 
 function clean(root: ParentNode, svg: boolean): void {
   for (const child of [...root.children]) {

@@ -1,6 +1,7 @@
 // What the site client needs of fetch and AbortController, on top of the runner engine's own
 // fetch, whose answers have neither headers nor arrayBuffer() on iOS and which cannot be aborted.
 import { makePosts } from '../data/post';
+import { logError, logLine } from '../diagnostics';
 import type { PreferenceStore } from '../platform/preferences';
 import { STORED } from '../data/stored_keys';
 import { sha256Hex } from './sha256';
@@ -137,7 +138,7 @@ export function conditionalFetch(
       tag === null ? init : { ...init, headers: { ...init.headers, 'If-None-Match': tag } },
     );
     if (tag !== null && answer.status === 304) {
-      console.log('The newest posts are unchanged since the last check (304)');
+      logLine('The newest posts are unchanged since the last check (304)');
       return { status: answer.status, url: answer.url ?? url, text: async () => kept! };
     }
     const text = await answer.text();
@@ -149,7 +150,7 @@ export function conditionalFetch(
       }
     } catch (e) {
       // Only the next check's saving is lost: it asks for the whole answer.
-      console.error(`Could not store "${NEWEST_TAG}"`, e);
+      logError(`Could not store "${NEWEST_TAG}"`, e);
     }
     return { status: answer.status, url: answer.url ?? url, text: async () => text };
   };

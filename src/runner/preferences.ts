@@ -4,13 +4,14 @@
 // both keep standard user defaults, where the preferences put their group before each key.
 import type { CapacitorKV } from '@capacitor/background-runner';
 import type { PreferenceStore } from '../platform/preferences';
+import { booleanText, storedBoolean } from '../platform/stored_boolean';
 import { engine, onIos } from './engine';
 
 export type { PreferenceStore };
 
 export const PREFERENCES_GROUP = 'CapacitorStorage';
 
-/** Booleans are kept as "true" / "false", as the app's store keeps them. */
+/** Booleans are kept as texts, as the app's store keeps them. */
 export function kvPreferences(kv: CapacitorKV, prefix: string): PreferenceStore {
   const read = (key: string): string | null => {
     // iOS answers null for a missing key, Android an object without a value.
@@ -20,11 +21,8 @@ export function kvPreferences(kv: CapacitorKV, prefix: string): PreferenceStore 
   return {
     getString: async (key) => read(key),
     setString: async (key, value) => kv.set(prefix + key, value),
-    async getBool(key) {
-      const value = read(key);
-      return value === 'true' ? true : value === 'false' ? false : null;
-    },
-    setBool: async (key, value) => kv.set(prefix + key, String(value)),
+    getBool: async (key) => storedBoolean(read(key)),
+    setBool: async (key, value) => kv.set(prefix + key, booleanText(value)),
     remove: async (key) => kv.remove(prefix + key),
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
+import { logWarning } from '../diagnostics';
 import { adService, BANNER_DIMENSIONS, type AdService, type BannerSize } from '../platform/ads';
 import './ad_slot.css';
 
@@ -88,7 +89,7 @@ export function AdSlot({ size, unitId, ads }: Props) {
           target.addEventListener('scroll', onScroll, { passive: true });
           target.addEventListener('scrollend', onScrollEnd, { passive: true });
         })
-        .catch((e: unknown) => console.warn('Ad slot cannot follow scrolling:', e));
+        .catch((e: unknown) => logWarning('Ad slot cannot follow scrolling:', e));
     });
     (ads ?? adService())
       .then((s) => {
@@ -96,7 +97,7 @@ export function AdSlot({ size, unitId, ads }: Props) {
         service = s;
         settleSoon(REST_MS);
       })
-      .catch((e: unknown) => console.warn('Ad slot has no ad service:', e));
+      .catch((e: unknown) => logWarning('Ad slot has no ad service:', e));
 
     return () => {
       gone = true;

@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
 import { openArticle } from '../article/open';
 import { pictureOf, type Posts } from '../data/post';
+import { logLine } from '../diagnostics';
 import { useModel } from '../state/provider';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
@@ -32,7 +33,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   const title = shownTitle(post.title);
 
   const open = () => {
-    console.log(`id${post.id}`);
+    logLine(`id${post.id}`);
     openArticle(model, post, `${post.id}article`, card.current);
   };
   const onKey = (e: KeyboardEvent) => {

@@ -81,5 +81,3 @@ export const IonAccordionGroup = wrap<typeof Ionic.IonAccordionGroup>(
   defineAccordionGroup,
   { onIonChange: 'ionChange' },
 );
-
-export { useToast } from './toast';

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { isLinkUrl } from '../data/web_address';
+import { logWarning } from '../diagnostics';
 import { urlLauncher } from '../platform/launcher';
-import { LINK_SCHEMES, NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
+import { NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
 import './html.css';
 
 /** What stands where a post without a title would show its title. */
@@ -64,9 +66,9 @@ function linkClicks(open: OpenLink) {
       return;
     }
     const url = siteUrl(href);
-    if (!url || !LINK_SCHEMES.has(url.protocol)) return;
+    if (!url || !isLinkUrl(url)) return;
     Promise.resolve(open(url.href)).catch((e: unknown) =>
-      console.warn('Could not open the link', url.href, e),
+      logWarning('Could not open the link', url.href, e),
     );
   };
 }

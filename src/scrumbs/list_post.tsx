@@ -1,9 +1,4 @@
-import {
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import {
   observeElementOffset,
   observeElementRect,
@@ -24,20 +19,19 @@ import { openArticle } from '../article/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { LATEST } from '../data/site';
+import { logError, logLine } from '../diagnostics';
 import { keepFirstScreen } from '../preview/first_screen';
 import { useHandover } from '../preview/handover';
 import { isEndOfFeed } from '../state/PostModel';
 import { useFeedSlice } from '../state/provider';
 import { AdSlot } from './ad_slot';
 import { Article } from './article_card';
+import { LoadMoreFooter, useLoadMore } from './load_more_footer';
 import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';
 import './list_post.css';
 import { plainText } from './text_markup';
 
-export type FooterStatus = 'idle' | 'loading' | 'failed' | 'finished';
-
-const FOOTER_WAIT_MS = 16;
 /** How long after a refresh the home screen is kept for the next start's preview. */
 const KEEP_AFTER_MS = 1500;
 
@@ -115,50 +109,29 @@ export function PostsLists({ categoryId }: Props) {
   const count = posts.length;
 
   const scroller = useRef<HTMLDivElement>(null);
-  const [footer, setFooter] = useState<FooterStatus>('idle');
-  const footerNow = useRef<FooterStatus>('idle');
   const [firstRefresh, setFirstRefresh] = useState(true);
-  const setStatus = useCallback((s: FooterStatus) => {
-    footerNow.current = s;
-    setFooter(s);
-  }, []);
 
-  const settle = useCallback(() => {
-    if (footerNow.current !== 'loading')
-      setStatus(model.hasMorePosts(categoryId) ? 'idle' : 'finished');
-  }, [model, categoryId, setStatus]);
+  const loadMore = useCallback(async (): Promise<true> => {
+    model.refresh = false;
+    logLine(model.page);
+    return model.getPosts(categoryId);
+  }, [model, categoryId]);
+
+  const footerLoad = useCallback(
+    () => loadMore().then(() => model.hasMorePosts(categoryId)),
+    [loadMore, model, categoryId],
+  );
+  const { status: footer, start: startLoadMore, settle } = useLoadMore(footerLoad, isEndOfFeed);
 
   const refreshHandler = useCallback(async () => {
     model.refresh = true;
     try {
       await model.getPosts(categoryId);
-      settle();
+      settle(model.hasMorePosts(categoryId));
     } catch (e) {
-      console.error(e);
+      logError(e);
     }
   }, [model, categoryId, settle]);
-
-  const loadMore = useCallback(async (): Promise<true> => {
-    model.refresh = false;
-    console.log(model.page);
-    return model.getPosts(categoryId);
-  }, [model, categoryId]);
-
-  const startLoadMore = useCallback(() => {
-    if (footerNow.current === 'loading' || footerNow.current === 'finished') return;
-    setStatus('loading');
-    loadMore().then(
-      () => setStatus(model.hasMorePosts(categoryId) ? 'idle' : 'finished'),
-      (e: unknown) => {
-        if (isEndOfFeed(e)) {
-          setStatus('finished');
-        } else {
-          console.error(e);
-          setStatus('failed');
-        }
-      },
-    );
-  }, [loadMore, model, categoryId, setStatus]);
 
   // One refresh right after the first drawing, shown with an indicator of the refresher's look.
   const started = useRef(false);
@@ -320,46 +293,6 @@ const FirstRow = memo(function FirstRow({
       )}
       <h2 className="tw-category-name">{plainText(name)}</h2>
       <CardRow post={post} index={0} />
-    </div>
-  );
-});
-
-const FOOTER_TEXT: Record<FooterStatus, string> = {
-  idle: 'wait for loading',
-  loading: 'loading, wait for moment ...',
-  failed: 'load fail, tap to retry',
-  finished: 'no more data',
-};
-
-/** Each drawing of an idle footer asks for the next page after a short wait; a tap retries. */
-export const LoadMoreFooter = memo(function LoadMoreFooter({
-  status,
-  onLoad,
-}: {
-  status: FooterStatus;
-  onLoad: () => void;
-}) {
-  useEffect(() => {
-    if (status !== 'idle') return;
-    const timer = setTimeout(onLoad, FOOTER_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [status, onLoad]);
-
-  const tappable = status === 'idle' || status === 'failed';
-  return (
-    <div
-      className="tw-list-footer"
-      data-status={status}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? onLoad : undefined}
-      onKeyDown={tappable ? (e) => e.key === 'Enter' && onLoad() : undefined}
-    >
-      {/* The text beside it says what it shows. */}
-      {status === 'loading' && (
-        <IonSpinner name="circular" className="tw-footer-spinner" aria-hidden="true" />
-      )}
-      <span>{FOOTER_TEXT[status]}</span>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { srcsetCandidates } from './srcset';
-import { disarmed, LINK_SCHEMES, siteUrl } from './text_markup';
+import { isLinkUrl, isWebAddress } from '../data/web_address';
+import { disarmed, siteUrl } from './text_markup';
 
 // The site's HTML is outside input. Post bodies go through one purifier of our own (the shared
 // default instance stays untouched for anyone else), its hooks added once, with one fixed
@@ -77,12 +78,10 @@ const BODY_CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-const FETCH_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
-
 /** A picture or frame address the page may fetch, made absolute; null for any other scheme. */
 function fetchable(address: string): string | null {
   const url = siteUrl(address);
-  return url && FETCH_SCHEMES.has(url.protocol) ? url.href : null;
+  return url && isWebAddress(url.href) ? url.href : null;
 }
 
 /** A srcset with only the candidates the page may fetch (read as browsers read it). */
@@ -157,7 +156,7 @@ purifier.addHook('uponSanitizeAttribute', (node, event: UponSanitizeAttributeHoo
   };
   if ((attrName === 'href' || attrName === 'xlink:href') && isLink(node)) {
     const url = siteUrl(attrValue);
-    if (!url || !LINK_SCHEMES.has(url.protocol)) drop();
+    if (!url || !isLinkUrl(url)) drop();
   } else if (['src', 'poster', 'background', 'href', 'xlink:href'].includes(attrName)) {
     const url = fetchable(attrValue);
     if (url) event.attrValue = url;

@@ -14,6 +14,7 @@ import { close } from 'ionicons/icons';
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
+import { logError } from '../diagnostics';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
 import './search.css';
@@ -56,7 +57,7 @@ export function Search() {
         setOutcome(list.length > 0 ? { kind: 'found', results: [...list] } : { kind: 'none' });
       },
       (e: unknown) => {
-        console.error(e);
+        logError(e);
         if (run !== latest.current) return;
         model.forgetSearch();
         setOutcome({ kind: 'failed' });

@@ -3,7 +3,7 @@ import type { Posts } from '../data/post';
 import { SearchEndError, type PostModel } from '../state/PostModel';
 import { useModel, useModelSlice } from '../state/provider';
 import { Article } from './article_card';
-import { LoadMoreFooter, type FooterStatus } from './list_post';
+import { LoadMoreFooter, useLoadMore } from './load_more_footer';
 import './search_results.css';
 
 interface Props {
@@ -19,33 +19,18 @@ function loadMore(model: PostModel, onMore: () => Promise<boolean>): Promise<boo
   return onMore();
 }
 
+const isSearchEnd = (e: unknown) => e instanceof SearchEndError;
+
 /** The posts a search found, as cards of the post list, with the post list's footer below. */
 export function SearchResult({ results, query, onMore }: Props) {
   const model = useModel(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const first: FooterStatus = model.hasMoreSearchResults() ? 'idle' : 'finished';
-  const [footer, setFooter] = useState<FooterStatus>(first);
-  const footerNow = useRef<FooterStatus>(first);
-  const setStatus = useCallback((s: FooterStatus) => {
-    footerNow.current = s;
-    setFooter(s);
-  }, []);
-
-  const startLoadMore = useCallback(() => {
-    if (footerNow.current === 'loading' || footerNow.current === 'finished') return;
-    setStatus('loading');
-    loadMore(model, onMore).then(
-      (more) => setStatus(more ? 'idle' : 'finished'),
-      (e: unknown) => {
-        if (e instanceof SearchEndError) {
-          setStatus('finished');
-        } else {
-          console.error(e);
-          setStatus('failed');
-        }
-      },
-    );
-  }, [model, onMore, setStatus]);
+  const footerLoad = useCallback(() => loadMore(model, onMore), [model, onMore]);
+  const { status: footer, start: startLoadMore } = useLoadMore(
+    footerLoad,
+    isSearchEnd,
+    model.hasMoreSearchResults() ? 'idle' : 'finished',
+  );
 
   // Cards wait for the category list, and appear when it arrives.
   const empty = useModelSlice((m) => m.categories.length === 0);

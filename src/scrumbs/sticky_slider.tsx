@@ -10,6 +10,8 @@ import {
 import type Swiper from 'swiper';
 import 'swiper/css';
 import { pictureOf, type Posts } from '../data/post';
+import { logError } from '../diagnostics';
+import { loadOnce } from '../platform/load_once';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { relativeTime } from './relative_time';
@@ -69,19 +71,9 @@ const tagOf = (post: Posts) => `${post.id}sticky`;
 
 type SwiperCode = typeof import('./swiper_code');
 let swiperCode: SwiperCode | null = null;
-let swiperLoading: Promise<SwiperCode> | null = null;
 
 /** Swiper's code, loaded once; a failed load is forgotten, so the next carousel tries again. */
-function loadSwiper(): Promise<SwiperCode> {
-  swiperLoading ??= import('./swiper_code').then(
-    (code) => (swiperCode = code),
-    (e: unknown) => {
-      swiperLoading = null;
-      throw e;
-    },
-  );
-  return swiperLoading;
-}
+const loadSwiper = loadOnce(() => import('./swiper_code').then((code) => (swiperCode = code)));
 
 // Asked for as soon as the home screen's code runs, so that it travels beside the first answers.
 loadSwiper().catch(() => undefined);
@@ -103,7 +95,7 @@ export function StickySlider({ posts, onOpen }: Props) {
     let live = true;
     loadSwiper().then(
       (loaded) => live && setCode(loaded),
-      (e: unknown) => console.error('The carousel could not be loaded', e),
+      (e: unknown) => logError('The carousel could not be loaded', e),
     );
     return () => {
       live = false;

@@ -1,14 +1,13 @@
 // The site's short texts (titles, excerpts, comments) as text markup, and the readers of its text.
 // None of this needs the body's purifier: the first screen's titles are drawn without its code.
 import { website } from '../config/settings';
+import { isLinkUrl } from '../data/web_address';
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /** Prefix the body's purifier gives every `id` and `name`, so that the site's names never meet the app's. */
 export const NAME_PREFIX = 'user-content-';
 
-/** Schemes a link may keep; the renderers hand them to the system. */
-export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 /** An address of the site's HTML as the site means it: relative ones are paths on the site. */
 export function siteUrl(address: string): URL | null {
   try {
@@ -183,7 +182,7 @@ function copyText(from: Node, into: Element): void {
       if (!TEXT_ATTRIBUTES.has(name) || UNSAFE_VALUE.test(value)) continue;
       if (name === 'href') {
         const url = tag === 'a' ? siteUrl(value) : null;
-        if (!url || !LINK_SCHEMES.has(url.protocol)) continue;
+        if (!url || !isLinkUrl(url)) continue;
       }
       copy.setAttribute(name, value);
     }

@@ -1,5 +1,7 @@
 // Notification details and the picture files they show. No DOM here: this also runs in the service
 // worker, where the picture is decoded with createImageBitmap and encoded on an OffscreenCanvas.
+import { isWebAddress } from '../data/web_address';
+import { logWarning } from '../diagnostics';
 import type { NotificationDetails } from '../platform/notifications';
 import { pictureFiles, type PictureFiles } from '../platform/files';
 
@@ -55,8 +57,8 @@ export async function icon(
 ): Promise<NotificationDetails> {
   if (picture === null || picture === 'null' || picture === '') return notificationDetails(null);
   // The address is the site's text: only a web address is fetched, never data:, javascript: etc.
-  if (!/^https?:\/\//i.test(picture)) {
-    console.warn(`The notification goes without the picture ${picture}: not a web address`);
+  if (!isWebAddress(picture)) {
+    logWarning(`The notification goes without the picture ${picture}: not a web address`);
     return notificationDetails(null);
   }
   const controller = new AbortController();
@@ -78,7 +80,7 @@ export async function icon(
           )
         : null;
     if (direct === null)
-      console.warn(`The notification goes without the picture ${picture}: ${message(e)}`);
+      logWarning(`The notification goes without the picture ${picture}: ${message(e)}`);
     return notificationDetails(direct);
   } finally {
     clearTimeout(timer);

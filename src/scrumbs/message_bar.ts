@@ -1,0 +1,45 @@
+// The app's one message bar (Ionic's toast), apart from the form's components: the article screen
+// uses it alone.
+import type { ToastOptions } from '@ionic/core/components';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useCallback, useEffect, useRef } from 'react';
+import { logWarning } from '../diagnostics';
+
+/**
+ * A screen's message bar: one at a time, so a new message takes the place of the one still
+ * showing, and none outlives the screen. Shows run in order; each completes once its bar is up.
+ */
+export function useMessageBar(): (options: ToastOptions) => Promise<void> {
+  const shown = useRef<Promise<HTMLIonToastElement | null>>(Promise.resolve(null));
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      void shown.current.then((bar) => bar?.dismiss());
+    };
+  }, []);
+
+  return useCallback((options: ToastOptions) => {
+    const next = shown.current.then(async (before) => {
+      await before?.dismiss();
+      if (!live.current) return null;
+      defineToast();
+      const bar = await toastController.create(options);
+      // The screen may have gone while the bar was made; an overlay is in the page from then on.
+      if (!live.current) {
+        bar.remove();
+        return null;
+      }
+      await bar.present();
+      return bar;
+    });
+    shown.current = next.catch((e: unknown) => {
+      logWarning('The message bar could not be shown', e);
+      return null;
+    });
+    return shown.current.then(() => undefined);
+  }, []);
+}
