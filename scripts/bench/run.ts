@@ -38,14 +38,7 @@ import {
   startSite,
   type BenchSite,
 } from './stack.ts';
-import {
-  compareRows,
-  formatComparison,
-  formatTable,
-  ratios,
-  row,
-  type Row,
-} from './stats.ts';
+import { compareRows, formatComparison, formatTable, ratios, row, type Row } from './stats.ts';
 
 const CASES = [
   'floor',
@@ -295,7 +288,7 @@ async function main() {
       : []),
     `Phone: ${SCREEN.width} × ${SCREEN.height} at DPR ${SCREEN.deviceScaleFactor}, touch; CPU ÷${PROFILE.cpuSlowdown}; ${PROFILE.latencyMs} ms RTT, ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PROFILE.uploadBitsPerSecond / 1e3} kbit/s up.`,
     `Load average at start ${loadAtStart.map((l) => l.toFixed(2)).join(' ')}, at end ${loadAtEnd.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs.`,
-    ...builds.flatMap((b) => warmNote(b).map((n) => (b.label ? `${capital(b.label)}: ${n}` : n))),
+    ...builds.flatMap((b) => warmNote(b)),
   ];
   console.log(`\n${table}\n\n${notes.map((n) => `* ${n}`).join('\n')}`);
   for (const [name, p] of Object.entries(profiles)) {
@@ -359,9 +352,7 @@ async function main() {
     // In a comparison: the site's cases here, every app case under its build.
     results: before ? only(after, (c) => SHARED.includes(c)) : after.results,
     ...(before && {
-      builds: Object.fromEntries(
-        builds.map((b) => [b.label, only(b, (c) => !SHARED.includes(c))]),
-      ),
+      builds: Object.fromEntries(builds.map((b) => [b.label, only(b, (c) => !SHARED.includes(c))])),
     }),
     profiles,
     traces,
@@ -674,18 +665,17 @@ function brief(f: Figures): string {
 function warmNote(build: Build): string[] {
   const warm = build.results.warm.filter((f): f is Figures => f !== null);
   if (!warm.length) return [];
+  const of = build.label ? ` (${build.label})` : '';
   const withWorker = warm.filter((f) => f.hasWorker).length;
   const controlled = warm.filter((f) => f.controlled).length;
   return withWorker
     ? [
-        `Warm start: a service worker was in place in ${withWorker} of ${warm.length} rounds (controlling the page in ${controlled}).`,
+        `Warm start${of}: a service worker was in place in ${withWorker} of ${warm.length} rounds (controlling the page in ${controlled}).`,
       ]
     : [
-        'Warm start: the build registers no service worker; the warm start had the stored answers and the HTTP cache only.',
+        `Warm start${of}: the build registers no service worker; the warm start had the stored answers and the HTTP cache only.`,
       ];
 }
-
-const capital = (s: string) => s[0]!.toUpperCase() + s.slice(1);
 
 function git(argv: string[]): string {
   try {

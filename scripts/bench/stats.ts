@@ -157,14 +157,17 @@ export function compareRows(
   isShared: (r: Row) => boolean,
 ): Compared[] {
   const left = new Map(before.map((r, i) => [pairKey(r), i]));
-  const out: { at: number; row: Compared }[] = [];
+  // `at`: the index in `before` of the row an entry shows, or (for a row of "after" alone) of the
+  // last paired row above it.
+  const out: { at: number; alone: boolean; row: Compared }[] = [];
   const used = new Set<number>();
   const pair = (b: Row | null, a: Row | null): Compared => {
     const r = (a ?? b)!;
     const shared = (a !== null && isShared(a)) || (b !== null && isShared(b));
     return {
       case: r.case,
-      measure: a && b && a.measure !== b.measure ? `${a.measure} [before: ${b.measure}]` : r.measure,
+      measure:
+        a && b && a.measure !== b.measure ? `${a.measure} [before: ${b.measure}]` : r.measure,
       unit: r.unit,
       before: b,
       after: a,
@@ -179,14 +182,14 @@ export function compareRows(
       used.add(i);
       at = i;
     }
-    out.push({ at, row: pair(i === undefined ? null : before[i]!, a) });
+    out.push({ at, alone: i === undefined, row: pair(i === undefined ? null : before[i]!, a) });
   }
   before.forEach((b, i) => {
     if (used.has(i)) return;
-    // After the last row that came from before it in the "before" list.
-    let k = out.length;
-    while (k > 0 && out[k - 1]!.at > i) k--;
-    out.splice(k, 0, { at: i, row: pair(b, null) });
+    // Right below the paired row it followed in `before`, ahead of rows of "after" alone there.
+    let k = 0;
+    for (let j = 0; j < out.length; j++) if (!out[j]!.alone && out[j]!.at < i) k = j + 1;
+    out.splice(k, 0, { at: i, alone: false, row: pair(b, null) });
   });
   return out.map((o) => o.row);
 }
