@@ -133,7 +133,7 @@ async function prepare(
   const outDir = join(resultsDir, label === 'before' ? 'dist-before' : 'dist');
   const from = ref ? ` from ${ref}` : '';
   log(`building the app${label ? ` (${label})` : ''} for it${from}`);
-  await buildApp(site.url, outDir, ref);
+  await buildApp(site.url, outDir, ref, label !== null);
   // What the bench takes from the app's source comes from the same source as the build.
   const source = (path: string) =>
     ref ? gitFile(ref, path) : readFileSync(join(root, path), 'utf8');
