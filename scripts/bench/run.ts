@@ -2,8 +2,10 @@
 // phone profile, each case several times in alternating order; one table of medians, and JSON.
 // How each figure is taken: scripts/bench/README.md.
 //
-//   npm run bench [-- --runs 5] [--cases floor,warm,...] [--ref <commit>] [--long-list 1000]
+//   npm run bench [-- --runs 5] [--cases floor,warm,...] [--ref <commit>] [--compare <commit>]
+//                 [--long-list 1000]
 import { execFileSync } from 'node:child_process';
+import type { Browser } from 'playwright';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
@@ -34,8 +36,9 @@ import {
   siteText,
   startPreview,
   startSite,
+  type BenchSite,
 } from './stack.ts';
-import { formatTable, ratios, row, type Row } from './stats.ts';
+import { compareRows, formatComparison, formatTable, ratios, row, type Row } from './stats.ts';
 
 const CASES = [
   'floor',
@@ -54,14 +57,19 @@ type CaseName = (typeof CASES)[number];
 /** The cases that can keep a CPU profile of what they measure. */
 const PROFILED: CaseName[] = ['warm', 'first', 'scroll'];
 
+/** Cases of the site alone: once per round, their figures shared by both builds of a comparison. */
+const SHARED: CaseName[] = ['floor', 'site', 'site-tap', 'lighthouse-site'];
+
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     cases: { type: 'string', default: CASES.join(',') },
     ref: { type: 'string' },
+    compare: { type: 'string' },
     'long-list': { type: 'string', default: '1000' },
     'site-port': { type: 'string', default: process.env.TIDEWIRE_BENCH_SITE_PORT || '8779' },
     'app-port': { type: 'string', default: process.env.TIDEWIRE_BENCH_APP_PORT || '4189' },
+    'before-port': { type: 'string' },
     profile: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
@@ -72,10 +80,13 @@ if (args.help) {
   --runs N          rounds; every case once per round, in rotating order (default 5)
   --cases a,b       some of: ${CASES.join(', ')}
   --ref COMMIT      build the app from this commit instead of the working tree
+  --compare COMMIT  also build the app from this commit ("before") and measure both builds in
+                    every round against the same site, the working tree (or --ref) "after"
   --long-list N     posts in the long list of the scrolling case (default 1000)
   --profile         first a pass (not counted) keeping CPU profiles of the warm and first
                     starts and of the fling
-  --site-port P     the bench WordPress (default 8779); --app-port P: vite preview (default 4189)`);
+  --site-port P     the bench WordPress (default 8779); --app-port P: vite preview (default 4189);
+  --before-port P   vite preview of the "before" build (default: the app port + 1)`);
   process.exit(0);
 }
 
@@ -83,35 +94,50 @@ const runs = Math.max(1, Number(args.runs));
 const chosen = args.cases.split(',').map((c) => c.trim()) as CaseName[];
 for (const c of chosen) if (!CASES.includes(c)) throw new Error(`unknown case "${c}"`);
 const longList = Math.max(100, Number(args['long-list']));
+const comparing = args.compare !== undefined;
 const log = (s: string) => console.error(`[bench] ${s}`);
 
 const resultsDir = join(root, 'bench-results');
-// `dist` folders are ignored by git and the formatter wherever they are.
-const outDir = join(resultsDir, 'dist');
 
 type Figures = Record<string, unknown>;
-const results: Record<CaseName, (Figures | null)[]> = Object.fromEntries(
-  CASES.map((c) => [c, Array.from({ length: runs }, () => null)]),
-) as Record<CaseName, (Figures | null)[]>;
-const errors: { case: CaseName; round: number; error: string }[] = [];
-let benchRef: cases.Bench | null = null;
+type Results = Record<CaseName, (Figures | null)[]>;
+const emptyResults = (): Results =>
+  Object.fromEntries(CASES.map((c) => [c, Array.from({ length: runs }, () => null)])) as Results;
 
-async function main() {
-  const startedAt = new Date();
-  const profileDir = join(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}-profiles`);
-  const loadAtStart = loadavg();
-  log(`load average ${loadAtStart.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs`);
+/** One build of the app under measurement, with its own preview and its own figures. */
+interface Build {
+  /** "before" or "after" in a comparison; null in a run of one build. */
+  label: 'before' | 'after' | null;
+  ref: string | undefined;
+  commit: string;
+  workingTreeChanged: boolean;
+  // `dist` folders are ignored by git and the formatter wherever they are.
+  outDir: string;
+  appUrl: string;
+  bench: cases.Bench;
+  /** Every round's figures; those of the site's cases are the same objects in both builds. */
+  results: Results;
+}
 
-  log('starting the bench WordPress');
-  const site = await startSite(Number(args['site-port']), longList);
-  log(`site ${site.url}, category "${site.category.name}" with ${site.category.count} posts`);
+const builds: Build[] = [];
+const errors: { case: CaseName; round: number; build?: string; error: string }[] = [];
 
-  log(`building the app for it${args.ref ? ` from ${args.ref}` : ''}`);
-  await buildApp(site.url, outDir, args.ref);
-  const commit = git(['rev-parse', args.ref ?? 'HEAD']);
-  const dirty = args.ref ? false : git(['status', '--porcelain', '--', 'src']).length > 0;
+/** Builds the app from its source, adds the bench's own pages, serves it. */
+async function prepare(
+  label: Build['label'],
+  ref: string | undefined,
+  site: BenchSite,
+  port: number,
+  browser: Browser,
+): Promise<Build> {
+  const outDir = join(resultsDir, label === 'before' ? 'dist-before' : 'dist');
+  const from = ref ? ` from ${ref}` : '';
+  log(`building the app${label ? ` (${label})` : ''} for it${from}`);
+  await buildApp(site.url, outDir, ref, label !== null);
+  // What the bench takes from the app's source comes from the same source as the build.
+  const source = (path: string) =>
+    ref ? gitFile(ref, path) : readFileSync(join(root, path), 'utf8');
 
-  // The bench's own files beside the build, served by the same preview.
   const firstPage = await siteText(site.url, 'wp/v2/posts?_embed&per_page=20&page=1');
   const font = readdirSync(join(outDir, 'assets')).find((f) =>
     /^abril-fatface-latin-400-normal-.*\.woff2$/.test(f),
@@ -125,29 +151,59 @@ async function main() {
     join(outDir, 'bench/blank.html'),
     '<!doctype html><html lang="en"><title>bench</title></html>',
   );
-  const postSource = args.ref
-    ? gitFile(args.ref, 'src/data/post.ts')
-    : readFileSync(join(root, 'src/data/post.ts'), 'utf8');
-  writeFileSync(join(outDir, 'bench/post.js'), plainModule(postSource));
+  writeFileSync(join(outDir, 'bench/post.js'), plainModule(source('src/data/post.ts')));
 
-  const appUrl = await startPreview(outDir, Number(args['app-port']));
-  log(`app ${appUrl}`);
+  const appUrl = await startPreview(outDir, port);
+  log(`app${label ? ` (${label})` : ''} ${appUrl}`);
   const { DATABASE } = await importPlain<{ DATABASE: string }>(
-    readFileSync(join(root, 'src/platform/preferences.web.ts'), 'utf8'),
+    source('src/platform/preferences.web.ts'),
   );
-  const browser = await launchChromium();
-  const bench: cases.Bench = (benchRef = {
-    browser,
-    site,
+  return {
+    label,
+    ref,
+    commit: git(['rev-parse', ref ?? 'HEAD']),
+    workingTreeChanged: ref ? false : git(['status', '--porcelain', '--', 'src']).length > 0,
+    outDir,
     appUrl,
-    floorUrl: new URL('bench/floor.html', appUrl).href,
-    blankUrl: new URL('bench/blank.html', appUrl).href,
-    postModuleUrl: new URL('bench/post.js', appUrl).href,
-    database: DATABASE,
-    feed100: await siteText(site.url, 'wp/v2/posts?_embed&per_page=100'),
-    longList,
-    profiler: null,
-  });
+    results: emptyResults(),
+    bench: {
+      browser,
+      site,
+      appUrl,
+      floorUrl: new URL('bench/floor.html', appUrl).href,
+      blankUrl: new URL('bench/blank.html', appUrl).href,
+      postModuleUrl: new URL('bench/post.js', appUrl).href,
+      database: DATABASE,
+      feed100: await siteText(site.url, 'wp/v2/posts?_embed&per_page=100'),
+      longList,
+      profiler: null,
+    },
+  };
+}
+
+async function main() {
+  const startedAt = new Date();
+  const profileDir = join(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}-profiles`);
+  const loadAtStart = loadavg();
+  log(`load average ${loadAtStart.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs`);
+
+  log('starting the bench WordPress');
+  const site = await startSite(Number(args['site-port']), longList);
+  log(`site ${site.url}, category "${site.category.name}" with ${site.category.count} posts`);
+
+  const browser = await launchChromium();
+  const appPort = Number(args['app-port']);
+  const after = await prepare(comparing ? 'after' : null, args.ref, site, appPort, browser);
+  const before = comparing
+    ? await prepare(
+        'before',
+        args.compare,
+        site,
+        Number(args['before-port'] ?? appPort + 1),
+        browser,
+      )
+    : null;
+  builds.push(...(before ? [before, after] : [after]));
   const profiles: Record<string, ProfileSummary> = {};
   const traces: Record<string, TraceSummary> = {};
 
@@ -167,56 +223,72 @@ async function main() {
 
   // Profiling slows the page, so the profiles come from a pass of their own, not counted.
   if (args.profile) {
-    bench.profiler = (name, p, trace) => {
-      mkdirSync(profileDir, { recursive: true });
-      writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(p));
-      profiles[name] = summariseProfile(p, locate);
-      if (trace) {
-        writeFileSync(join(profileDir, `${name}.trace.json`), trace.raw);
-        traces[name] = trace.summary;
+    for (const build of builds) {
+      build.bench.profiler = (name, p, trace) => {
+        const file = build.label ? `${build.label}-${name}` : name;
+        mkdirSync(profileDir, { recursive: true });
+        writeFileSync(join(profileDir, `${file}.cpuprofile`), JSON.stringify(p));
+        profiles[file] = summariseProfile(p, locate);
+        if (trace) {
+          writeFileSync(join(profileDir, `${file}.trace.json`), trace.raw);
+          traces[file] = trace.summary;
+        }
+      };
+      for (const c of chosen.filter((c) => PROFILED.includes(c))) {
+        if (interrupted) return;
+        try {
+          await runners[c](build.bench);
+          log(`profiled ${c}${build.label ? ` (${build.label})` : ''}`);
+        } catch (e) {
+          log(`profiling ${c} failed: ${(e as Error).message}`);
+        }
       }
-    };
-    for (const c of chosen.filter((c) => PROFILED.includes(c))) {
-      if (interrupted) return;
-      try {
-        await runners[c](bench);
-        log(`profiled ${c}`);
-      } catch (e) {
-        log(`profiling ${c} failed: ${(e as Error).message}`);
-      }
+      build.bench.profiler = null;
     }
-    bench.profiler = null;
   }
 
   for (let r = 0; r < runs; r++) {
-    // Each round starts one case further on, so no case always runs first or after the same one.
+    // Each round starts one case further on, so no case always runs first or after the same one;
+    // and the builds take turns going first.
     const order = chosen.map((_, i) => chosen[(i + r) % chosen.length]!);
+    const turn = r % 2 ? [...builds].reverse() : builds;
     for (const c of order) {
-      if (interrupted) return;
-      const t0 = Date.now();
-      try {
-        const f = (await runners[c](bench)) as Figures;
-        results[c][r] = f;
-        log(
-          `round ${r + 1}/${runs} ${c}: ${brief(f)} (${((Date.now() - t0) / 1000).toFixed(1)} s)`,
-        );
-      } catch (e) {
-        const error = (e as Error).stack ?? String(e);
-        errors.push({ case: c, round: r + 1, error });
-        log(`round ${r + 1}/${runs} ${c} failed: ${(e as Error).message}`);
+      // The site's cases are measured once, for both builds.
+      for (const build of SHARED.includes(c) ? [after] : turn) {
+        if (interrupted) return;
+        const which = build.label && !SHARED.includes(c) ? ` (${build.label})` : '';
+        const t0 = Date.now();
+        try {
+          const f = (await runners[c](build.bench)) as Figures;
+          for (const b of SHARED.includes(c) ? builds : [build]) b.results[c][r] = f;
+          log(
+            `round ${r + 1}/${runs} ${c}${which}: ${brief(f)} (${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+          );
+        } catch (e) {
+          const error = (e as Error).stack ?? String(e);
+          errors.push({ case: c, round: r + 1, ...(which && { build: build.label! }), error });
+          log(`round ${r + 1}/${runs} ${c}${which} failed: ${(e as Error).message}`);
+        }
       }
     }
   }
 
   if (interrupted) return;
-  const rows = tableRows();
-  const table = formatTable(rows);
+  const rows = tableRows(after);
+  const beforeRows = before ? tableRows(before) : null;
+  const compared = beforeRows ? compareRows(beforeRows, rows, (r) => sharedRows.has(r)) : null;
+  const table = compared ? formatComparison(compared) : formatTable(rows);
   const loadAtEnd = loadavg();
   const notes = [
     `${runs} rounds; medians; every ratio is taken within one round, then its median is shown.`,
+    ...(before
+      ? [
+          `Before: ${args.compare} (${before.commit.slice(0, 12)}); after: ${after.ref ?? 'the working tree'} (${after.commit.slice(0, 12)}${after.workingTreeChanged ? ', with changes in src' : ''}). Both served alike by vite preview, ${before.appUrl} and ${after.appUrl}, against the same site; each app case ran for both builds in every round, the before build first in rounds 1, 3, ...; the site's cases once per round, for both. After ÷ before: taken within each round, then its median.`,
+        ]
+      : []),
     `Phone: ${SCREEN.width} × ${SCREEN.height} at DPR ${SCREEN.deviceScaleFactor}, touch; CPU ÷${PROFILE.cpuSlowdown}; ${PROFILE.latencyMs} ms RTT, ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PROFILE.uploadBitsPerSecond / 1e3} kbit/s up.`,
     `Load average at start ${loadAtStart.map((l) => l.toFixed(2)).join(' ')}, at end ${loadAtEnd.map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs.`,
-    ...warmNote(),
+    ...builds.flatMap((b) => warmNote(b)),
   ];
   console.log(`\n${table}\n\n${notes.map((n) => `* ${n}`).join('\n')}`);
   for (const [name, p] of Object.entries(profiles)) {
@@ -242,13 +314,26 @@ async function main() {
   if (errors.length)
     console.log(`\n${errors.length} case run(s) failed; see "errors" in the JSON.`);
 
+  const only = (b: Build, keep: (c: CaseName) => boolean) =>
+    Object.fromEntries(CASES.filter(keep).map((c) => [c, b.results[c]]));
   const report = {
     startedAt: startedAt.toISOString(),
     finishedAt: new Date().toISOString(),
     command: `npm run bench -- ${process.argv.slice(2).join(' ')}`.trim(),
-    commit,
-    workingTreeChanged: dirty,
+    commit: after.commit,
+    workingTreeChanged: after.workingTreeChanged,
     ref: args.ref ?? null,
+    ...(before && {
+      compare: {
+        before: { ref: args.compare, commit: before.commit, app: before.appUrl },
+        after: {
+          ref: args.ref ?? null,
+          commit: after.commit,
+          workingTreeChanged: after.workingTreeChanged,
+          app: after.appUrl,
+        },
+      },
+    }),
     runs,
     cases: chosen,
     machine: {
@@ -260,11 +345,15 @@ async function main() {
     },
     profile: { screen: SCREEN, ...PROFILE, slowFrameMs: SLOW_FRAME_MS },
     site: { url: site.url, category: site.category },
-    app: appUrl,
-    rows,
+    app: after.appUrl,
+    rows: compared ?? rows,
     table,
     notes,
-    results,
+    // In a comparison: the site's cases here, every app case under its build.
+    results: before ? only(after, (c) => SHARED.includes(c)) : after.results,
+    ...(before && {
+      builds: Object.fromEntries(builds.map((b) => [b.label, only(b, (c) => !SHARED.includes(c))])),
+    }),
     profiles,
     traces,
     errors,
@@ -279,7 +368,7 @@ async function main() {
 
 // ---------- the table ----------
 
-function pick(c: CaseName, key: string): (number | null)[] {
+function picked(results: Results, c: CaseName, key: string): (number | null)[] {
   return results[c].map((f) => {
     const v = f?.[key];
     return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -287,7 +376,7 @@ function pick(c: CaseName, key: string): (number | null)[] {
 }
 
 /** One kind's bytes of each round of a case. */
-function pickKind(c: CaseName, kind: Kind): (number | null)[] {
+function pickKind(results: Results, c: CaseName, kind: Kind): (number | null)[] {
   return results[c].map((f) => {
     const v = (f?.bytesByKind as Record<string, unknown> | undefined)?.[kind];
     return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -303,24 +392,34 @@ const KIND_NAMES: Record<Kind, string> = {
 };
 
 /** The bytes transferred, then the same by kind. */
-function byteRows(c: CaseName, name: string): Row[] {
+function caseByteRows(results: Results, c: CaseName, name: string): Row[] {
   return [
-    row(name, 'bytes transferred', 'bytes', pick(c, 'bytes')),
-    ...KINDS.map((k) => row(name, `bytes, ${KIND_NAMES[k]}`, 'bytes', pickKind(c, k))),
+    row(name, 'bytes transferred', 'bytes', picked(results, c, 'bytes')),
+    ...KINDS.map((k) => row(name, `bytes, ${KIND_NAMES[k]}`, 'bytes', pickKind(results, c, k))),
   ];
 }
 
-function tableRows(): Row[] {
-  const b = benchRef!;
+/** The rows of the site's cases alone, the same for both builds of a comparison. */
+const sharedRows = new WeakSet<Row>();
+
+function tableRows(build: Build): Row[] {
+  const b = build.bench;
+  const results = build.results;
   const rows: Row[] = [];
   const has = (c: CaseName) => chosen.includes(c);
+  const pick = (c: CaseName, key: string) => picked(results, c, key);
+  const byteRows = (c: CaseName, name: string) => caseByteRows(results, c, name);
+  const shared = (...r: Row[]) => {
+    for (const x of r) sharedRows.add(x);
+    rows.push(...r);
+  };
   const floorMs = pick('floor', 'ms');
   const siteMs = pick('site', 'ms');
 
-  if (has('floor')) rows.push(row('the floor', 'first card title painted', 'ms', floorMs));
+  if (has('floor')) shared(row('the floor', 'first card title painted', 'ms', floorMs));
   if (has('site')) {
-    rows.push(row("the site's front page", 'first post title painted', 'ms', siteMs));
-    rows.push(...byteRows('site', "the site's front page"));
+    shared(row("the site's front page", 'first post title painted', 'ms', siteMs));
+    shared(...byteRows('site', "the site's front page"));
   }
   if (has('warm')) {
     const warm = pick('warm', 'ms');
@@ -359,9 +458,9 @@ function tableRows(): Row[] {
   const siteTap = pick('site-tap', 'ms');
   if (has('site-tap')) {
     const name = "the site's front page → post";
-    rows.push(row(name, 'first post link tapped', 'ms', pick('site-tap', 'tapMs')));
-    rows.push(row(name, 'post page title painted', 'ms', siteTap));
-    rows.push(row(name, 'bytes transferred', 'bytes', pick('site-tap', 'bytes')));
+    shared(row(name, 'first post link tapped', 'ms', pick('site-tap', 'tapMs')));
+    shared(row(name, 'post page title painted', 'ms', siteTap));
+    shared(row(name, 'bytes transferred', 'bytes', pick('site-tap', 'bytes')));
   }
   if (has('warm-tap')) {
     const name = 'warm start → article';
@@ -434,11 +533,12 @@ function tableRows(): Row[] {
       }),
     );
   }
-  if (has('first')) rows.push(...buildRows());
+  if (has('first')) rows.push(...buildRows(build));
   const lh = (c: CaseName, who: string) => {
     if (!has(c)) return;
     const app = c === 'lighthouse-app';
-    rows.push(
+    const push = app ? (...r: Row[]) => rows.push(...r) : shared;
+    push(
       row(
         'Lighthouse',
         `${who} performance`,
@@ -447,7 +547,7 @@ function tableRows(): Row[] {
         app ? { op: '>=', limit: 95, text: '≥ 95' } : undefined,
       ),
     );
-    rows.push(
+    push(
       row(
         'Lighthouse',
         `${who} accessibility`,
@@ -490,41 +590,45 @@ function gzipSize(file: string): number {
 
 /** Where a profiled position of the build came from, by the build's hidden source maps. */
 const locate: Locate = (url, line, column) => {
-  if (!benchRef || !url.startsWith(benchRef.appUrl)) return null;
-  const file = builtFile(url);
+  const build = builds.find((b) => url.startsWith(b.appUrl));
+  if (!build) return null;
+  const file = builtFile(build, url);
   const source = file ? mapFor(file)?.sourceAt(line, column) : null;
   return source ? sourceGroup(source) : null;
 };
 
-function builtFile(url: string): string | null {
+function builtFile(build: Build, url: string): string | null {
   const path = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
-  const file = join(outDir, path);
-  return file.startsWith(outDir) ? file : null;
+  const file = join(build.outDir, path);
+  return file.startsWith(build.outDir) ? file : null;
 }
 
-function allCode(dir: string): string[] {
+function allCode(outDir: string, dir = outDir): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     if (e.isDirectory()) {
-      if (relative(outDir, p) !== 'bench') out.push(...allCode(p));
+      if (relative(outDir, p) !== 'bench') out.push(...allCode(outDir, p));
     } else if (/\.(m?js|css)$/.test(e.name)) out.push(p);
   }
   return out;
 }
 
-function buildRows(): Row[] {
+function buildRows(build: Build): Row[] {
+  const results = build.results;
   const firstCode = results.first.map((f) => {
     if (!f) return null;
     const list = (f.received as { url: string; type: string }[]).filter(
-      (r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(benchRef!.appUrl),
+      (r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(build.appUrl),
     );
-    return [...new Set(list.map((r) => builtFile(r.url)).filter((p): p is string => p !== null))];
+    return [
+      ...new Set(list.map((r) => builtFile(build, r.url)).filter((p): p is string => p !== null)),
+    ];
   });
   const firstBytes = firstCode.map((files) =>
     files ? files.reduce((s, f) => s + gzipSize(f), 0) : null,
   );
-  const everything = allCode(outDir);
+  const everything = allCode(build.outDir);
   const allBytes = everything.reduce((s, f) => s + gzipSize(f), 0);
   const loaded = new Set(firstCode.flat().filter((f): f is string => !!f));
   const later = everything.filter((f) => !loaded.has(f));
@@ -558,17 +662,18 @@ function brief(f: Figures): string {
     .join(' ');
 }
 
-function warmNote(): string[] {
-  const warm = results.warm.filter((f): f is Figures => f !== null);
+function warmNote(build: Build): string[] {
+  const warm = build.results.warm.filter((f): f is Figures => f !== null);
   if (!warm.length) return [];
+  const of = build.label ? ` (${build.label})` : '';
   const withWorker = warm.filter((f) => f.hasWorker).length;
   const controlled = warm.filter((f) => f.controlled).length;
   return withWorker
     ? [
-        `Warm start: a service worker was in place in ${withWorker} of ${warm.length} rounds (controlling the page in ${controlled}).`,
+        `Warm start${of}: a service worker was in place in ${withWorker} of ${warm.length} rounds (controlling the page in ${controlled}).`,
       ]
     : [
-        'Warm start: the build registers no service worker; the warm start had the stored answers and the HTTP cache only.',
+        `Warm start${of}: the build registers no service worker; the warm start had the stored answers and the HTTP cache only.`,
       ];
 }
 

@@ -1,10 +1,18 @@
 // The servers of a bench run: its own WordPress, the app built for it and `vite preview` serving
 // that build. Everything listens on 127.0.0.1 and is stopped again on exit or Ctrl-C.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { stripTypeScriptTypes } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '../..');
 const bin = join(root, 'node_modules/.bin');
@@ -145,16 +153,25 @@ export async function startSite(port: number, longList: number): Promise<BenchSi
 
 /**
  * Builds the app for the bench site into outDir: from the working tree, or from a commit (so two
- * versions can be compared while the tree is being edited).
+ * versions can be compared while the tree is being edited). With `copied`, the working tree is
+ * built from a copy of its files, as a commit is: builds to be compared are made alike (the
+ * bundler's chunk and export names depend on where the sources lie).
  */
-export async function buildApp(siteUrl: string, outDir: string, ref?: string): Promise<void> {
+export async function buildApp(
+  siteUrl: string,
+  outDir: string,
+  ref?: string,
+  copied = false,
+): Promise<void> {
   let cwd = root;
   let tmp: string | null = null;
-  if (ref) {
+  if (ref || copied) {
     tmp = mkdtempSync(join(tmpdir(), 'tidewire-bench-src-'));
-    await run('bash', ['-c', `git archive "$1" | tar -x -C "$2"`, '_', ref, tmp], {
-      timeout: 120_000,
-    });
+    if (ref)
+      await run('bash', ['-c', `git archive "$1" | tar -x -C "$2"`, '_', ref, tmp], {
+        timeout: 120_000,
+      });
+    else copyTree(tmp);
     symlinkSync(join(root, 'node_modules'), join(tmp, 'node_modules'));
     cwd = tmp;
   }
@@ -176,6 +193,27 @@ export async function buildApp(siteUrl: string, outDir: string, ref?: string): P
     );
   } finally {
     if (tmp) rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** The working tree's files as git sees them (tracked or not ignored, as they are now) into dir. */
+function copyTree(dir: string): void {
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
+    .split('\0')
+    .filter(Boolean);
+  for (const f of files) {
+    const from = join(root, f);
+    // Deleted but not yet committed.
+    if (!existsSync(from)) continue;
+    mkdirSync(dirname(join(dir, f)), { recursive: true });
+    copyFileSync(from, join(dir, f));
   }
 }
 

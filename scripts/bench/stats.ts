@@ -100,6 +100,11 @@ export function formatTable(rows: readonly Row[]): string {
       verdict,
     ];
   });
+  return fixedWidth(head, lines);
+}
+
+/** Columns padded to their widest cell, a rule under the head, each case named once per group. */
+function fixedWidth(head: string[], lines: string[][]): string {
   const all = [head, ...lines];
   const widths = head.map((_, i) => Math.max(...all.map((l) => l[i]!.length)));
   const fmt = (l: string[]) =>
@@ -124,4 +129,96 @@ export function ratios(a: (number | null)[], b: (number | null)[]): (number | nu
     const y = b[i];
     return x === null || y === null || y === undefined || y === 0 ? null : x / y;
   });
+}
+
+/** One measure of two builds measured in the same rounds. */
+export interface Compared {
+  case: string;
+  measure: string;
+  unit: Unit;
+  before: Row | null;
+  after: Row | null;
+  /** A figure of the site alone, taken once per round for both builds. */
+  shared: boolean;
+  /** Median of the rounds' after ÷ before. */
+  change: number | null;
+}
+
+/** Rows of the two builds are the same measure even when a count in its name differs. */
+const pairKey = (r: Row) => `${r.case}\u0000${r.measure.replace(/ \(\d+ files\)$/, '')}`;
+
+/**
+ * The rows of both builds paired by measure, in the order of the "after" rows; a measure only the
+ * "before" build has comes after the one it followed there.
+ */
+export function compareRows(
+  before: readonly Row[],
+  after: readonly Row[],
+  isShared: (r: Row) => boolean,
+): Compared[] {
+  const left = new Map(before.map((r, i) => [pairKey(r), i]));
+  // `at`: the index in `before` of the row an entry shows, or (for a row of "after" alone) of the
+  // last paired row above it.
+  const out: { at: number; alone: boolean; row: Compared }[] = [];
+  const used = new Set<number>();
+  const pair = (b: Row | null, a: Row | null): Compared => {
+    const r = (a ?? b)!;
+    const shared = (a !== null && isShared(a)) || (b !== null && isShared(b));
+    return {
+      case: r.case,
+      measure:
+        a && b && a.measure !== b.measure ? `${a.measure} [before: ${b.measure}]` : r.measure,
+      unit: r.unit,
+      before: b,
+      after: a,
+      shared,
+      change: a && b && !shared ? median(nums(ratios(a.samples, b.samples))) : null,
+    };
+  };
+  let at = -1;
+  for (const a of after) {
+    const i = left.get(pairKey(a));
+    if (i !== undefined) {
+      used.add(i);
+      at = i;
+    }
+    out.push({ at, alone: i === undefined, row: pair(i === undefined ? null : before[i]!, a) });
+  }
+  before.forEach((b, i) => {
+    if (used.has(i)) return;
+    // Right below the paired row it followed in `before`, ahead of rows of "after" alone there.
+    let k = 0;
+    for (let j = 0; j < out.length; j++) if (!out[j]!.alone && out[j]!.at < i) k = j + 1;
+    out.splice(k, 0, { at: i, alone: false, row: pair(b, null) });
+  });
+  return out.map((o) => o.row);
+}
+
+const nums = (v: (number | null)[]) => v.filter((x): x is number => x !== null);
+
+function verdict(r: Row | null): string {
+  if (!r || r.pass === undefined) return '';
+  return r.pass === null ? '?' : r.pass ? 'pass' : 'FAIL';
+}
+
+/** The comparison as a fixed-width table: both medians, after ÷ before, each build's verdict. */
+export function formatComparison(rows: readonly Compared[]): string {
+  const head = ['Case', 'Measure', 'Before', 'After', 'After ÷ before', 'Rounds', 'Target', ''];
+  const value = (r: Row | null) => (r ? (r.note ?? formatValue(r.median, r.unit)) : '–');
+  const count = (r: Row | null) => (r ? String(nums(r.samples).length) : '0');
+  const lines = rows.map((c) => {
+    const target = (c.after ?? c.before)?.target?.text ?? '';
+    const verdicts = [verdict(c.before), verdict(c.after)];
+    return [
+      c.case,
+      c.measure,
+      value(c.before),
+      value(c.after),
+      c.shared ? 'same run' : c.change === null ? '–' : `${c.change.toFixed(2)}×`,
+      c.shared ? count(c.after ?? c.before) : `${count(c.before)} / ${count(c.after)}`,
+      target,
+      verdicts.some(Boolean) ? verdicts.map((v) => v || '–').join(' / ') : '',
+    ];
+  });
+  return fixedWidth(head, lines);
 }
