@@ -1,11 +1,20 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Navigate, Route, useParams } from 'react-router-dom';
+import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
 import { SideMenu } from './drawer/side_menu';
-import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
+import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigator';
+import { handleBackButton } from './platform/back_button';
+import { ROUTES } from './routes';
+import {
+  AddCommentRoute,
+  ArticleRoute,
+  CommentsRoute,
+  screenCode,
+  SearchRoute,
+} from './screen_routes';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
 import { ModelProvider } from './state/provider';
@@ -19,21 +28,20 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-/** Makes the stack reachable from outside any screen as soon as the router exists. */
-function NavigatorBinding() {
+/** Makes the history reachable from outside any screen as soon as the router exists. */
+function NavigatorBinding({ model }: { model: MainModel }) {
   const router = useIonRouter();
+  const navigate = useNavigate();
   useEffect(() => {
-    navigatorKey.current = bindNavigator(router);
-  }, [router]);
+    navigatorKey.current = bindNavigator({
+      router,
+      navigate,
+      prepare: screenCode,
+      keep: (post) => model.keepPost(post),
+    });
+  }, [router, navigate, model]);
+  useEffect(() => handleBackButton(atFirstScreen), []);
   return null;
-}
-
-/** A page pushed by a screen; a key the stack no longer knows (a reload) leads home. */
-function StackedPage() {
-  const { key } = useParams();
-  const [page] = useState(() => pageFor(key));
-  useEffect(() => () => dropPage(key), [key]);
-  return page ?? <Navigate to="/" replace />;
 }
 
 // Navigation updates stay synchronous: a pushed page must be on screen within its view transition.
@@ -42,6 +50,8 @@ const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
+  // Before the router reads the address.
+  useState(seedHistory);
   const [model] = useState(() => new MainModel());
   useEffect(() => {
     rootStartHook().catch((e: unknown) => console.error(e));
@@ -50,14 +60,21 @@ export function TestApp() {
   return (
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter future={ROUTER_FUTURE}>
-          <NavigatorBinding />
+        <IonReactHashRouter future={ROUTER_FUTURE}>
+          <NavigatorBinding model={model} />
           <SideMenu contentId="main" />
           <IonRouterOutlet id="main">
-            <Route path="/" element={<Blog />} />
-            <Route path={PAGE_ROUTE} element={<StackedPage />} />
+            <Route path={ROUTES.home} element={<Blog />} />
+            <Route path={ROUTES.category} element={<Blog />} />
+            <Route path={ROUTES.article} element={<ArticleRoute />} />
+            <Route path={ROUTES.comments} element={<CommentsRoute />} />
+            <Route path={ROUTES.addComment} element={<AddCommentRoute />} />
+            <Route path={ROUTES.replies} element={<CommentsRoute />} />
+            <Route path={ROUTES.addReply} element={<AddCommentRoute />} />
+            <Route path={ROUTES.search} element={<SearchRoute />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
-        </IonReactRouter>
+        </IonReactHashRouter>
       </IonApp>
     </ModelProvider>
   );

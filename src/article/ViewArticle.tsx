@@ -5,14 +5,14 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';
-import { openComments } from '../screens';
+import { goBack } from '../navigator';
+import { openComments } from '../open';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
@@ -41,7 +41,6 @@ interface Props {
 /** One post in full; its comments load at every opening and on every pull-down. */
 export function ViewArticle({ post, index }: Props) {
   const model = useModel();
-  const router = useIonRouter();
   const [toast] = useToast();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
@@ -121,7 +120,7 @@ export function ViewArticle({ post, index }: Props) {
           </div>
         </div>
         <div className="tw-hero-actions">
-          <IonButton fill="clear" aria-label="Back" onClick={() => router.goBack()}>
+          <IonButton fill="clear" aria-label="Back" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <span className="tw-hero-spacer" />

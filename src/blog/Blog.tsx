@@ -10,16 +10,19 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
 import { leftByReplace } from '../navigator';
+import { openSearch } from '../open';
+import { idParam } from '../routes';
 import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
-import { openSearch } from '../screens';
 import './Blog.css';
 
 /** The menu this screen opens; the side menu registers under this id. */
@@ -30,10 +33,18 @@ export function Blog() {
   // A home screen replaced by a new one may stay mounted, hidden: it lets go of its list and the model.
   const [replaced, setReplaced] = useState(false);
   useIonViewDidLeave(() => setReplaced(leftByReplace()));
+  // The first home screen, kept, is shown again when "Latest" is chosen anew.
+  useIonViewWillEnter(() => setReplaced(false));
   const model = useModel(!replaced);
-  // Each home screen shows one category, the one chosen when it was created: the screen it
-  // replaces keeps its own list while the two cross.
-  const [categoryId] = useState(() => model.currentCategory);
+  // Each home screen shows one category, the one its address names: the screen it replaces keeps
+  // its own list while the two cross.
+  const { id } = useParams();
+  const [categoryId] = useState(() => (id === undefined ? LATEST : (idParam(id) ?? LATEST)));
+  // Opened by its address (a reload), the category is the current one too.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- an external store, written without notifying
+    model.currentCategory = categoryId;
+  }, [model, categoryId]);
 
   // The page's static bar gives way once this screen's own header has been drawn.
   useEffect(() => document.getElementById('tw-shell')?.remove(), []);

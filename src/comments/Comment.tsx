@@ -12,7 +12,7 @@ import { send } from 'ionicons/icons';
 import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
-import { openAddComment, openComments } from '../screens';
+import { openAddComment, openComments } from '../open';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
 import { TitleBar } from '../scrumbs/title_bar';

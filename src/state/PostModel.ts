@@ -602,6 +602,22 @@ export class PostModel extends Observable {
   private forget(store: PreferenceStore, key: string): void {
     store.remove(key).catch((e: unknown) => console.error(`Could not drop "${key}"`, e));
   }
+
+  // Stand-in for the index of records by id and the read of one post.
+  private readonly kept = new Map<number, Posts>();
+  keepPost(post: Posts): void {
+    this.kept.set(post.id, post);
+  }
+  postById(id: number): Posts | undefined {
+    const lists = [this.stickyPosts, this.searchResults, ...this.categories.map((c) => c.posts)];
+    return this.kept.get(id) ?? lists.flat().find((p) => p.id === id);
+  }
+  async loadPost(id: number): Promise<Posts> {
+    const url = `${this.baseUrl}wp-json/wp/v2/posts/${id}?_embed`;
+    const post = makePost((await this.get(url, JSON_ACCEPT)).text);
+    if (!this.postById(id)) this.keepPost(post);
+    return this.postById(id)!;
+  }
 }
 
 /** Puts each category after the last one of the list with as many posts or more. */
