@@ -12,7 +12,9 @@ export const ROUTES = {
   replies: '/post/:id/comments/:parent',
   addComment: '/post/:id/comments/new',
   addReply: '/post/:id/comments/:parent/new',
-  search: '/search',
+  // The query travels as `?q=`; the segment is never written. Ionic keeps a page of a route without
+  // parameters mounted after back, and opening the search again would find the old one.
+  search: '/search/:unused?',
 } as const;
 
 /** The home screen of a category; "Latest" is the app's first address. */

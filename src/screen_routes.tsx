@@ -230,7 +230,12 @@ export function AddCommentRoute() {
 }
 
 export function SearchRoute() {
+  const model = useModel(false);
   const { search } = useLocation();
   const [query] = useState(() => new URLSearchParams(search).get('q') ?? '');
+  // The results' cards wait for the category list, which a cold open has not loaded.
+  useEffect(() => {
+    if (!model.categoriesLoaded) model.getCategories().catch((e: unknown) => logError(e));
+  }, [model]);
   return <Deferred load={searchScreen} props={{ query }} />;
 }
