@@ -141,12 +141,17 @@ test.describe('addresses', () => {
     await expect(article(page)).toHaveCount(0);
   });
 
-  test('an unknown post says so; a read that fails says so and can be tried again', async ({
+  test('an unknown post or category says so; a read that fails says so and can be tried again', async ({
     page,
     seed,
   }) => {
-    await page.goto('./#/post/999999', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('This post is not on the site')).toBeVisible();
+    for (const [address, text] of [
+      ['./#/post/999999', 'This post is not on the site'],
+      ['./#/category/999999', 'This category is not on the site'],
+    ]) {
+      await page.goto(address!, { waitUntil: 'domcontentloaded' });
+      await expect(page.getByText(text!)).toBeVisible();
+    }
 
     const one = (url: URL) => url.pathname.endsWith(`/wp-json/wp/v2/posts/${seed.richPostId}`);
     await page.route(one, (route) => route.abort());

@@ -25,6 +25,8 @@ import { useModel } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
 import './Blog.css';
 
+export const NO_SUCH_CATEGORY = 'This category is not on the site';
+
 /** The menu this screen opens; the side menu registers under this id. */
 export const screenKey = 'drawer';
 
@@ -82,11 +84,16 @@ export function Blog() {
         {model.move && <IonProgressBar className="tw-move-line" type="indeterminate" />}
       </IonHeader>
       <IonContent scrollY={false}>
-        {model.categoriesLoaded ? (
-          <PostsLists categoryId={categoryId} />
-        ) : (
+        {!model.categoriesLoaded ? (
           <div className="tw-center">
             <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : model.categories.some((c) => c.id === categoryId) ? (
+          <PostsLists categoryId={categoryId} />
+        ) : (
+          // An address naming a category the site does not have.
+          <div className="tw-center" role="status">
+            <p>{NO_SUCH_CATEGORY}</p>
           </div>
         )}
       </IonContent>
