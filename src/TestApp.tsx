@@ -8,13 +8,8 @@ import { SideMenu } from './drawer/side_menu';
 import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigator';
 import { handleBackButton } from './platform/back_button';
 import { ROUTES } from './routes';
-import {
-  AddCommentRoute,
-  ArticleRoute,
-  CommentsRoute,
-  screenCode,
-  SearchRoute,
-} from './screen_routes';
+import { Deferred } from './deferred';
+import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
 import { ModelProvider } from './state/provider';
@@ -27,6 +22,18 @@ import '@fontsource/abril-fatface/400.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+
+// The screens behind the home screen: their routes' code loads with the first of them opened.
+const screenRoutes = loadOnce(() => import('./screen_routes'));
+const screenCode = (address: string) => screenRoutes().then((m) => m.screenCode(address));
+function routed(name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute') {
+  const load = () => screenRoutes().then((m) => m[name]);
+  return <Deferred load={load} props={{}} />;
+}
+const ARTICLE = routed('ArticleRoute');
+const COMMENTS = routed('CommentsRoute');
+const ADD_COMMENT = routed('AddCommentRoute');
+const SEARCH = routed('SearchRoute');
 
 /** Makes the history reachable from outside any screen as soon as the router exists. */
 function NavigatorBinding({ model }: { model: MainModel }) {
@@ -66,12 +73,12 @@ export function TestApp() {
           <IonRouterOutlet id="main">
             <Route path={ROUTES.home} element={<Blog />} />
             <Route path={ROUTES.category} element={<Blog />} />
-            <Route path={ROUTES.article} element={<ArticleRoute />} />
-            <Route path={ROUTES.comments} element={<CommentsRoute />} />
-            <Route path={ROUTES.addComment} element={<AddCommentRoute />} />
-            <Route path={ROUTES.replies} element={<CommentsRoute />} />
-            <Route path={ROUTES.addReply} element={<AddCommentRoute />} />
-            <Route path={ROUTES.search} element={<SearchRoute />} />
+            <Route path={ROUTES.article} element={ARTICLE} />
+            <Route path={ROUTES.comments} element={COMMENTS} />
+            <Route path={ROUTES.addComment} element={ADD_COMMENT} />
+            <Route path={ROUTES.replies} element={COMMENTS} />
+            <Route path={ROUTES.addReply} element={ADD_COMMENT} />
+            <Route path={ROUTES.search} element={SEARCH} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactHashRouter>

@@ -1,10 +1,12 @@
-// The screens behind the home screen, one route each. Each screen's code loads when it is first
-// opened, so the first screen downloads and runs only its own; a route finds its post by the id in
-// its address, and reads it from the site when it is not in memory (a reload, a cold open).
+// The screens behind the home screen, one route each, loaded with the first of them: the first
+// screen downloads and runs only its own code. Each screen's code loads when it is first opened; a
+// route finds its post by the id in its address, and reads it from the site when it is not in
+// memory (a reload, a cold open).
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { SiteAnswerError, type Posts } from './data/post';
+import { Deferred, useLoaded } from './deferred';
 import { logError } from './diagnostics';
 import type { NavigationState } from './navigator';
 import { loadOnce } from './platform/load_once';
@@ -41,33 +43,6 @@ export function screenCode(address: string): Promise<unknown> {
 export const NO_SUCH_POST = 'This post is not on the site';
 export const POST_FAILED = 'The post could not be loaded';
 export const TRY_AGAIN = 'Try again';
-
-/** A component whose code loads at its first drawing; nothing shows until then. */
-export function Deferred<P extends object>({
-  load,
-  props,
-}: {
-  load: () => Promise<ComponentType<P>>;
-  props: P;
-}) {
-  const Loaded = useLoaded(load);
-  return Loaded ? <Loaded.C {...props} /> : null;
-}
-
-function useLoaded<P>(load: () => Promise<ComponentType<P>>): { C: ComponentType<P> } | null {
-  const [loaded, setLoaded] = useState<{ C: ComponentType<P> } | null>(null);
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (C) => live && setLoaded({ C }),
-      (e: unknown) => logError('The screen could not be loaded', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load]);
-  return loaded;
-}
 
 /** The site's answer for an id that names no post it shows. */
 const isMissingPost = (e: unknown) =>

@@ -4,7 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { screenKey } from '../blog/Blog';
 import { loadOnce } from '../platform/load_once';
 import { isHomePath } from '../routes';
-import { Deferred } from '../screen_routes';
+import { Deferred } from '../deferred';
 
 // The menu's content loads at its first opening: a first start does not show it.
 const drawerContent = loadOnce(() => import('./Drawer').then((m) => m.Drawer));
