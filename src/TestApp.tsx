@@ -7,7 +7,8 @@ import { applyTheme, buildTheme } from './config/theme';
 import { SideMenu } from './drawer/side_menu';
 import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigator';
 import { handleBackButton } from './platform/back_button';
-import { ROUTES } from './routes';
+import { pathOf, ROUTES } from './routes';
+import { screenCode } from './screen_code';
 import { Deferred } from './deferred';
 import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
@@ -25,9 +26,14 @@ setupIonicReact({ mode: 'md' });
 
 // The screens behind the home screen: their routes' code loads with the first of them opened.
 const screenRoutes = loadOnce(() => import('./screen_routes'));
-const screenCode = (address: string) => screenRoutes().then((m) => m.screenCode(address));
+// A screen's code and its route's come at once.
+const prepare = (address: string) => Promise.all([screenRoutes(), screenCode(address)]);
 function routed(name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute') {
-  const load = () => screenRoutes().then((m) => m[name]);
+  const load = () => {
+    // Opened by its address (a reload), the screen's code comes beside the route's.
+    screenCode(pathOf()).catch(() => undefined);
+    return screenRoutes().then((m) => m[name]);
+  };
   return <Deferred load={load} props={{}} />;
 }
 const ARTICLE = routed('ArticleRoute');
@@ -43,7 +49,7 @@ function NavigatorBinding({ model }: { model: MainModel }) {
     navigatorKey.current = bindNavigator({
       router,
       navigate,
-      prepare: screenCode,
+      prepare,
       keep: (post) => model.keepPost(post),
     });
   }, [router, navigate, model]);

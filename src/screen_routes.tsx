@@ -1,44 +1,18 @@
-// The screens behind the home screen, one route each, loaded with the first of them: the first
-// screen downloads and runs only its own code. Each screen's code loads when it is first opened; a
-// route finds its post by the id in its address, and reads it from the site when it is not in
-// memory (a reload, a cold open).
+// The screens behind the home screen, one route each, loaded with the first of them opened: the
+// first screen downloads and runs only its own code. A route finds its post by the id in its
+// address, and reads it from the site when it is not in memory (a reload, a cold open).
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { matchPath, useLocation, useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { SiteAnswerError, type Posts } from './data/post';
 import { Deferred, useLoaded } from './deferred';
 import { logError } from './diagnostics';
 import type { NavigationState } from './navigator';
-import { loadOnce } from './platform/load_once';
-import { idParam, ROUTES } from './routes';
+import { idParam } from './routes';
+import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
 import { TitleBar } from './scrumbs/title_bar';
 import type { MainModel } from './state/MainModel';
 import { useModel } from './state/provider';
-
-export const articleScreen = loadOnce(() =>
-  import('./article/ViewArticle').then((m) => m.ViewArticle),
-);
-const commentScreen = loadOnce(() => import('./comments/Comment').then((m) => m.Comment));
-const addCommentScreen = loadOnce(() =>
-  import('./addComment/AddComment').then((m) => m.AddComment),
-);
-const searchScreen = loadOnce(() => import('./scrumbs/search').then((m) => m.Search));
-
-const CODE: [pattern: string, load: () => Promise<unknown>][] = [
-  [ROUTES.article, articleScreen],
-  [ROUTES.comments, commentScreen],
-  [ROUTES.addComment, addCommentScreen],
-  [ROUTES.addReply, addCommentScreen],
-  [ROUTES.replies, commentScreen],
-  [ROUTES.search, searchScreen],
-];
-
-/** Loads the code of the screen at the address, so that it opens drawn; home screens have theirs. */
-export function screenCode(address: string): Promise<unknown> {
-  const path = address.split('?')[0]!;
-  const found = CODE.find(([pattern]) => matchPath(pattern, path));
-  return found ? found[1]() : Promise.resolve();
-}
 
 export const NO_SUCH_POST = 'This post is not on the site';
 export const POST_FAILED = 'The post could not be loaded';
