@@ -161,7 +161,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/platform/*.native.ts',
-      'src/platform/*.native.test.ts',
+      'src/**/*.test.{ts,tsx}',
       'src/platform/*.fixture.ts',
       'src/runner/**',
     ],

@@ -1,11 +1,16 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Navigate, Route, useParams } from 'react-router-dom';
+import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
 import { SideMenu } from './drawer/side_menu';
-import { bindNavigator, dropPage, navigatorKey, PAGE_ROUTE, pageFor } from './navigator';
+import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigator';
+import { handleBackButton } from './platform/back_button';
+import { pathOf, ROUTES } from './routes';
+import { screenCode } from './screen_code';
+import { Deferred } from './deferred';
+import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
 import { ModelProvider } from './state/provider';
@@ -19,21 +24,37 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-/** Makes the stack reachable from outside any screen as soon as the router exists. */
-function NavigatorBinding() {
-  const router = useIonRouter();
-  useEffect(() => {
-    navigatorKey.current = bindNavigator(router);
-  }, [router]);
-  return null;
+// The screens behind the home screen: their routes' code loads with the first of them opened.
+const screenRoutes = loadOnce(() => import('./screen_routes'));
+// A screen's code and its route's come at once.
+const prepare = (address: string) => Promise.all([screenRoutes(), screenCode(address)]);
+function routed(name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute') {
+  const load = () => {
+    // Opened by its address (a reload), the screen's code comes beside the route's.
+    screenCode(pathOf()).catch(() => undefined);
+    return screenRoutes().then((m) => m[name]);
+  };
+  return <Deferred load={load} props={{}} />;
 }
+const ARTICLE = routed('ArticleRoute');
+const COMMENTS = routed('CommentsRoute');
+const ADD_COMMENT = routed('AddCommentRoute');
+const SEARCH = routed('SearchRoute');
 
-/** A page pushed by a screen; a key the stack no longer knows (a reload) leads home. */
-function StackedPage() {
-  const { key } = useParams();
-  const [page] = useState(() => pageFor(key));
-  useEffect(() => () => dropPage(key), [key]);
-  return page ?? <Navigate to="/" replace />;
+/** Makes the history reachable from outside any screen as soon as the router exists. */
+function NavigatorBinding({ model }: { model: MainModel }) {
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  useEffect(() => {
+    navigatorKey.current = bindNavigator({
+      router,
+      navigate,
+      prepare,
+      keep: (post) => model.remember(post),
+    });
+  }, [router, navigate, model]);
+  useEffect(() => handleBackButton(atFirstScreen), []);
+  return null;
 }
 
 // Navigation updates stay synchronous: a pushed page must be on screen within its view transition.
@@ -42,6 +63,8 @@ const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
+  // Before the router reads the address.
+  useState(seedHistory);
   const [model] = useState(() => new MainModel());
   useEffect(() => {
     rootStartHook().catch((e: unknown) => console.error(e));
@@ -50,14 +73,21 @@ export function TestApp() {
   return (
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter future={ROUTER_FUTURE}>
-          <NavigatorBinding />
+        <IonReactHashRouter future={ROUTER_FUTURE}>
+          <NavigatorBinding model={model} />
           <SideMenu contentId="main" />
           <IonRouterOutlet id="main">
-            <Route path="/" element={<Blog />} />
-            <Route path={PAGE_ROUTE} element={<StackedPage />} />
+            <Route path={ROUTES.home} element={<Blog />} />
+            <Route path={ROUTES.category} element={<Blog />} />
+            <Route path={ROUTES.article} element={ARTICLE} />
+            <Route path={ROUTES.comments} element={COMMENTS} />
+            <Route path={ROUTES.addComment} element={ADD_COMMENT} />
+            <Route path={ROUTES.replies} element={COMMENTS} />
+            <Route path={ROUTES.addReply} element={ADD_COMMENT} />
+            <Route path={ROUTES.search} element={SEARCH} />
+            <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
-        </IonReactRouter>
+        </IonReactHashRouter>
       </IonApp>
     </ModelProvider>
   );

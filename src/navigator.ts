@@ -1,43 +1,51 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { matchPath } from 'react-router-dom';
+import type { NavigateFunction } from 'react-router-dom';
+import type { Posts } from './data/post';
+import { logError } from './diagnostics';
+import { isHomePath, pathOf } from './routes';
 import { flyTo } from './scrumbs/transition';
 
-export interface PushOptions {
+export interface OpenOptions {
   /** An element of the current screen whose tagged parts fly to their partners on the new page. */
   from?: HTMLElement | null;
+  /** The transition tag of this opening, for the screen opened. */
+  tag?: string;
 }
 
-/** The handle of the app's navigation stack, also for code outside any screen (a tapped notification). */
+/**
+ * What an entry of the history carries besides its address: the opening's transition tag, and the
+ * direction the router animates in. A reload or a cold open has none of it.
+ */
+export interface NavigationState {
+  tag?: string;
+  direction?: 'forward' | 'none';
+}
+
+/** The handle of the app's navigation history, also for code outside any screen (a tapped notification). */
 export interface Navigator {
-  push(page: ReactElement, options?: PushOptions): void;
+  /**
+   * Opens the screen at the address over the current one once its code is there. Completes with
+   * false when the code could not be loaded.
+   */
+  open(address: string, options?: OpenOptions): Promise<boolean>;
+  /** Puts the screen at the address in place of the current one; back never returns to it. */
+  replace(address: string): void;
   back(): void;
-  canGoBack(): boolean;
+  /** Loads the code of the screen at the address ahead of its opening. */
+  prepare(address: string): Promise<unknown>;
+  /** Makes a post from outside the lists (a notification's) known by its id, for its address. */
+  keep(post: Posts): void;
+}
+
+/** What the app binds the handle to: its router, and the screens and records it holds. */
+export interface Bindings {
+  router: UseIonRouterResult;
+  navigate: NavigateFunction;
+  prepare: (address: string) => Promise<unknown>;
+  keep: (post: Posts) => void;
 }
 
 export const navigatorKey: { current: Navigator | null } = { current: null };
-
-// Pages are pushed as elements holding their records by reference; the router only sees a key.
-const pages = new Map<string, ReactElement>();
-let lastKey = 0;
-
-// One level deep: relative addresses (the app's own assets and scripts, also after a reload) resolve
-// against the app's folder on every page.
-export const PAGE_ROUTE = '/:key';
-
-export function pageFor(key: string | undefined): ReactElement | undefined {
-  return key === undefined ? undefined : pages.get(key);
-}
-
-/** The page a location shows, if it is one of the pushed or replaced pages still known. */
-export function pageAt(pathname: string): ReactElement | undefined {
-  return pageFor(matchPath(PAGE_ROUTE, pathname)?.params.key);
-}
-
-/** Forgets a page once it has left the stack for good. */
-export function dropPage(key: string | undefined): void {
-  if (key !== undefined) pages.delete(key);
-}
 
 // Ionic keeps the app's first page mounted, hidden, under the page that replaced it; this tells a
 // page that has just left whether it left for good.
@@ -48,36 +56,77 @@ export function leftByReplace(): boolean {
   return replacing;
 }
 
-function keep(page: ReactElement): string {
-  const key = String(++lastKey);
-  pages.set(key, page);
-  return `/${key}`;
+/** The history entry's place as the router counts it: 0 for the first entry of the app. */
+export function historyIndex(): number {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : 0;
 }
 
-let bound: UseIonRouterResult | null = null;
+const entryKey = () => Math.random().toString(36).slice(2, 10);
 
 /**
- * Puts the page in place of the current screen (the home screen under the side menu), with the
- * forward transition; going back never returns to the screen it replaced.
+ * A cold open of a screen's own address (a link, a kept address, a tap that launched the app) puts
+ * the home screen's entry under it, so that back, the browser's or the app's, leads to the list.
+ * Entries in the router's own form, so it takes them as its own. Runs before the router exists.
  */
-export function replaceScreen(page: ReactElement): void {
-  if (!bound) return;
-  const path = keep(page);
-  replacing = true;
-  bound.push(path, 'forward', 'replace');
+export function seedHistory(): void {
+  const state = window.history.state as { usr?: unknown; key?: string; idx?: number } | null;
+  if (isHomePath(pathOf()) || (state?.idx ?? 0) > 0) return;
+  const here = location.href;
+  window.history.replaceState({ usr: null, key: entryKey(), idx: 0 }, '', '#/');
+  window.history.pushState(
+    { usr: state?.usr ?? null, key: state?.key ?? entryKey(), idx: 1 },
+    '',
+    here,
+  );
 }
 
-export function bindNavigator(router: UseIonRouterResult): Navigator {
-  bound = router;
+/**
+ * Writes the address of the current entry anew without a navigation (the search screen's query),
+ * so that a reload opens the same; the screen on show stays as it is.
+ */
+export function rewriteAddress(address: string): void {
+  window.history.replaceState(window.history.state, '', `#${address}`);
+}
+
+export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Navigator {
   return {
-    push(page, options = {}) {
-      const path = keep(page);
+    async open(address, { from = null, tag } = {}) {
+      try {
+        await prepare(address);
+      } catch (e) {
+        logError('The screen could not be loaded', e);
+        return false;
+      }
       replacing = false;
-      flyTo(options.from ?? null, (animated) =>
-        router.push(path, animated ? 'forward' : 'none', 'push'),
-      );
+      flyTo(from, (animated) => {
+        const state: NavigationState = { tag, direction: animated ? 'forward' : 'none' };
+        navigate(address, { state });
+      });
+      return true;
     },
-    back: () => router.goBack(),
-    canGoBack: () => router.canGoBack(),
+    replace(address) {
+      // The router takes a replace by the same address for no navigation: nothing changes.
+      if (address === pathOf()) return;
+      replacing = true;
+      router.push(address, 'forward', 'replace');
+    },
+    back() {
+      if (router.canGoBack()) router.goBack();
+      // A screen opened cold has the home screen's entry under it, which the router never saw.
+      else if (historyIndex() > 0) window.history.back();
+    },
+    prepare,
+    keep,
   };
+}
+
+/** Whether back on this screen leaves the app: a home screen with nothing behind it. */
+export function atFirstScreen(): boolean {
+  return isHomePath(pathOf()) && historyIndex() === 0;
+}
+
+/** Back from the screen on show, as its back arrow does. */
+export function goBack(): void {
+  navigatorKey.current?.back();
 }

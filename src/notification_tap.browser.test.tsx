@@ -60,7 +60,9 @@ describe('tapped notification', () => {
     await vi.waitFor(() => expect(navigatorKey.current).not.toBeNull());
     lines = [];
     await onSelectNotification(JSON.stringify(post.toJson()));
-    expect(lines).toEqual(['Notification rep', 'post', 'page shoulda pushed']);
+    // The home screen goes on writing its own lines meanwhile.
+    const own = lines.filter((l) => /^(Notification rep|post|page shoulda pushed)$/.test(l));
+    expect(own).toEqual(['Notification rep', 'post', 'page shoulda pushed']);
     await vi.waitFor(() => expect(article(post)).not.toBeNull());
   });
 

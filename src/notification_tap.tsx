@@ -1,9 +1,9 @@
 // The way back from a notification into the app: a tap opens the post it announced.
 import { Posts } from './data/post';
 import { navigatorKey, type Navigator } from './navigator';
-import { articleScreen } from './screens';
+import { articleAddress } from './routes';
 
-/** How long a tap that launched the app waits for the navigation stack to exist. */
+/** How long a tap that launched the app waits for the navigation history to exist. */
 export const NAVIGATOR_WAIT_MS = 10_000;
 
 type Json = Record<string, unknown>;
@@ -51,14 +51,19 @@ async function navigator(waitMs: number): Promise<Navigator> {
   return navigatorKey.current;
 }
 
-/** A tap on a notification: opens its post over whatever is shown. */
+/**
+ * A tap on a notification: opens its post's address over whatever is shown, with the post the
+ * notification carries known under its id.
+ */
 export function onSelectNotification(payload: string, waitMs = NAVIGATOR_WAIT_MS): Promise<void> {
   console.log('Notification rep');
   console.log('post');
   return (async () => {
     const post = postFromPayload(payload);
-    const [stack, ViewArticle] = await Promise.all([navigator(waitMs), articleScreen()]);
-    stack.push(<ViewArticle post={post} index={`${post.id}article`} />);
+    const stack = await navigator(waitMs);
+    stack.keep(post);
+    const opened = await stack.open(articleAddress(post.id), { tag: `${post.id}article` });
+    if (!opened) throw new Error("the article's code could not be loaded");
     console.log('page shoulda pushed');
   })().catch((e: unknown) => console.error('The notification opens nothing:', e));
 }

@@ -2,10 +2,9 @@
 // plugin, the real IndexedDB store and, for the headless entry, the real check against the test site.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { FETCH_SWITCH, STORED } from './data/stored_keys';
-import type { ComponentProps, ReactElement } from 'react';
-import { ViewArticle } from './article/ViewArticle';
+import type { Posts } from './data/post';
 import { backgroundFetchHeadlessTask } from './headless';
-import { navigatorKey, type Navigator } from './navigator';
+import { navigatorKey, type Navigator, type OpenOptions } from './navigator';
 import type { NotificationHandlers, Notifier } from './platform/notifications';
 import { fakeBackgroundRunner, fakeLocalNotifications } from './platform/notifications.fixture';
 import { nativeNotifier } from './platform/notifications.native';
@@ -147,8 +146,15 @@ describe('notifications at start', () => {
     const plugin = fakeLocalNotifications();
     // The reader taps while the app is not running: the plugin holds the tap.
     plugin.tap({ id: 42, title: 'Forty-two', body: '', extra: { payload: JSON.stringify(post) } });
-    const pushed: ReactElement<ComponentProps<typeof ViewArticle>>[] = [];
-    navigatorKey.current = { push: (page) => void pushed.push(page as never) } as Navigator;
+    const kept: Posts[] = [];
+    const opened: [string, OpenOptions | undefined][] = [];
+    navigatorKey.current = {
+      keep: (p) => void kept.push(p),
+      open: async (address, options) => {
+        opened.push([address, options]);
+        return true;
+      },
+    } as Navigator;
     try {
       const { platform } = platformWith(await storeWith({}));
       const service = nativeNotifier({
@@ -158,10 +164,9 @@ describe('notifications at start', () => {
         platform: 'android',
       });
       await rootStartHook({ ...platform, notifier: () => Promise.resolve(service) });
-      await vi.waitFor(() => expect(pushed).toHaveLength(1));
-      expect(pushed[0]!.type).toBe(ViewArticle);
-      expect(pushed[0]!.props.index).toBe('42article');
-      expect(pushed[0]!.props.post).toMatchObject({ ...post, reply: [] });
+      await vi.waitFor(() => expect(opened).toEqual([['/post/42', { tag: '42article' }]]));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatchObject({ ...post, reply: [] });
       expect(lines).toEqual(
         expect.arrayContaining(['Notification rep', 'post', 'page shoulda pushed']),
       );

@@ -16,8 +16,8 @@ export async function freshStart(page: Page): Promise<void> {
 
 /**
  * Opens the app again in the same context, as after the reader closed it: the store is kept,
- * everything in memory is gone. Waits first for the named keys to be stored, so the reload does
- * not cut a write short.
+ * everything in memory is gone, and it starts at its first address whatever screen was open.
+ * Waits first for the named keys to be stored, so the new start does not cut a write short.
  */
 export async function secondStart(page: Page, { stored = [] as string[] } = {}): Promise<void> {
   if (stored.length > 0) {
@@ -31,7 +31,8 @@ export async function secondStart(page: Page, { stored = [] as string[] } = {}):
       )
       .toEqual([]);
   }
-  await page.reload({ waitUntil: 'domcontentloaded' });
+  // A start address without a fragment loads the page anew, also from a screen's address.
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
 }
 
 /** Keys in the app's web store, from every object store of its database; none before first use. */

@@ -5,7 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
@@ -13,7 +12,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { openComments } from '../screens';
+import { goBack } from '../navigator';
+import { openComments } from '../open';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
@@ -43,7 +43,6 @@ interface Props {
 /** One post in full; its comments load at every opening and on every pull-down. */
 export function ViewArticle({ post, index }: Props) {
   const model = useCommentsSlice(post);
-  const router = useIonRouter();
   const toast = useMessageBar();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
@@ -121,7 +120,7 @@ export function ViewArticle({ post, index }: Props) {
           </div>
         </div>
         <div className="tw-hero-actions">
-          <IonButton fill="clear" aria-label="Back" onClick={() => router.goBack()}>
+          <IonButton fill="clear" aria-label="Back" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <span className="tw-hero-spacer" />

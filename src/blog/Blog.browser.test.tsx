@@ -1,9 +1,11 @@
 // The home screen and its post list against the tests' own WordPress.
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route, Routes } from 'react-router-dom';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { webPreferences } from '../platform/preferences.web';
+import { categoryAddress, ROUTES } from '../routes';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Blog } from './Blog';
@@ -18,13 +20,17 @@ function freshModel(): MainModel {
   return new MainModel({ baseUrl: url, preferences: () => store });
 }
 
-async function home(model: MainModel) {
+/** The home screen at the address of a category, "Latest" unless named. */
+async function home(model: MainModel, categoryId = model.currentCategory) {
   const screen = await render(
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter>
-          <Blog />
-        </IonReactRouter>
+        <IonReactMemoryRouter initialEntries={[categoryAddress(categoryId)]}>
+          <Routes>
+            <Route path={ROUTES.home} element={<Blog />} />
+            <Route path={ROUTES.category} element={<Blog />} />
+          </Routes>
+        </IonReactMemoryRouter>
       </IonApp>
     </ModelProvider>,
   );
@@ -67,8 +73,8 @@ describe('home screen', () => {
     await model.getStickyPosts();
     const category = model.categories.find((c) => c.id === seed.categories[0]!.id)!;
     category.name = 'Arts &amp; Culture';
-    model.currentCategory = category.id;
-    const screen = await home(model);
+    const screen = await home(model, category.id);
+    expect(model.currentCategory).toBe(category.id);
     await expect.element(screen.getByRole('heading', { name: 'Arts & Culture' })).toBeVisible();
   });
 
@@ -77,8 +83,7 @@ describe('home screen', () => {
     await model.getCategories();
     await model.getStickyPosts();
     const empty = seed.categories.find((c) => c.count === 0)!;
-    model.currentCategory = empty.id;
-    const screen = await home(model);
+    const screen = await home(model, empty.id);
     await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
     expect(document.querySelectorAll('.tw-list-row')).toHaveLength(0);
     await expect.element(screen.getByText(empty.name)).not.toBeInTheDocument();

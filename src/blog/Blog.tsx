@@ -10,18 +10,23 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
 import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigator';
+import { openSearch } from '../open';
+import { idParam } from '../routes';
 import { useModel, useModelSlice } from '../state/provider';
 import { PostsLists } from '../scrumbs/list_post';
-import { openSearch } from '../screens';
 import './Blog.css';
+
+export const NO_SUCH_CATEGORY = 'This category is not on the site';
 
 /** The menu this screen opens; the side menu registers under this id. */
 export const screenKey = 'drawer';
@@ -31,11 +36,19 @@ export function Blog() {
   // A home screen replaced by a new one may stay mounted, hidden: it lets go of its list and the model.
   const [replaced, setReplaced] = useState(false);
   useIonViewDidLeave(() => setReplaced(leftByReplace()));
+  // The first home screen, kept, is shown again when "Latest" is chosen anew.
+  useIonViewWillEnter(() => setReplaced(false));
   const model = useModel(false);
   useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded]));
-  // Each home screen shows one category, the one chosen when it was created: the screen it
-  // replaces keeps its own list while the two cross.
-  const [categoryId] = useState(() => model.currentCategory);
+  // Each home screen shows one category, the one its address names: the screen it replaces keeps
+  // its own list while the two cross.
+  const { id } = useParams();
+  const [categoryId] = useState(() => (id === undefined ? LATEST : (idParam(id) ?? LATEST)));
+  // Opened by its address (a reload), the category is the current one too.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- an external store, written without notifying
+    model.currentCategory = categoryId;
+  }, [model, categoryId]);
 
   // The page's static bar gives way once this screen's own header has been drawn.
   useEffect(() => document.getElementById('tw-shell')?.remove(), []);
@@ -73,11 +86,16 @@ export function Blog() {
         {model.move && <IonProgressBar className="tw-move-line" type="indeterminate" />}
       </IonHeader>
       <IonContent scrollY={false}>
-        {model.categoriesLoaded ? (
-          <PostsLists categoryId={categoryId} />
-        ) : (
+        {!model.categoriesLoaded ? (
           <div className="tw-center">
             <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : model.categories.some((c) => c.id === categoryId) ? (
+          <PostsLists categoryId={categoryId} />
+        ) : (
+          // An address naming a category the site does not have.
+          <div className="tw-center" role="status">
+            <p>{NO_SUCH_CATEGORY}</p>
           </div>
         )}
       </IonContent>

@@ -1,12 +1,10 @@
 // One level of a discussion: which comments a screen lists, and how the counts follow a reload.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AddComment } from '../addComment/AddComment';
 import { Posts, Reply } from '../data/post';
-import { navigatorKey } from '../navigator';
+import { navigatorKey, type Navigator } from '../navigator';
 import { postFromPayload } from '../notification_tap';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
@@ -44,16 +42,24 @@ function fromSite(members: Record<string, unknown>, replies: Reply[] = []): Post
 const { url, seed } = inject('site');
 const faults = inject('faults');
 
-const pushed: ReactElement[] = [];
+const opened: string[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
-  pushed.length = 0;
+  opened.length = 0;
   navigatorKey.current = null;
 });
 
 async function open(post: Posts, parent: string, model = new MainModel()) {
-  const record = (page: ReactElement) => void pushed.push(page);
-  const fake = { push: record, replace: record, back: () => undefined, canGoBack: () => true };
+  const fake: Navigator = {
+    open: async (address) => {
+      opened.push(address);
+      return true;
+    },
+    replace: (address) => void opened.push(address),
+    back: () => undefined,
+    prepare: async () => undefined,
+    keep: () => undefined,
+  };
   navigatorKey.current = fake;
   const screen = await render(
     <ModelProvider model={model}>
@@ -74,12 +80,12 @@ const entries = () =>
     li.querySelector('.tw-reply-button')?.textContent,
   ]);
 
-/** The page pushed last, once the screen's code has loaded and it has been pushed. */
-function lastPushed<P>(): Promise<P & { type: unknown }> {
+/** The address opened last. */
+function lastOpened(): Promise<string> {
   return vi.waitFor(() => {
-    const page = pushed.at(-1);
-    if (!isValidElement(page)) throw new Error('nothing pushed');
-    return { ...(page.props as P), type: page.type };
+    const address = opened.at(-1);
+    if (address === undefined) throw new Error('nothing opened');
+    return address;
   });
 }
 
@@ -95,7 +101,7 @@ describe('comments screen', () => {
     expect(first.querySelector('.tw-comment-content b')?.textContent).toBe('hi');
 
     await screen.getByRole('button', { name: 'Reply(1)' }).click();
-    expect(await lastPushed<{ parent: string }>()).toMatchObject({ type: Comment, parent: '2' });
+    expect(await lastOpened()).toBe('/post/77/comments/2');
   });
 
   it('lists the direct replies of the comment it was opened for', async () => {
@@ -115,11 +121,9 @@ describe('comments screen', () => {
       const screen = await open(postWith(replies), parent);
       await expect.element(screen.getByText('No Comment')).toBeVisible();
       await screen.getByRole('button', { name: 'Enter Comment' }).click();
-      expect(await lastPushed<{ postId: number; parent: string }>()).toEqual({
-        type: AddComment,
-        postId: 77,
-        parent,
-      });
+      expect(await lastOpened()).toBe(
+        parent === '0' ? '/post/77/comments/new' : `/post/77/comments/${parent}/new`,
+      );
     },
   );
 

@@ -2,10 +2,11 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Blog, screenKey } from '../blog/Blog';
+import { screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
 import { logError } from '../diagnostics';
-import { replaceScreen } from '../navigator';
+import { navigatorKey } from '../navigator';
+import { categoryAddress } from '../routes';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
@@ -21,7 +22,7 @@ import './Drawer.css';
 /** Shows the category on a new home screen in place of the one under the menu. */
 function chooseCategory(model: MainModel, id: number): void {
   model.currentCategory = id;
-  replaceScreen(<Blog />);
+  navigatorKey.current?.replace(categoryAddress(id));
   menuController.close(screenKey).catch((e: unknown) => logError(e));
 }
 

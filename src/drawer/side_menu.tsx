@@ -1,17 +1,20 @@
 import { IonMenu } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { Blog, screenKey } from '../blog/Blog';
-import { pageAt } from '../navigator';
-import { Deferred, drawerContent } from '../screens';
+import { screenKey } from '../blog/Blog';
+import { loadOnce } from '../platform/load_once';
+import { isHomePath } from '../routes';
+import { Deferred } from '../deferred';
+
+// The menu's content loads at its first opening: a first start does not show it.
+const drawerContent = loadOnce(() => import('./Drawer').then((m) => m.Drawer));
 
 /**
  * The home screens' side menu, beside the router outlet. It only opens over a home screen, and
  * holds a new `Drawer` from each opening until it has closed.
  */
 export function SideMenu({ contentId }: { contentId: string }) {
-  const { pathname } = useLocation();
-  const home = pathname === '/' || pageAt(pathname)?.type === Blog;
+  const home = isHomePath(useLocation().pathname);
   const [open, setOpen] = useState(false);
   return (
     <IonMenu

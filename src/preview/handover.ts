@@ -2,12 +2,13 @@
 // it shows the same thing in the same place, and a tap the preview kept is then done by the app,
 // as the reader's own tap on the app's card, slide or button would.
 import { useEffect, useRef, type RefObject } from 'react';
-import { openArticle } from '../article/open';
 import { logWarning } from '../diagnostics';
+import { openArticle } from '../open';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
-import { articleScreen } from '../screens';
+import { navigatorKey } from '../navigator';
+import { ROUTES } from '../routes';
 import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */
@@ -86,7 +87,7 @@ export function useHandover(
 
   // The article's code loads while the list is readied, not after the tap is done.
   useEffect(() => {
-    if (postTapped()) articleScreen().catch(() => {});
+    if (postTapped()) navigatorKey.current?.prepare(ROUTES.article).catch(() => {});
   }, []);
 
   useEffect(() => {

@@ -15,7 +15,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { openArticle } from '../article/open';
+import { openArticle } from '../open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { LATEST } from '../data/site';

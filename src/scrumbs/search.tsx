@@ -7,14 +7,15 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
-  useIonRouter,
   useIonViewDidEnter,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
+import { goBack, rewriteAddress } from '../navigator';
+import { searchAddress } from '../routes';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
 import './search.css';
@@ -26,17 +27,21 @@ export const SEARCH_FAILED = 'Search failed, tap to retry';
 type Outcome =
   { kind: 'running' } | { kind: 'found'; results: Posts[] } | { kind: 'none' } | { kind: 'failed' };
 
+interface Props {
+  /** The query its address holds (a reload): its results show at once. */
+  query?: string;
+}
+
 /**
  * The search page: the query in the header bar, nothing below it while editing, the site's matches
  * once submitted, paged on by the results' footer. Only a submission, a retry or the footer asks
- * the site; drawing never does.
+ * the site; drawing never does. A submitted query goes into the page's address.
  */
-export function Search() {
+export function Search({ query: kept = '' }: Props) {
   const model = useModel(false);
-  const router = useIonRouter();
   const field = useRef<HTMLInputElement>(null);
-  const [query, setQuery] = useState('');
-  const [editing, setEditing] = useState(true);
+  const [query, setQuery] = useState(kept);
+  const [editing, setEditing] = useState(kept === '');
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'running' });
   const [submitted, setSubmitted] = useState('');
   // The fold plays once, with the page's opening; a page shown again keeps its arrow.
@@ -73,11 +78,22 @@ export function Search() {
     return model.hasMoreSearchResults();
   }, [model]);
 
+  // Opened by an address that holds a query: submitted as the reader submitted it then.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current || kept === '') return;
+    asked.current = true;
+    search(kept);
+    // Once, with the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     // Closes the keyboard; touching the field again goes back to editing.
     field.current?.blur();
     setEditing(false);
+    rewriteAddress(searchAddress(query));
     search(query);
   };
 
@@ -109,7 +125,7 @@ export function Search() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => router.goBack()}>
+            <IonButton aria-label="Back" onClick={goBack}>
               <span
                 className="tw-menu-arrow"
                 data-shape={folded ? 'arrow' : 'folding'}

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { goBack } from '../navigator';
 
 interface Props {
   title: string;
@@ -17,12 +10,11 @@ interface Props {
 
 /** A page's title bar: the back arrow, and the title centred as the page's heading. */
 export function TitleBar({ title, className, titleClassName }: Props) {
-  const router = useIonRouter();
   return (
     <IonHeader className={className}>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => router.goBack()}>
+          <IonButton aria-label="Back" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
