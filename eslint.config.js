@@ -6,16 +6,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The screens: the folders of the pages and the app's shell at the top of src/.
-const screenFolders = ['./src/blog', './src/comments', './src/addComment', './src/drawer'];
-const shell = [
+const screens = [
+  './src/blog',
+  './src/article',
+  './src/comments',
+  './src/addComment',
+  './src/drawer',
   './src/app.tsx',
   './src/TestApp.tsx',
   './src/main.tsx',
-  './src/screens.tsx',
   './src/notification_tap.tsx',
 ];
-// The article's opener is not a screen: a list opens the article without importing it.
-const article = { from: './src/article', except: ['./open.tsx'] };
 
 // Only the native adapters in src/platform talk to the phone's plugins (their tests and fixtures
 // take the plugins' types); the background runner is a native context of its own.
@@ -131,14 +132,14 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            ...[{ from: [...screenFolders, ...shell] }, article].map((zone) => ({
+            {
               target: './src/scrumbs',
-              ...zone,
+              from: screens,
               message: 'The shared parts of the screens never import a screen.',
-            })),
+            },
             // With what it imports below the state (the records, the site client, the platform
             // adapters, the settings, the notification's picture), so the rule holds all the way down.
-            ...[{ from: ['./src/state', ...screenFolders, ...shell] }, article].map((zone) => ({
+            {
               target: [
                 './src/new_post_check.ts',
                 './src/headless.ts',
@@ -148,10 +149,10 @@ export default tseslint.config(
                 './src/config',
                 './src/scrumbs/utils.ts',
               ],
-              ...zone,
+              from: ['./src/state', ...screens],
               message:
                 'The new-post check runs without the app: it never imports the state nor a screen.',
-            })),
+            },
           ],
         },
       ],
@@ -187,33 +188,10 @@ export default tseslint.config(
       ],
     },
   },
-  // The screen registry imports the screens it opens, and they import it back to open each
-  // other. Until screens open by address, the cycle check neither walks through it nor checks it.
-  // Both objects below go once screens open by address.
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    settings: { 'import-x/ignore': ['/src/screens\\.tsx$'] },
-  },
-  {
-    files: ['src/screens.tsx'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   // Console lines go through src/diagnostics.ts, so what the app writes is read in one place.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/diagnostics.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
-  },
-  // Marked for removal: these files still write to the console directly.
-  {
-    files: [
-      'src/state/**',
-      'src/navigator.ts',
-      'src/screens.tsx',
-      'src/TestApp.tsx',
-      'src/app.tsx',
-      'src/notification_tap.tsx',
-    ],
-    rules: { 'no-console': 'off' },
   },
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LogoText } from './config/settings';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from './navigation/navigator';
 import { TestApp } from './TestApp';
 
 describe('root', () => {

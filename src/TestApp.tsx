@@ -4,12 +4,13 @@ import { useEffect, useState } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { Blog } from './blog/Blog';
 import { applyTheme, buildTheme } from './config/theme';
+import { logError } from './diagnostics';
 import { SideMenu } from './drawer/side_menu';
-import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigator';
+import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigation/navigator';
 import { handleBackButton } from './platform/back_button';
-import { pathOf, ROUTES } from './routes';
-import { screenCode } from './screen_code';
-import { Deferred } from './deferred';
+import { pathOf, ROUTES } from './navigation/routes';
+import { screenCode } from './navigation/screen_code';
+import { Deferred } from './navigation/deferred';
 import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
@@ -25,7 +26,7 @@ import './theme.css';
 setupIonicReact({ mode: 'md' });
 
 // The screens behind the home screen: their routes' code loads with the first of them opened.
-const screenRoutes = loadOnce(() => import('./screen_routes'));
+const screenRoutes = loadOnce(() => import('./navigation/screen_routes'));
 // A screen's code and its route's come at once.
 const prepare = (address: string) => Promise.all([screenRoutes(), screenCode(address)]);
 function routed(name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute') {
@@ -67,7 +68,7 @@ export function TestApp() {
   useState(seedHistory);
   const [model] = useState(() => new MainModel());
   useEffect(() => {
-    rootStartHook().catch((e: unknown) => console.error(e));
+    rootStartHook().catch((e: unknown) => logError(e));
   }, []);
 
   return (

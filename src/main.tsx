@@ -4,7 +4,7 @@
 import { askFirstAnswers } from './data/first_answers';
 import { logError } from './diagnostics';
 import { showPreview } from './preview/preview';
-import { isHomePath, pathOf } from './routes';
+import { isHomePath, pathOf } from './navigation/routes';
 
 const path = pathOf();
 // The kept picture and the first answers are those of "Latest".

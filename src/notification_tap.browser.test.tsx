@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { makePosts, type Posts } from './data/post';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from './navigation/navigator';
 import {
   onDidReceiveLocalNotification,
   onSelectNotification,

@@ -1,7 +1,8 @@
 // The way back from a notification into the app: a tap opens the post it announced.
 import { Posts } from './data/post';
-import { navigatorKey, type Navigator } from './navigator';
-import { articleAddress } from './routes';
+import { logError, logLine } from './diagnostics';
+import { navigatorKey, type Navigator } from './navigation/navigator';
+import { articleAddress } from './navigation/routes';
 
 /** How long a tap that launched the app waits for the navigation history to exist. */
 export const NAVIGATOR_WAIT_MS = 10_000;
@@ -56,16 +57,16 @@ async function navigator(waitMs: number): Promise<Navigator> {
  * notification carries known under its id.
  */
 export function onSelectNotification(payload: string, waitMs = NAVIGATOR_WAIT_MS): Promise<void> {
-  console.log('Notification rep');
-  console.log('post');
+  logLine('Notification rep');
+  logLine('post');
   return (async () => {
     const post = postFromPayload(payload);
     const stack = await navigator(waitMs);
     stack.keep(post);
     const opened = await stack.open(articleAddress(post.id), { tag: `${post.id}article` });
     if (!opened) throw new Error("the article's code could not be loaded");
-    console.log('page shoulda pushed');
-  })().catch((e: unknown) => console.error('The notification opens nothing:', e));
+    logLine('page shoulda pushed');
+  })().catch((e: unknown) => logError('The notification opens nothing:', e));
 }
 
 /** A notification that arrived while the app was in front (older iOS): it opens nothing by itself. */
@@ -75,5 +76,5 @@ export function onDidReceiveLocalNotification(
   _text: string,
   _payload: string,
 ): void {
-  console.log('Notification Recieved');
+  logLine('Notification Recieved');
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { FETCH_SWITCH, STORED } from './data/stored_keys';
 import type { Posts } from './data/post';
 import { backgroundFetchHeadlessTask } from './headless';
-import { navigatorKey, type Navigator, type OpenOptions } from './navigator';
+import { navigatorKey, type Navigator, type OpenOptions } from './navigation/navigator';
 import type { NotificationHandlers, Notifier } from './platform/notifications';
 import { fakeBackgroundRunner, fakeLocalNotifications } from './platform/notifications.fixture';
 import { nativeNotifier } from './platform/notifications.native';

@@ -12,8 +12,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { goBack } from '../navigator';
-import { openComments } from '../open';
+import { goBack } from '../navigation/navigator';
+import { openComments } from '../navigation/open';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';

@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router-dom';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { webPreferences } from '../platform/preferences.web';
-import { categoryAddress, ROUTES } from '../routes';
+import { categoryAddress, ROUTES } from '../navigation/routes';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Blog } from './Blog';

@@ -4,7 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Posts, Reply } from '../data/post';
-import { navigatorKey, type Navigator } from '../navigator';
+import { navigatorKey, type Navigator } from '../navigation/navigator';
 import { postFromPayload } from '../notification_tap';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';

@@ -13,7 +13,7 @@ import { logError } from '../diagnostics';
 import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
-import { openAddComment, openComments } from '../open';
+import { openAddComment, openComments } from '../navigation/open';
 import { Avatar } from '../scrumbs/avatar';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';

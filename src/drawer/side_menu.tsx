@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { screenKey } from '../blog/Blog';
 import { loadOnce } from '../platform/load_once';
-import { isHomePath } from '../routes';
-import { Deferred } from '../deferred';
+import { isHomePath } from '../navigation/routes';
+import { Deferred } from '../navigation/deferred';
 
 // The menu's content loads at its first opening: a first start does not show it.
 const drawerContent = loadOnce(() => import('./Drawer').then((m) => m.Drawer));

@@ -4,7 +4,7 @@ import type { AppPlugin } from '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { navigatorKey } from '../navigator';
+import { navigatorKey } from '../navigation/navigator';
 import { TestApp } from '../TestApp';
 
 const minimized = vi.hoisted(() => ({ count: 0 }));

@@ -3,12 +3,12 @@
 // as the reader's own tap on the app's card, slide or button would.
 import { useEffect, useRef, type RefObject } from 'react';
 import { logWarning } from '../diagnostics';
-import { openArticle } from '../open';
+import { openArticle } from '../navigation/open';
 import type { PostModel } from '../state/PostModel';
 import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
-import { navigatorKey } from '../navigator';
-import { ROUTES } from '../routes';
+import { navigatorKey } from '../navigation/navigator';
+import { ROUTES } from '../navigation/routes';
 import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */

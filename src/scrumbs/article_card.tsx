@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
-import { openArticle } from '../open';
+import { openArticle } from '../navigation/open';
 import { pictureOf, type Posts } from '../data/post';
 import { logLine } from '../diagnostics';
 import { useModel } from '../state/provider';

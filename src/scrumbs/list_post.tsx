@@ -15,7 +15,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { openArticle } from '../open';
+import { openArticle } from '../navigation/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
 import { LATEST } from '../data/site';

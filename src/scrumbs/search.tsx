@@ -14,8 +14,8 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { flushSync } from 'react-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { goBack, rewriteAddress } from '../navigator';
-import { searchAddress } from '../routes';
+import { goBack, rewriteAddress } from '../navigation/navigator';
+import { searchAddress } from '../navigation/routes';
 import { useModel } from '../state/provider';
 import { SearchResult } from './search_results';
 import './search.css';

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { goBack } from '../navigator';
+import { goBack } from '../navigation/navigator';
 
 interface Props {
   title: string;

@@ -4,15 +4,15 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { SiteAnswerError, type Posts } from './data/post';
+import { SiteAnswerError, type Posts } from '../data/post';
 import { Deferred, useLoaded } from './deferred';
-import { logError } from './diagnostics';
+import { logError } from '../diagnostics';
 import type { NavigationState } from './navigator';
 import { idParam } from './routes';
 import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
-import { TitleBar } from './scrumbs/title_bar';
-import type { MainModel } from './state/MainModel';
-import { useModel } from './state/provider';
+import { TitleBar } from '../scrumbs/title_bar';
+import type { MainModel } from '../state/MainModel';
+import { useModel } from '../state/provider';
 
 export const NO_SUCH_POST = 'This post is not on the site';
 export const POST_FAILED = 'The post could not be loaded';

@@ -1,17 +1,17 @@
 // The code of each screen behind the home screen, loaded when it is first opened: a first start
 // downloads only its own. Nothing imports a screen here but by a load of its own.
 import { matchPath } from 'react-router-dom';
-import { loadOnce } from './platform/load_once';
+import { loadOnce } from '../platform/load_once';
 import { ROUTES } from './routes';
 
 export const articleScreen = loadOnce(() =>
-  import('./article/ViewArticle').then((m) => m.ViewArticle),
+  import('../article/ViewArticle').then((m) => m.ViewArticle),
 );
-export const commentScreen = loadOnce(() => import('./comments/Comment').then((m) => m.Comment));
+export const commentScreen = loadOnce(() => import('../comments/Comment').then((m) => m.Comment));
 export const addCommentScreen = loadOnce(() =>
-  import('./addComment/AddComment').then((m) => m.AddComment),
+  import('../addComment/AddComment').then((m) => m.AddComment),
 );
-export const searchScreen = loadOnce(() => import('./scrumbs/search').then((m) => m.Search));
+export const searchScreen = loadOnce(() => import('../scrumbs/search').then((m) => m.Search));
 
 const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.article, articleScreen],

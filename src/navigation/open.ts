@@ -1,9 +1,9 @@
 // How each screen is opened: by its address. Nothing here imports a screen; the screen's code
 // loads on the way (./screen_routes.tsx).
-import type { Posts } from './data/post';
+import type { Posts } from '../data/post';
 import { navigatorKey, type OpenOptions } from './navigator';
 import { addCommentAddress, articleAddress, commentsAddress, searchAddress } from './routes';
-import type { PostModel } from './state/PostModel';
+import type { PostModel } from '../state/PostModel';
 
 function open(address: string, options?: OpenOptions): Promise<boolean> {
   return navigatorKey.current?.open(address, options) ?? Promise.resolve(false);

@@ -1,7 +1,7 @@
 // Components whose code loads at their first drawing, so that a first start downloads only what it
 // shows.
 import { useEffect, useState, type ComponentType } from 'react';
-import { logError } from './diagnostics';
+import { logError } from '../diagnostics';
 
 /** The component once its code is there; null until then, and after a failed load. */
 export function useLoaded<P>(
