@@ -2,8 +2,8 @@ import type { UseIonRouterResult } from '@ionic/react';
 import type { NavigateFunction } from 'react-router-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { isHomePath, pathOf } from './routes';
 import { flyTo } from '../scrumbs/transition';
+import { isHomePath, pathOf } from './routes';
 
 export interface OpenOptions {
   /** An element of the current screen whose tagged parts fly to their partners on the new page. */
