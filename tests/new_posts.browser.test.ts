@@ -10,6 +10,7 @@ import type { NotificationDetails, Notifier } from '../src/platform/notification
 import type { PreferenceStore } from '../src/platform/preferences';
 import { webPreferences } from '../src/platform/preferences.web';
 import { notificationDetails, saveImage, type PictureSaver } from '../src/scrumbs/utils';
+import { PAYLOAD_MEMBERS } from './support/payload';
 
 const { url, seed } = inject('site');
 const faults = inject('faults');
@@ -132,21 +133,7 @@ describe('new-post check', () => {
         expect(n.title).toBe(plainText(post.title.rendered));
         expect(n.text).toBe(plainText(post.excerpt.rendered));
         const payload = JSON.parse(n.payload) as Record<string, unknown>;
-        expect(Object.keys(payload)).toEqual([
-          'date',
-          'title',
-          'body',
-          'image',
-          'medium',
-          'thumb',
-          'excerpts',
-          'author',
-          'authorimage',
-          'id',
-          'reply',
-          'category',
-          'url',
-        ]);
+        expect(Object.keys(payload)).toEqual(PAYLOAD_MEMBERS);
         expect(payload).toMatchObject({
           id: post.id,
           title: post.title.rendered,

@@ -20,6 +20,7 @@ import {
 } from '../src/data/site';
 import { isWrongPassword } from '../src/state/comments';
 import { MainModel } from '../src/state/MainModel';
+import { PAYLOAD_MEMBERS } from './support/payload';
 import { fromSiteClient, readSiteRequests, type SiteRequest } from './support/site';
 
 const { url, seed } = inject('site');
@@ -114,21 +115,7 @@ describe('records from real answers', () => {
   it('writes the payload with its members in order', async () => {
     const [post] = makePosts((await rawPage()).text) as [Posts];
     const payload = JSON.parse(JSON.stringify(post.toJson())) as Raw;
-    expect(Object.keys(payload)).toEqual([
-      'date',
-      'title',
-      'body',
-      'image',
-      'medium',
-      'thumb',
-      'excerpts',
-      'author',
-      'authorimage',
-      'id',
-      'reply',
-      'category',
-      'url',
-    ]);
+    expect(Object.keys(payload)).toEqual(PAYLOAD_MEMBERS);
     expect(payload.id).toBe(post.id);
     expect(payload.url).toBe(post.url);
     expect(payload.medium).toBeNull();

@@ -86,7 +86,7 @@ if (args.help) {
   --profile         first a pass (not counted) keeping CPU profiles of the warm and first
                     starts and of the fling
   --site-port P     the bench WordPress (default 8779); --app-port P: vite preview (default 4189);
-  --before-port P   vite preview of the "before" build (default: the app port + 1)`);
+  --before-port P   vite preview of the "before" build (default: the app port + 10)`);
   process.exit(0);
 }
 
@@ -199,7 +199,8 @@ async function main() {
         'before',
         args.compare,
         site,
-        Number(args['before-port'] ?? appPort + 1),
+        // Not the next port: the default's (4190) is one that browsers and fetch refuse to reach.
+        Number(args['before-port'] ?? appPort + 10),
         browser,
       )
     : null;
