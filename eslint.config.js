@@ -61,9 +61,9 @@ const fileNames = {
     }
     // What the file imports of its own folders (style sheets, pages) follows the same names.
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const bad = badName(spec.split('?')[0]);
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const bad = badName(specifier.split('?')[0]);
       if (bad !== undefined) {
         context.report({
           node: node.source,
