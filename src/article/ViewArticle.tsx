@@ -17,7 +17,7 @@ import { openComments } from '../navigation/open';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
-import { AdSlot } from '../scrumbs/ad_slot';
+import { AdSlot, useBannersDelivered } from '../scrumbs/ad_slot';
 import { Avatar } from '../scrumbs/avatar';
 import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
@@ -44,6 +44,7 @@ interface Props {
 export function ViewArticle({ post, index }: Props) {
   const model = useCommentsSlice(post);
   const toast = useMessageBar();
+  const banners = useBannersDelivered();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 
@@ -164,9 +165,11 @@ export function ViewArticle({ post, index }: Props) {
             <LockedBody post={post} onUnlocked={() => void loadComments()} />
           )}
         </article>
-        <div className="tw-article-ad">
-          <AdSlot size="mediumRectangle" unitId={BannerUnitId} />
-        </div>
+        {banners && (
+          <div className="tw-article-ad">
+            <AdSlot size="mediumRectangle" unitId={BannerUnitId} />
+          </div>
+        )}
         <div className="tw-article-end">
           <button type="button" className="tw-web-page" onClick={() => void viewWebPage()}>
             View Web Page

@@ -1,10 +1,16 @@
 // The home screen and its post list against the tests' own WordPress.
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
 import { Route, Routes } from 'react-router-dom';
-import { describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { fakeAdMob } from '../platform/ads.fixture';
+import { nativeAds } from '../platform/ads.native';
 import { webPreferences } from '../platform/preferences.web';
+import { AdSupplyContext, type AdSupply } from '../scrumbs/ad_slot';
+import { EMPTY_CATEGORY } from '../scrumbs/list_post';
 import { categoryAddress, ROUTES } from '../navigation/routes';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
@@ -12,7 +18,7 @@ import { Blog } from './Blog';
 // The app's Ionic set-up and styles: without them the page has no height and the list no rows.
 import '../TestApp';
 
-const { url, seed } = inject('site');
+const { url, seed, faults } = inject('site');
 let stores = 0;
 
 function freshModel(): MainModel {
@@ -20,19 +26,23 @@ function freshModel(): MainModel {
   return new MainModel({ baseUrl: url, preferences: () => store });
 }
 
-/** The home screen at the address of a category, "Latest" unless named. */
-async function home(model: MainModel, categoryId = model.currentCategory) {
+/** The home screen at the address of a category, "Latest" unless named; on the web unless given ads. */
+async function home(model: MainModel, categoryId = model.currentCategory, ads?: AdSupply) {
+  const phone = (children: ReactNode) =>
+    ads ? <AdSupplyContext value={ads}>{children}</AdSupplyContext> : children;
   const screen = await render(
-    <ModelProvider model={model}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[categoryAddress(categoryId)]}>
-          <Routes>
-            <Route path={ROUTES.home} element={<Blog />} />
-            <Route path={ROUTES.category} element={<Blog />} />
-          </Routes>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ModelProvider>,
+    phone(
+      <ModelProvider model={model}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[categoryAddress(categoryId)]}>
+            <Routes>
+              <Route path={ROUTES.home} element={<Blog />} />
+              <Route path={ROUTES.category} element={<Blog />} />
+            </Routes>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ModelProvider>,
+    ),
   );
   return screen;
 }
@@ -40,32 +50,58 @@ async function home(model: MainModel, categoryId = model.currentCategory) {
 const list = () => document.querySelector<HTMLElement>('.tw-list')!;
 const row = (i: number) => document.querySelector(`.tw-list-row[data-index="${i}"]`);
 
-describe('home screen', () => {
-  it('shows the progress indicator, then Latest with alternating cards and banners every tenth', async () => {
-    const model = freshModel();
-    const screen = await home(model);
-    await expect.element(screen.getByLabelText('Loading')).toBeVisible();
-    await expect.element(screen.getByRole('heading', { name: 'Latest' })).toBeVisible();
-    await vi.waitFor(() => expect(model.categories[0]!.posts).toHaveLength(20));
+/** A row's height beyond its cards': the banner's room, where there is one. */
+function roomAbove(i: number): number {
+  const cards = row(i)!.querySelector('.tw-card-row')!.getBoundingClientRect().height;
+  return row(i)!.getBoundingClientRect().height - cards;
+}
 
-    const first = row(0)!;
-    expect(first.querySelector('.tw-ad-slot')).toBeNull();
-    expect(first.querySelector('[data-tag$="sticky"]')).not.toBeNull();
-    for (const i of [10, 20]) {
-      list().scrollTop = 0;
-      await vi.waitFor(() => {
-        row(i)?.scrollIntoView();
-        expect(row(i)?.querySelector('.tw-ad-slot[data-ad-size="banner"]')).not.toBeNull();
-      });
-    }
-    const sides = [...document.querySelectorAll<HTMLElement>('.tw-card')].map((c) => [
-      Number(c.dataset.index),
-      c.firstElementChild!.classList.contains('tw-card-image'),
-    ]);
-    expect(sides.length).toBeGreaterThan(2);
-    for (const [i, imageFirst] of sides) expect(imageFirst).toBe(Number(i) % 2 === 0);
-    expect(row(11)?.querySelector('.tw-ad-slot') ?? null).toBeNull();
-  });
+describe('home screen', () => {
+  // A phone held upright: one card to a row.
+  beforeAll(() => page.viewport(390, 844));
+
+  // Phones have an ad network (here the plugin's fake); the web has none, and keeps no room for one.
+  const platforms: [string, () => AdSupply | undefined, number][] = [
+    ['on the web, no slot and no room for one', () => undefined, 0],
+    [
+      'on phones, a banner every tenth',
+      () => ({ delivers: true, ads: Promise.resolve(nativeAds(fakeAdMob().plugin)) }),
+      50 + 30,
+    ],
+  ];
+
+  it.each(platforms)(
+    'shows the progress indicator, then Latest with alternating cards: %s',
+    async (_name, ads, room) => {
+      const model = freshModel();
+      const screen = await home(model, undefined, ads());
+      await expect.element(screen.getByLabelText('Loading')).toBeVisible();
+      await expect.element(screen.getByRole('heading', { name: 'Latest' })).toBeVisible();
+      await vi.waitFor(() => expect(model.categories[0]!.posts).toHaveLength(20));
+
+      const first = row(0)!;
+      expect(first.querySelector('.tw-ad-slot')).toBeNull();
+      expect(first.querySelector('[data-tag$="sticky"]')).not.toBeNull();
+      for (const i of [10, 20]) {
+        list().scrollTop = 0;
+        await vi.waitFor(() => {
+          if (row(i)) row(i)!.scrollIntoView();
+          else list().scrollTop += 300;
+          expect(row(i)?.querySelectorAll('.tw-ad-slot[data-ad-size="banner"]')).toHaveLength(
+            room ? 1 : 0,
+          );
+          expect(roomAbove(i)).toBe(room);
+        });
+      }
+      const sides = [...document.querySelectorAll<HTMLElement>('.tw-card')].map((c) => [
+        Number(c.dataset.index),
+        c.firstElementChild!.classList.contains('tw-card-image'),
+      ]);
+      expect(sides.length).toBeGreaterThan(2);
+      for (const [i, imageFirst] of sides) expect(imageFirst).toBe(Number(i) % 2 === 0);
+      expect(row(11)?.querySelector('.tw-ad-slot') ?? null).toBeNull();
+    },
+  );
 
   it("shows a category's name as text, its character references resolved", async () => {
     const model = freshModel();
@@ -78,15 +114,26 @@ describe('home screen', () => {
     await expect.element(screen.getByRole('heading', { name: 'Arts & Culture' })).toBeVisible();
   });
 
-  it('shows nothing for a category without posts, and the loading line only while move is set', async () => {
+  it('says a category without posts has none, under its name and the carousel, and the loading line shows only while move is set', async () => {
     const model = freshModel();
     await model.getCategories();
     await model.getStickyPosts();
     const empty = seed.categories.find((c) => c.count === 0)!;
     const screen = await home(model, empty.id);
     await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
-    expect(document.querySelectorAll('.tw-list-row')).toHaveLength(0);
-    await expect.element(screen.getByText(empty.name)).not.toBeInTheDocument();
+    const heading = screen.getByRole('heading', { name: empty.name });
+    const note = screen.getByText(EMPTY_CATEGORY, { exact: true });
+    await expect.element(note).toBeVisible();
+    const [slider, name, words] = [
+      document.querySelector('.tw-sticky-slider')!,
+      heading.element(),
+      note.element(),
+    ].map((el) => el.getBoundingClientRect());
+    expect(slider!.bottom).toBeLessThanOrEqual(name!.top);
+    expect(name!.bottom).toBeLessThanOrEqual(words!.top);
+    expect(document.querySelector('.tw-card')).toBeNull();
+    // Still pulled down for a refresh.
+    expect(document.querySelector('ion-refresher')!.disabled).toBe(false);
 
     expect(document.querySelector('ion-progress-bar')).toBeNull();
     model.move = true;
@@ -95,5 +142,19 @@ describe('home screen', () => {
     model.move = false;
     model.notifyListeners();
     await vi.waitFor(() => expect(document.querySelector('ion-progress-bar')).toBeNull());
+  });
+
+  // The site's error page in place of its first page: told, and no word of an empty category.
+  it('tells the reader a refresh failed, once, and claims no empty category', async () => {
+    const model = freshModel();
+    await model.getCategories();
+    await model.getStickyPosts();
+    model.baseUrl = `${faults}html-error/`;
+    await home(model);
+    const bar = () => document.querySelector<HTMLIonToastElement>('ion-toast');
+    await vi.waitFor(() => expect(bar()?.message).toBe('The site answered with an error'));
+    await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    expect(document.body.textContent).not.toContain(EMPTY_CATEGORY);
   });
 });

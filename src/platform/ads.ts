@@ -1,4 +1,4 @@
-import { platformAdapter } from './native';
+import { isNativePlatform, platformAdapter } from './native';
 
 /** The two banner sizes the app shows. */
 export type BannerSize = 'banner' | 'mediumRectangle';
@@ -32,3 +32,11 @@ export const adService: () => Promise<AdService> = platformAdapter(
   () => import('./ads.native').then((m) => m.nativeAds()),
   () => import('./ads.web').then((m) => m.webAds()),
 );
+
+/**
+ * Whether banners can come here at all: only the phones have an ad network. Known at once, so that
+ * a list lays out its rows (with or without slots) from its first drawing.
+ */
+export function deliversBanners(): boolean {
+  return isNativePlatform();
+}

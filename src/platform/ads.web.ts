@@ -1,6 +1,6 @@
 import type { AdService } from './ads';
 
-// No ads are delivered on the web: slots stay empty boxes of their size.
+// No ads are delivered on the web, and no slot is drawn (deliversBanners); these calls do nothing.
 export function webAds(): AdService {
   return {
     start: () => Promise.resolve(),

@@ -1,15 +1,35 @@
-import { useEffect, useId, useRef } from 'react';
+import { createContext, useContext, useEffect, useId, useRef } from 'react';
 import { logWarning } from '../diagnostics';
-import { adService, BANNER_DIMENSIONS, type AdService, type BannerSize } from '../platform/ads';
+import {
+  adService,
+  BANNER_DIMENSIONS,
+  deliversBanners,
+  type AdService,
+  type BannerSize,
+} from '../platform/ads';
 import './ad_slot.css';
 
 // How long the page must be still before a banner is laid over a slot.
 const REST_MS = 250;
 
+/** Whether slots are drawn at all, and the service they take banners from. */
+export interface AdSupply {
+  delivers: boolean;
+  ads?: Promise<AdService>;
+}
+
+/** The platform's own supply unless a test gives another (a phone's, with a fake plugin). */
+export const AdSupplyContext = createContext<AdSupply | null>(null);
+
+/** Whether this screen draws ad slots: where no banner can come, no room is kept for one. */
+export function useBannersDelivered(): boolean {
+  return useContext(AdSupplyContext)?.delivers ?? deliversBanners();
+}
+
 interface Props {
   size: BannerSize;
   unitId: string;
-  /** The ad service (a promise kept across renders); the app's own unless given. */
+  /** The ad service (a promise kept across renders); the supply's, or the app's own, unless given. */
   ads?: Promise<AdService>;
 }
 
@@ -36,9 +56,12 @@ async function scrollingAncestor(el: Element): Promise<EventTarget> {
 
 /**
  * A box of the banner's size that keeps its place whether or not an ad arrives. On phones the
- * native banner is laid over it while it is entirely in view and the page is at rest.
+ * native banner is laid over it while it is entirely in view and the page is at rest. Drawn only
+ * where banners are delivered (useBannersDelivered): its screen decides.
  */
-export function AdSlot({ size, unitId, ads }: Props) {
+export function AdSlot({ size, unitId, ads: given }: Props) {
+  const supplied = useContext(AdSupplyContext)?.ads;
+  const ads = given ?? supplied;
   const box = useRef<HTMLDivElement>(null);
   const slotId = useId();
   const { width, height } = BANNER_DIMENSIONS[size];

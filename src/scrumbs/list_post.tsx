@@ -13,20 +13,22 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { openArticle } from '../navigation/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
-import { LATEST } from '../data/site';
+import { ConnectionError, LATEST } from '../data/site';
 import { logError, logLine } from '../diagnostics';
 import { keepFirstScreen } from '../preview/first_screen';
 import { useHandover } from '../preview/handover';
 import { isEndOfFeed } from '../state/PostModel';
 import { useFeedSlice } from '../state/provider';
-import { AdSlot } from './ad_slot';
+import { AdSlot, useBannersDelivered } from './ad_slot';
 import { Article } from './article_card';
 import { LoadMoreFooter, useLoadMore } from './load_more_footer';
+import { useMessageBar } from './message_bar';
 import { RefreshIndicator } from './refresh_indicator';
 import { StickySlider } from './sticky_slider';
 import './list_post.css';
@@ -78,11 +80,43 @@ const BANNER_ROW = CARD_ROW + 80;
 const FOOTER_ROW = 80;
 const FIRST_ROW = 500;
 
-function rowEstimate(i: number, count: number): number {
+export const EMPTY_CATEGORY = 'No posts in this category yet';
+
+/** From this width on, cards stand two to a row: one card would stretch its picture into a strip. */
+export const TWO_COLUMNS = '(min-width: 700px)';
+
+/** A row's first card: row 0 holds the first `columns` cards under the carousel, and so on. */
+const firstCard = (row: number, columns: number) => row * columns;
+/** Every tenth card has a banner above it, and so its row (cards 10, 20, ... begin a row). */
+const hasBanner = (row: number, columns: number) =>
+  row > 0 && firstCard(row, columns) % 10 < columns;
+
+function rowEstimate(i: number, footer: number, banners: boolean, columns: number): number {
   if (i === 0) return FIRST_ROW;
-  if (i === count) return FOOTER_ROW;
-  return i % 10 === 0 ? BANNER_ROW : CARD_ROW;
+  if (i === footer) return FOOTER_ROW;
+  return banners && hasBanner(i, columns) ? BANNER_ROW : CARD_ROW;
 }
+
+function watchWidth(onChange: () => void): () => void {
+  const query = matchMedia(TWO_COLUMNS);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Cards to a row: two on wide screens (a tablet, a phone turned), one on a phone held upright. */
+function useColumns(): number {
+  return useSyncExternalStore(watchWidth, () => (matchMedia(TWO_COLUMNS).matches ? 2 : 1));
+}
+
+/** What the reader is told when a refresh fails: what failed, and what the list shows meanwhile. */
+export function refreshFailure(e: unknown, postsShown: boolean): string {
+  const what =
+    e instanceof ConnectionError ? 'Could not reach the site' : 'The site answered with an error';
+  return postsShown ? `${what}: showing saved stories` : what;
+}
+
+/** Long enough to read, short enough not to linger over the list. */
+const FAILURE_MS = 4000;
 
 // A row is measured when the resize observer reports its laid-out size; a row just put in keeps
 // its estimate until then, so that putting it in lays nothing out inside the scroll step.
@@ -110,6 +144,11 @@ export function PostsLists({ categoryId }: Props) {
 
   const scroller = useRef<HTMLDivElement>(null);
   const [firstRefresh, setFirstRefresh] = useState(true);
+  // Whether the site has given this category's first page: only then is an empty list known empty.
+  const [answered, setAnswered] = useState(false);
+  const tell = useMessageBar();
+  const banners = useBannersDelivered();
+  const columns = useColumns();
 
   const loadMore = useCallback(async (): Promise<true> => {
     model.refresh = false;
@@ -123,15 +162,21 @@ export function PostsLists({ categoryId }: Props) {
   );
   const { status: footer, start: startLoadMore, settle } = useLoadMore(footerLoad, isEndOfFeed);
 
+  // A failure is told once, by the refresh that met it: at a start, the list's first refresh is the
+  // one that finds the site out of reach while the kept stories show.
   const refreshHandler = useCallback(async () => {
     model.refresh = true;
     try {
       await model.getPosts(categoryId);
       settle(model.hasMorePosts(categoryId));
+      setAnswered(true);
     } catch (e) {
       logError(e);
+      if (isEndOfFeed(e)) return;
+      const shown = model.categories.find((c) => c.id === categoryId)?.posts.length ?? 0;
+      void tell({ message: refreshFailure(e, shown > 0), duration: FAILURE_MS });
     }
-  }, [model, categoryId, settle]);
+  }, [model, categoryId, settle, tell]);
 
   // One refresh right after the first drawing, shown with an indicator of the refresher's look.
   const started = useRef(false);
@@ -171,13 +216,15 @@ export function PostsLists({ categoryId }: Props) {
     [refreshHandler],
   );
 
-  const rows = count > 0 ? count + 1 : 0;
+  // The cards' rows and the footer; an empty category, once the site has said so, has its first row.
+  const footerRow = Math.ceil(count / columns);
+  const rows = count > 0 ? footerRow + 1 : answered ? 1 : 0;
   // The virtualizer is a mutable object of its own; this component is not memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => rowEstimate(i, count),
+    estimateSize: (i) => rowEstimate(i, footerRow, banners, columns),
     overscan: 5,
     // Rows are placed by the virtualizer itself: a row measured anew moves the rows after it
     // without a React render, which then comes only when rows come or go.
@@ -187,6 +234,14 @@ export function PostsLists({ categoryId }: Props) {
     measureElement: measureRow,
   });
 
+  // Turned between one and two columns, every row holds other cards: none keeps its measure.
+  const laidOut = useRef(columns);
+  useEffect(() => {
+    if (laidOut.current === columns) return;
+    laidOut.current = columns;
+    virtualizer.measure();
+  }, [columns, virtualizer]);
+
   const openSticky = useCallback(
     (post: Posts, tag: string, image: HTMLElement) => openArticle(model, post, tag, image),
     [model],
@@ -195,18 +250,26 @@ export function PostsLists({ categoryId }: Props) {
   // Each scroll step that brings a row draws the list again: the rows already there, the
   // refresher and the footer are memoised on props that stay the same, so only the new row draws.
   const row = (i: number): ReactNode => {
-    if (i === count) return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;
+    if (count > 0 && i === footerRow) {
+      return <LoadMoreFooter status={footer} onLoad={startLoadMore} />;
+    }
+    const at = firstCard(i, columns);
+    const first = posts[at];
+    const second = columns > 1 ? (posts[at + 1] ?? null) : undefined;
     if (i === 0)
       return (
         <FirstRow
-          post={posts[0]!}
+          post={first ?? null}
+          second={second}
           sticky={model.stickyPosts}
           stickyIds={model.stickyPosts.map((p) => p.id).join(',')}
           name={category?.name ?? null}
           onOpenSticky={openSticky}
         />
       );
-    return <PostRow post={posts[i]!} index={i} />;
+    return (
+      <PostRow post={first!} second={second} index={at} banner={banners && hasBanner(i, columns)} />
+    );
   };
 
   // Rows that come into the overscan draw in a deferred render, between frames, so that a fling
@@ -259,25 +322,45 @@ function CardRow({ post, index }: { post: Posts; index: number }) {
   );
 }
 
-/** A card, with a banner above every tenth. */
-const PostRow = memo(function PostRow({ post, index }: { post: Posts; index: number }) {
-  if (index % 10 !== 0) return <CardRow post={post} index={index} />;
+interface CardsProps {
+  post: Posts;
+  /** The card beside it in two columns (null: the list ends with an empty place); one column: none. */
+  second: Posts | null | undefined;
+  index: number;
+}
+
+/** One card, or two side by side. */
+function Cards({ post, second, index }: CardsProps) {
+  if (second === undefined) return <CardRow post={post} index={index} />;
+  return (
+    <div className="tw-card-pair">
+      <CardRow post={post} index={index} />
+      {second ? <CardRow post={second} index={index + 1} /> : <div className="tw-card-row" />}
+    </div>
+  );
+}
+
+/** A row of cards, with a banner above every tenth card where banners come. */
+const PostRow = memo(function PostRow({ banner, ...cards }: CardsProps & { banner: boolean }) {
+  if (!banner) return <Cards {...cards} />;
   return (
     <div className="tw-banner-row">
       <AdSlot size="banner" unitId={BannerUnitId} />
-      <CardRow post={post} index={index} />
+      <Cards {...cards} />
     </div>
   );
 });
 
-/** The carousel and the category's name above the first card. */
+/** The carousel and the category's name above the first cards, or above the word that it has none. */
 const FirstRow = memo(function FirstRow({
   post,
+  second,
   sticky,
   name,
   onOpenSticky,
 }: {
-  post: Posts;
+  post: Posts | null;
+  second: Posts | null | undefined;
   /** The model's own list, changed in place: its ids tell this row to draw again. */
   sticky: Posts[];
   stickyIds: string;
@@ -292,7 +375,11 @@ const FirstRow = memo(function FirstRow({
         </div>
       )}
       <h2 className="tw-category-name">{plainText(name)}</h2>
-      <CardRow post={post} index={0} />
+      {post ? (
+        <Cards post={post} second={second} index={0} />
+      ) : (
+        <p className="tw-list-empty">{EMPTY_CATEGORY}</p>
+      )}
     </div>
   );
 });
