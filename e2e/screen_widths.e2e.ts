@@ -1,0 +1,118 @@
+// The layout at a phone's width and a tablet's: cards keep their shape, the article its measure,
+// and the web, which has no ad network, keeps no room for a banner.
+import type { Locator, Page } from '@playwright/test';
+import { freshStart } from './support/app.ts';
+import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
+import { expect, test } from './support/test.ts';
+
+/** About 70 characters of text to a line at most, whatever the screen. */
+const MEASURE = 75;
+/** A card's picture on a phone is about as wide as high; a strip is three times wider. */
+const MOST_PICTURE_RATIO = 1.5;
+
+/** The most characters on one line of each element's text, from the boxes of its characters. */
+function longestLines(boxes: Locator): Promise<number[]> {
+  return boxes.evaluateAll((els) =>
+    els.map((el) => {
+      const lines = new Map<number, number>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getClientRects()[0];
+          if (!box) continue;
+          const line = Math.round(box.top);
+          lines.set(line, (lines.get(line) ?? 0) + 1);
+        }
+      }
+      return Math.max(0, ...lines.values());
+    }),
+  );
+}
+
+/** Width over height of each card's picture in view. */
+function pictureRatios(cards: Locator): Promise<number[]> {
+  return cards.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.querySelector('.tw-card-image .tw-net-image')!.getBoundingClientRect();
+      return box.width / box.height;
+    }),
+  );
+}
+
+/** The distinct left edges of the cards in view: one per column. */
+async function columns(cards: Locator): Promise<number> {
+  const lefts = await cards.evaluateAll((els) =>
+    els.map((el) => Math.round(el.getBoundingClientRect().left)),
+  );
+  return new Set(lefts).size;
+}
+
+async function openArticle(page: Page, id: number): Promise<Locator> {
+  await page.goto(`./#/post/${id}`, { waitUntil: 'domcontentloaded' });
+  const article = page.locator('.tw-article-page');
+  await expect(article.locator('.tw-html-body')).toBeVisible();
+  return article;
+}
+
+const SCREENS = [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, cardColumns: 1 },
+  { name: 'a small phone', viewport: { width: 360, height: 740 }, cardColumns: 1 },
+  { name: 'a tablet', viewport: { width: 820, height: 1180 }, cardColumns: 2 },
+  { name: 'a phone turned', viewport: { width: 844, height: 390 }, cardColumns: 2 },
+];
+
+for (const { name, viewport, cardColumns } of SCREENS) {
+  test.describe(`on ${name} (${viewport.width} × ${viewport.height})`, () => {
+    test.use({ viewport });
+
+    test('cards keep their shape in the list and among search results', async ({ page, seed }) => {
+      await freshStart(page);
+      const cards = page.locator('.tw-blog .tw-card');
+      await expect(cards.nth(3)).toBeVisible();
+      expect(await columns(cards)).toBe(cardColumns);
+      for (const ratio of await pictureRatios(cards)) {
+        expect(ratio).toBeLessThanOrEqual(MOST_PICTURE_RATIO);
+      }
+      // The carousel and the category's name stay above the cards, across the screen.
+      const slider = await page.locator('.tw-blog .tw-sticky-slider').boundingBox();
+      const heading = await page.locator('.tw-blog .tw-category-name').boundingBox();
+      const first = await cards.first().boundingBox();
+      expect(slider!.width).toBeCloseTo(viewport.width, 0);
+      expect(slider!.y + slider!.height).toBeLessThanOrEqual(heading!.y);
+      expect(heading!.y + heading!.height).toBeLessThanOrEqual(first!.y);
+      await openSearchPage(page);
+      await submitSearch(page, seed.search.word);
+      const results = resultCards(page);
+      await expect(results.nth(3)).toBeVisible();
+      expect(await columns(results)).toBe(cardColumns);
+      for (const ratio of await pictureRatios(results)) {
+        expect(ratio).toBeLessThanOrEqual(MOST_PICTURE_RATIO);
+      }
+    });
+
+    test('the article keeps a readable measure and no room for a banner', async ({
+      page,
+      seed,
+    }) => {
+      const article = await openArticle(page, seed.richPostId);
+      const lines = await longestLines(
+        article.locator(
+          '.tw-html-body > p, .tw-article-title, .tw-article-excerpt, .tw-article-date',
+        ),
+      );
+      expect(lines.length).toBeGreaterThan(2);
+      for (const n of lines) expect(n).toBeLessThanOrEqual(MEASURE);
+      if (viewport.width > 700) expect(Math.max(...lines)).toBeGreaterThan(MEASURE / 2);
+
+      // No ad network on the web: "View Web Page" follows the article with its own spacing only.
+      await expect(page.locator('.tw-ad-slot')).toHaveCount(0);
+      const text = await article.locator('.tw-article').boundingBox();
+      const end = await article.locator('.tw-article-end').boundingBox();
+      expect(end!.y - (text!.y + text!.height)).toBeCloseTo(0, 0);
+    });
+  });
+}
