@@ -45,6 +45,20 @@ import {
 } from './support/worker.ts';
 
 const ADDED = 'Comment Added... Awaiting moderation';
+
+const UNREACHABLE = 'Could not reach the site: showing saved stories';
+const REFUSED = 'The site answered with an error: showing saved stories';
+/** What the home screen says when its refresh meets each fault; null where the answer still reads. */
+const TOLD: Record<FaultName, string | null> = {
+  refused: UNREACHABLE,
+  reset: UNREACHABLE,
+  late: UNREACHABLE,
+  'html-500': REFUSED,
+  truncated: REFUSED,
+  'wrong-type': REFUSED,
+  huge: null,
+  latin1: null,
+};
 const COMMENTS_FAILED = 'The comments could not be loaded';
 
 const PATHS = [
@@ -173,6 +187,39 @@ function traffic(page: Page): Traffic {
 }
 
 // ---- what the reader sees and what the app keeps ----
+
+/**
+ * Keeps every message bar the page puts up from its next start on; the returned call gives their
+ * texts since that start.
+ */
+async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const bars: HTMLIonToastElement[] = [];
+    (window as { tidewireBars?: HTMLIonToastElement[] }).tidewireBars = bars;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') bars.push(node as HTMLIonToastElement);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() =>
+      ((window as { tidewireBars?: HTMLIonToastElement[] }).tidewireBars ?? []).map((bar) =>
+        String(bar.message),
+      ),
+    );
+}
+
+/** The messages since `from` are the fault's, once: none where the answer still reads. */
+async function expectTold(told: () => Promise<string[]>, fault: FaultName, from = 0) {
+  const expected = TOLD[fault] === null ? [] : [TOLD[fault]];
+  await expect.poll(async () => (await told()).slice(from)).toEqual(expected);
+  // And not a second time for the same failure.
+  await new Promise((r) => setTimeout(r, 500));
+  expect((await told()).slice(from), `messages under ${fault}`).toEqual(expected);
+}
 
 const unmark = (text: string) => text.replaceAll(LATIN1_MARK, '');
 
@@ -391,11 +438,12 @@ async function pullBack(page: Page, net: Traffic, pageOne: readonly string[]): P
 }
 
 test.describe('faults', () => {
-  test('start: a second start shows what was kept, and a pull brings the site back', async ({
+  test('start: a second start shows what was kept and says why, and a pull brings the site back', async ({
     page,
     pageErrors,
   }) => {
     const net = traffic(page);
+    const told = await recordMessages(page);
     await openApp(page);
     const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
     for (const fault of FAULTS) {
@@ -411,6 +459,7 @@ test.describe('faults', () => {
           await expect(page.locator('.tw-card').first()).toBeVisible();
           const shown = await drawnTitles(page);
           const slides = await page.locator('.tw-blog .tw-sticky-card').count();
+          await expectTold(told, fault);
           return {
             lost: [
               ...changedCards(shown, pageOne),
@@ -424,11 +473,12 @@ test.describe('faults', () => {
     }
   });
 
-  test('refresh: a pull that fails keeps the list, and the next pull brings the site back', async ({
+  test('refresh: a pull that fails keeps the list and says so, and the next pull brings the site back', async ({
     page,
     pageErrors,
   }) => {
     const net = traffic(page);
+    const told = await recordMessages(page);
     await openApp(page);
     const pageOne = await siteTitles(page, 'wp/v2/posts?per_page=20&_embed');
     for (const fault of FAULTS) {
@@ -437,7 +487,9 @@ test.describe('faults', () => {
         'refresh',
         fault,
         async () => {
+          const before = (await told()).length;
           await pullHome(page, net);
+          await expectTold(told, fault, before);
           const shown = await drawnTitles(page);
           // A body that names no charset is read as Latin-1: its accents come out whole.
           if (fault === 'latin1') {

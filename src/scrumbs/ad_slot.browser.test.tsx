@@ -18,7 +18,7 @@ function slotIn(root: Element): HTMLElement {
 
 describe('ad slot', () => {
   it.each<BannerSize>(['banner', 'mediumRectangle'])(
-    'reserves a centred, empty %s box on the web',
+    'reserves a centred %s box, empty while no banner is laid over it',
     async (size) => {
       const screen = await render(
         <div style={{ display: 'flex', flexDirection: 'column', width: 400 }}>

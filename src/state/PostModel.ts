@@ -326,6 +326,8 @@ export class PostModel extends Observable {
     const shown = this.showStoredLatest(stored, category);
     const address = requests.feedPage(this.baseUrl, category.id, this.perPage, 1);
     const request = this.takeEarly(address) ?? this.get(address, JSON_ACCEPT);
+    // A failure waits for the kept page: the reader is told the failure with what shows meanwhile.
+    await Promise.allSettled([request, shown]);
     const [answer] = await Promise.all([request, shown]);
     logLine(describeAnswer(answer));
     const posts = this.readPage(answer, category.id, 1);
