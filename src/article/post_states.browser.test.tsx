@@ -5,6 +5,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Posts } from '../data/post';
+import { fakeAdMob } from '../platform/ads.fixture';
+import { nativeAds } from '../platform/ads.native';
+import { AdSupplyContext, type AdSupply } from '../scrumbs/ad_slot';
 import { Article } from '../scrumbs/article_card';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
@@ -21,17 +24,19 @@ function post({
   return new Posts(date, title, BODY, excerpt, 7, image, null, null, '', 'Ann', '', 'World');
 }
 
-async function show(p: Posts) {
+async function show(p: Posts, ads: AdSupply | null = null) {
   const model = new MainModel({ preferences: () => Promise.reject(new Error('unused')) });
   const screen = await render(
-    <ModelProvider model={model}>
-      <IonApp>
-        <IonReactRouter>
-          <Article post={p} index={0} imageFirst />
-          <ViewArticle post={p} index="7article" />
-        </IonReactRouter>
-      </IonApp>
-    </ModelProvider>,
+    <AdSupplyContext value={ads}>
+      <ModelProvider model={model}>
+        <IonApp>
+          <IonReactRouter>
+            <Article post={p} index={0} imageFirst />
+            <ViewArticle post={p} index="7article" />
+          </IonReactRouter>
+        </IonApp>
+      </ModelProvider>
+    </AdSupplyContext>,
   );
   await expect.element(screen.getByText('Ferries run again from Monday.')).toBeVisible();
   // Its comments load from the test site at once; each test waits for them to end.
@@ -88,5 +93,21 @@ describe('a post on its card and its article screen', () => {
     const drawn = screen.container.querySelector('.tw-article-excerpt');
     expect(drawn !== null).toBe(shown);
     if (drawn) expect(drawn.textContent).toBe('The island is reachable again.');
+  });
+
+  // Phones (here with the plugin's fake) keep the medium rectangle's place; the web has no ads.
+  it.each([
+    ['on the web', null, 0],
+    ['on phones', { delivers: true, ads: Promise.resolve(nativeAds(fakeAdMob().plugin)) }, 250],
+  ])('the banner before "View Web Page": %s, %i high', async (_where, ads, height) => {
+    const { screen } = await show(post({}), ads);
+    const slots = screen.container.querySelectorAll('.tw-ad-slot[data-ad-size="mediumRectangle"]');
+    expect([...slots].map((slot) => slot.getBoundingClientRect().height)).toEqual(
+      height ? [height] : [],
+    );
+    const text = screen.container.querySelector('.tw-article')!.getBoundingClientRect();
+    const end = screen.container.querySelector('.tw-article-end')!.getBoundingClientRect();
+    // Beside the slot, the 10 above and below it on phones.
+    expect(end.top - text.bottom).toBe(height ? height + 20 : 0);
   });
 });
