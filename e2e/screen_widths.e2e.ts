@@ -1,7 +1,8 @@
 // The layout at a phone's width and a tablet's: cards keep their shape, the article its measure,
 // and the web, which has no ad network, keeps no room for a banner.
 import type { Locator, Page } from '@playwright/test';
-import { freshStart } from './support/app.ts';
+import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { APP_CODE, freshStart, holdRequests, secondStart } from './support/app.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
 
@@ -116,3 +117,54 @@ for (const { name, viewport, cardColumns } of SCREENS) {
     });
   });
 }
+
+test('a phone turned lays its list out anew: two cards to a row, none over another, and back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await freshStart(page);
+  const cards = page.locator('.tw-blog .tw-card');
+  await expect(cards.nth(3)).toBeVisible();
+  for (const [viewport, cardColumns] of [
+    [{ width: 844, height: 390 }, 2],
+    [{ width: 390, height: 844 }, 1],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await expect.poll(() => columns(cards)).toBe(cardColumns);
+    // Each row starts where the one above it ends, at its new height.
+    await expect
+      .poll(() =>
+        page.locator('.tw-blog .tw-list-row').evaluateAll((rows) => {
+          const boxes = rows
+            .map((row) => row.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
+          return boxes.slice(1).every((box, i) => Math.abs(box.top - boxes[i]!.bottom) < 1);
+        }),
+      )
+      .toBe(true);
+  }
+});
+
+test.describe('on a tablet, the next start', () => {
+  // The app's code is held at the page's own requests, which a service worker would answer first.
+  test.use({ serviceWorkers: 'block', viewport: { width: 820, height: 1180 } });
+
+  test('previews the two columns as last seen, and the app takes over in place', async ({
+    page,
+  }) => {
+    await freshStart(page);
+    const cards = page.locator('.tw-list .tw-card');
+    await expect(cards.nth(3)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY))
+      .toBe(true);
+    const app = await holdRequests(page, APP_CODE);
+    await secondStart(page);
+    const preview = page.locator('#tw-preview');
+    await expect(preview.locator('.tw-card').nth(3)).toBeVisible();
+    expect(await columns(preview.locator('.tw-card'))).toBe(2);
+    app.release();
+    await expect(cards.nth(3)).toBeVisible();
+    await expect(preview).toHaveCount(0);
+  });
+});
