@@ -83,7 +83,7 @@ const FIRST_ROW = 500;
 export const EMPTY_CATEGORY = 'No posts in this category yet';
 
 /** From this width on, cards stand two to a row: one card would stretch its picture into a strip. */
-export const TWO_COLUMNS = '(min-width: 700px)';
+const TWO_COLUMNS = '(min-width: 700px)';
 
 /** A row's first card: row 0 holds the first `columns` cards under the carousel, and so on. */
 const firstCard = (row: number, columns: number) => row * columns;
@@ -109,7 +109,7 @@ function useColumns(): number {
 }
 
 /** What the reader is told when a refresh fails: what failed, and what the list shows meanwhile. */
-export function refreshFailure(e: unknown, postsShown: boolean): string {
+function refreshFailure(e: unknown, postsShown: boolean): string {
   const what =
     e instanceof ConnectionError ? 'Could not reach the site' : 'The site answered with an error';
   return postsShown ? `${what}: showing saved stories` : what;
