@@ -18,7 +18,8 @@ import { Blog } from './Blog';
 // The app's Ionic set-up and styles: without them the page has no height and the list no rows.
 import '../TestApp';
 
-const { url, seed, faults } = inject('site');
+const { url, seed } = inject('site');
+const faults = inject('faults');
 let stores = 0;
 
 function freshModel(): MainModel {
