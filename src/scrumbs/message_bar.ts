@@ -1,10 +1,20 @@
 // The app's one message bar (Ionic's toast), apart from the form's components: the article screen
-// uses it alone.
+// uses it alone, and the post list for a failed refresh.
 import type { ToastOptions } from '@ionic/core/components';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
 import { logWarning } from '../diagnostics';
+
+// The toast's element loads with the first message, not with the first screen that may show one.
+let toastDefined: Promise<void> | null = null;
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (e: unknown) => {
+      toastDefined = null;
+      throw e;
+    },
+  ));
 
 /**
  * A screen's message bar: one at a time, so a new message takes the place of the one still
@@ -26,7 +36,7 @@ export function useMessageBar(): (options: ToastOptions) => Promise<void> {
     const next = shown.current.then(async (before) => {
       await before?.dismiss();
       if (!live.current) return null;
-      defineToast();
+      await defineToast();
       const bar = await toastController.create(options);
       // The screen may have gone while the bar was made; an overlay is in the page from then on.
       if (!live.current) {
