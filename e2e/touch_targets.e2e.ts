@@ -388,7 +388,14 @@ test.describe('the layout around the grown targets', () => {
       expect(look, count).toMatchObject({ whole: true, round: true, inButton: true });
     }
 
-    await comments.tap();
+    await opened.getByRole('button', { name: 'Back' }).tap();
+    await openSearchPage(page);
+    expect(await sizeOf(searchPage(page).locator('ion-toolbar'))).toEqual([390, 56]);
+    expect(await sizeOf(searchPage(page).locator('.tw-menu-arrow'))).toEqual([24, 24]);
+    await searchPage(page).getByRole('button', { name: 'Back' }).tap();
+
+    await cardOf(page, seed.threadPostId).tap();
+    await ionButton(article(page), /^Comments, \d+$/).tap();
     const screenOfComments = commentsScreen(page);
     await expect(screenOfComments.locator('.tw-comment').first()).toBeVisible();
     expect(await sizeOf(screenOfComments.locator('ion-toolbar'))).toEqual([390, 56]);
