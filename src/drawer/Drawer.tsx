@@ -118,13 +118,15 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
             </IonItem>
             <div slot="content" className="tw-drawer-settings">
               <div className="tw-drawer-switch">
-                <span aria-hidden="true">Notification</span>
+                {/* Its text is its label and its name: a tap on the row flips it. */}
                 <IonToggle
                   ref={toggle}
-                  aria-label="Notification"
+                  justify="space-between"
                   checked={fetchEnabled}
                   onIonChange={(e) => flip(e.detail.checked)}
-                />
+                >
+                  Notification
+                </IonToggle>
               </div>
             </div>
           </IonAccordion>

@@ -125,7 +125,7 @@ export function Search({ query: kept = '' }: Props) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={goBack}>
+            <IonButton aria-label="Back" className="tw-search-back" onClick={goBack}>
               <span
                 className="tw-menu-arrow"
                 data-shape={folded ? 'arrow' : 'folding'}
