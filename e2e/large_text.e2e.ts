@@ -244,10 +244,14 @@ for (const viewport of [
         els
           .map((el) => el.getBoundingClientRect())
           .sort((a, b) => a.top - b.top)
-          .map((r) => [r.top, r.bottom]),
+          .map((r) => ({ top: r.top, bottom: r.bottom })),
       );
-      for (let i = 1; i < rows.length; i++)
-        expect(rows[i]![0]).toBeGreaterThanOrEqual(rows[i - 1]![1] - 0.5);
+      expect(rows.length).toBeGreaterThan(3);
+      rows.slice(1).forEach((row, i) => {
+        expect(row.top, 'a row over the one before it').toBeGreaterThanOrEqual(
+          rows[i]!.bottom - 0.5,
+        );
+      });
       await looksWhole(page, `${at}-home-scrolled`);
       await list.evaluate((l) => l.scrollTo(0, 0));
 
