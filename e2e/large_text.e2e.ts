@@ -1,12 +1,9 @@
 // Every screen with the reader's text twice the design's size (the browser's default font size
 // at 32 px): the texts grow, none is cut, and no header covers what is under it.
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openMenu } from './support/menu.ts';
 import { resultCards } from './support/search.ts';
 import { expect, test } from './support/test.ts';
-
-const SHOTS = '/tmp/shots-T';
 
 /** The reader's default font size, as Chromium's own setting of it (not a zoom of the page). */
 async function defaultFontSize(page: Page, px: number): Promise<void> {
@@ -129,6 +126,21 @@ function cutTexts(): Cut[] {
       cuts.push({ text, by: name(el), how: `${el.scrollWidth} wide in ${el.clientWidth}` });
     }
   }
+  // A field's text is no text node: its line must fit the field's inner height.
+  for (const field of document.querySelectorAll<HTMLInputElement>(
+    'input:not([type]), input[type=text], input[type=search], input[type=password]',
+  )) {
+    if (!field.checkVisibility()) continue;
+    const s = getComputedStyle(field);
+    const inner = field.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+    if (inner < parseFloat(s.fontSize) * 1.1) {
+      cuts.push({
+        text: field.value || field.placeholder,
+        by: name(field),
+        how: `a line of ${s.fontSize} in ${inner}`,
+      });
+    }
+  }
   return cuts;
 }
 
@@ -156,8 +168,8 @@ function headerOverlap(): { header: number; content: number } | null {
 async function looksWhole(page: Page, shot: string): Promise<void> {
   // Moves and fades over: what is checked is what stays on screen.
   await page.waitForTimeout(700);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  // Kept beside the test's results, to be looked at.
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
   expect(await page.evaluate(cutTexts), `cut texts on ${shot}`).toEqual([]);
   const overlap = await page.evaluate(headerOverlap);
   if (overlap)
