@@ -126,19 +126,27 @@ function cutTexts(): Cut[] {
       cuts.push({ text, by: name(el), how: `${el.scrollWidth} wide in ${el.clientWidth}` });
     }
   }
-  // A field's text is no text node: its line must fit the field's inner height.
+  // A field's text is no text node: a line of its font must fit the field's inner height.
   for (const field of document.querySelectorAll<HTMLInputElement>(
     'input:not([type]), input[type=text], input[type=search], input[type=password]',
   )) {
     if (!field.checkVisibility()) continue;
     const s = getComputedStyle(field);
+    const line = document.createElement('span');
+    line.textContent = 'Hg';
+    Object.assign(line.style, {
+      position: 'absolute',
+      fontFamily: s.fontFamily,
+      fontSize: s.fontSize,
+      fontWeight: s.fontWeight,
+      lineHeight: s.lineHeight,
+    });
+    document.body.append(line);
+    const needed = line.getBoundingClientRect().height;
+    line.remove();
     const inner = field.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
-    if (inner < parseFloat(s.fontSize) * 1.1) {
-      cuts.push({
-        text: field.value || field.placeholder,
-        by: name(field),
-        how: `a line of ${s.fontSize} in ${inner}`,
-      });
+    if (inner < needed - 1) {
+      cuts.push({ text: field.value, by: name(field), how: `a line of ${needed} in ${inner}` });
     }
   }
   return cuts;
