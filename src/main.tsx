@@ -5,7 +5,10 @@ import { askFirstAnswers } from './data/first_answers';
 import { logError } from './diagnostics';
 import { showPreview } from './preview/preview';
 import { isHomePath, pathOf } from './navigation/routes';
+import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
 
+// Before anything is drawn or measured: the kept first screen was taken at a text size too.
+applyKeptTextScale();
 const path = pathOf();
 // The kept picture and the first answers are those of "Latest".
 const latest = path === '/';
@@ -17,3 +20,4 @@ const start = () =>
 
 if (latest && showPreview()) requestAnimationFrame(() => setTimeout(start, 0));
 else start();
+followSystemTextSize();

@@ -1,11 +1,12 @@
 // The home screen as the reader last saw it, kept so that the next start can draw it at once, before
 // the app's code has run (./preview.ts); the app takes over as soon as its own list is drawn.
+import { rootFontPx } from '../platform/text_zoom';
 
 /** Where the picture of the home screen is kept: read synchronously, before anything else runs. */
 export const FIRST_SCREEN_KEY = 'tidewire-first-screen';
 /** The drawn preview's element, removed once the app has drawn its own list (./handover.ts). */
 export const PREVIEW_ID = 'tw-preview';
-export const FIRST_SCREEN_VERSION = 1;
+export const FIRST_SCREEN_VERSION = 2;
 /** A larger picture is not kept: the store is small and is read before the first paint. */
 const MAX_CHARS = 150_000;
 
@@ -21,6 +22,8 @@ export interface FirstScreen {
   /** The window it was taken in; another size (a turned phone) shows no preview. */
   width: number;
   height: number;
+  /** The root's font size it was taken at, in px; another text size shows no preview. */
+  rootFont: number;
   header: Box & { background: string };
   /** The header's icons, drawn in place: markup of the app's own icon set. */
   icons: (Box & { svg: string; colour: string })[];
@@ -82,6 +85,7 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     version: FIRST_SCREEN_VERSION,
     width: window.innerWidth,
     height: window.innerHeight,
+    rootFont: rootFontPx(),
     header: {
       ...boxOf(header),
       background: getComputedStyle(toolbar).getPropertyValue('--background').trim(),

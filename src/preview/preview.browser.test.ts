@@ -93,6 +93,7 @@ function shot(overrides: Partial<FirstScreen> = {}): FirstScreen {
     version: FIRST_SCREEN_VERSION,
     width: window.innerWidth,
     height: window.innerHeight,
+    rootFont: parseFloat(getComputedStyle(document.documentElement).fontSize),
     header: { x: 0, y: 0, w: 390, h: 56, background: '#ffffff' },
     icons: [
       {
@@ -148,6 +149,21 @@ describe('the preview', () => {
     if (text !== null) localStorage.setItem(FIRST_SCREEN_KEY, text);
     expect(showPreview()).toBe(false);
     expect(document.getElementById(PREVIEW_ID)).toBeNull();
+  });
+
+  // Its boxes hold texts laid out at the root's size: drawn at another they would cut or overlap.
+  it.each<[string, string, number, boolean]>([
+    ['kept at twice the size, shown at the design size', '', 32, false],
+    ['kept at the design size, shown at twice', '32px', 16, false],
+    ['kept and shown at twice the size', '32px', 32, true],
+  ])('%s', (_name, root, rootFont, drawn) => {
+    document.documentElement.style.fontSize = root;
+    try {
+      localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shot({ rootFont })));
+      expect(showPreview()).toBe(drawn);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   it('draws no logo from anywhere but the app itself', () => {

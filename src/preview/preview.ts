@@ -13,6 +13,7 @@ import {
   type FirstScreen,
 } from './first_screen';
 import { srcsetCandidates } from '../scrumbs/srcset';
+import { rootFontPx } from '../platform/text_zoom';
 
 /** However the start goes, the preview never stays longer than this. */
 const LONGEST_MS = 8000;
@@ -124,6 +125,7 @@ function read(): FirstScreen | null {
     shot?.version === FIRST_SCREEN_VERSION &&
     shot.width === window.innerWidth &&
     shot.height === window.innerHeight &&
+    shot.rootFont === rootFontPx() &&
     isBox(shot.header) &&
     isText(shot.header.background) &&
     isBox(shot.list) &&

@@ -12,11 +12,13 @@ import 'swiper/css';
 import { pictureOf, type Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import { loadOnce } from '../platform/load_once';
+import { textScale } from '../platform/text_zoom';
 import { HtmlText, shownTitle } from './html';
 import { NetImage, type PictureBox } from './net_image';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
 
+/** At the design's text size; it grows with the text, which the slide's panel holds. */
 const HEIGHT = 250;
 const SLIDE_FRACTION = 0.8;
 const DELAY = 3000;
@@ -60,8 +62,8 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number
 const enlarge = cubicBezier(0, 0, 0.58, 1);
 
 /** The drawn height of a slide whose centre is `distance` slides away from the carousel's centre. */
-function slideHeight(distance: number): number {
-  return HEIGHT * enlarge(Math.max(0, 1 - SHRINK_PER_SLIDE * Math.abs(distance)));
+function slideHeight(distance: number, full: number): number {
+  return full * enlarge(Math.max(0, 1 - SHRINK_PER_SLIDE * Math.abs(distance)));
 }
 
 /** A slide's share of the list's width, less its margins, at its full height. */
@@ -122,11 +124,12 @@ const Carousel = memo(function Carousel({ posts, onOpen, code }: Props & { code:
     const { Swiper, Autoplay } = code;
     const el = rootRef.current!;
     let following = 0;
+    let full = HEIGHT * textScale();
 
     const draw = (swiper: Swiper) => {
       for (const slide of swiper.slides) {
         const card = slide.firstElementChild as HTMLElement | null;
-        if (card) card.style.height = `${slideHeight(slide.progress ?? 0)}px`;
+        if (card) card.style.height = `${slideHeight(slide.progress ?? 0, full)}px`;
       }
     };
     // A move is a CSS transition of the wrapper, and Swiper sets the slides' progress to where it
@@ -170,6 +173,11 @@ const Carousel = memo(function Carousel({ posts, onOpen, code }: Props & { code:
           if (!following) draw(s);
         },
         progress: (s) => {
+          if (!following) draw(s);
+        },
+        // The reader's text size may have changed with the window (a phone's setting).
+        resize: (s) => {
+          full = HEIGHT * textScale();
           if (!following) draw(s);
         },
       },

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { goBack } from '../navigation/navigator';
+import './title_bar.css';
 
 interface Props {
   title: string;
@@ -12,14 +13,14 @@ interface Props {
 export function TitleBar({ title, className, titleClassName }: Props) {
   return (
     <IonHeader className={className}>
-      <IonToolbar>
+      <IonToolbar className="tw-title-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={titleClassName} role="heading" aria-level={1}>
-          {title}
+          <span className="tw-title-text">{title}</span>
         </IonTitle>
       </IonToolbar>
     </IonHeader>
