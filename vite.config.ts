@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
+import { PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
@@ -28,12 +29,14 @@ export function tidewireSettings(): Plugin {
       };
     },
     transformIndexHtml(html) {
+      const theme = themeColours(settings);
+      // The colours come with the page, so that its shell and the kept first screen have them.
       return html
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
-        .replace('%THEME_COLOR%', hexColor(settings.AppBarColor))
-        .replace('%SHELL_LOGO%', shellLogo(settings))
-        .replace('%SHELL_BAR%', hexColor(settings.AppBarColor))
-        .replace('%SHELL_BACKGROUND%', hexColor(settings.Background));
+        .replace('%THEME_COLOR%', theme.light)
+        .replace('%THEME_COLOR_DARK%', theme.dark)
+        .replace('%PALETTE%', `<style id="${PALETTE_ID}">${paletteCss(settings)}</style>`)
+        .replace('%SHELL_LOGO%', shellLogo(settings));
     },
   };
 }

@@ -1,43 +1,21 @@
-import {
-  AppBarColor,
-  AppBarElevation,
-  AppBarForeColor,
-  Background,
-  CategoryColor,
-  cssColor,
-  DrawerColor,
-} from './settings';
+import { PALETTE_ID, paletteCss } from './palette';
+import { settings } from './settings';
 
-/** The theme as CSS custom properties: Ionic's own plus a few of the app's. */
-export function buildTheme(): Record<string, string> {
-  const background = cssColor(Background);
-  const bar = cssColor(AppBarColor);
-  const fore = cssColor(AppBarForeColor);
-  const shadow =
-    AppBarElevation > 0
-      ? `0 ${AppBarElevation}px ${AppBarElevation * 2}px rgb(0 0 0 / 0.24)`
-      : 'none';
-  return {
-    '--ion-color-primary': '#000000',
-    '--ion-color-primary-rgb': '0, 0, 0',
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-contrast-rgb': '255, 255, 255',
-    '--ion-color-primary-shade': '#000000',
-    '--ion-color-primary-tint': '#1a1a1a',
-    '--ion-background-color': background,
-    '--ion-item-background': background,
-    '--ion-toolbar-background': bar,
-    '--ion-toolbar-color': fore,
-    '--tw-accent': fore,
-    '--tw-bar-shadow': shadow,
-    '--tw-category': cssColor(CategoryColor),
-    '--tw-drawer': cssColor(DrawerColor),
-  };
+/** Both schemes' colours as one style sheet: Ionic's custom properties plus a few of the app's. */
+export function buildTheme(): string {
+  return paletteCss(settings);
 }
 
-export function applyTheme(
-  theme: Record<string, string>,
-  root: HTMLElement = document.documentElement,
-): void {
-  for (const [name, value] of Object.entries(theme)) root.style.setProperty(name, value);
+/**
+ * Puts the colours in the page. A style sheet, not the root's own style: an inline property would
+ * win over the dark scheme's media query. The built page carries the same sheet from its start.
+ */
+export function applyTheme(css: string, doc: Document = document): void {
+  let sheet = doc.getElementById(PALETTE_ID);
+  if (!(sheet instanceof HTMLStyleElement)) {
+    sheet = doc.createElement('style');
+    sheet.id = PALETTE_ID;
+    doc.head.append(sheet);
+  }
+  if (sheet.textContent !== css) sheet.textContent = css;
 }

@@ -19,6 +19,12 @@ export interface Settings {
   BannerUnitId: string;
   CreditText: string;
   CreditLink: string;
+  /** The dark scheme's own colours; each one left out is derived from its light setting. */
+  DarkBackground?: number;
+  DarkAppBarColor?: number;
+  DarkAppBarForeColor?: number;
+  DarkDrawerColor?: number;
+  DarkCategoryColor?: number;
 }
 
 const texts = [
@@ -38,6 +44,13 @@ const colours = [
   'Background',
   'DrawerColor',
   'CategoryColor',
+] as const;
+const darkColours = [
+  'DarkBackground',
+  'DarkAppBarColor',
+  'DarkAppBarForeColor',
+  'DarkDrawerColor',
+  'DarkCategoryColor',
 ] as const;
 
 export class SettingsError extends Error {
@@ -105,10 +118,16 @@ export function resolveSettings(
       'it must be a whole number from 1 to 100 (the site allows no more)',
     );
   }
+  const isArgb = (c: unknown) =>
+    typeof c === 'number' && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
   for (const name of colours) {
-    const c = merged[name];
-    if (typeof c !== 'number' || !Number.isInteger(c) || c < 0 || c > 0xffffffff) {
-      fail(name, c, 'it must be a 32-bit ARGB number such as 0xFF43A047');
+    if (!isArgb(merged[name])) {
+      fail(name, merged[name], 'it must be a 32-bit ARGB number such as 0xFF43A047');
+    }
+  }
+  for (const name of darkColours) {
+    if (merged[name] !== undefined && !isArgb(merged[name])) {
+      fail(name, merged[name], 'it must be left out or be a 32-bit ARGB number such as 0xFF121212');
     }
   }
   const elevation = merged.AppBarElevation;

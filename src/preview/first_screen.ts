@@ -21,6 +21,8 @@ export interface FirstScreen {
   /** The window it was taken in; another size (a turned phone) shows no preview. */
   width: number;
   height: number;
+  /** The colour scheme it was drawn in: its colours are that scheme's. */
+  scheme: ColourScheme;
   header: Box & { background: string };
   /** The header's icons, drawn in place: markup of the app's own icon set. */
   icons: (Box & { svg: string; colour: string })[];
@@ -28,6 +30,12 @@ export interface FirstScreen {
   /** The list's box, and the markup of the rows in view, each placed where it was. */
   list: Box & { background: string; rows: string[] };
 }
+
+export type ColourScheme = 'light' | 'dark';
+
+/** The scheme the system asks for now. */
+export const colourScheme = (): ColourScheme =>
+  matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
 
 export const boxOf = (el: Element): Box => {
   const r = el.getBoundingClientRect();
@@ -82,6 +90,7 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     version: FIRST_SCREEN_VERSION,
     width: window.innerWidth,
     height: window.innerHeight,
+    scheme: colourScheme(),
     header: {
       ...boxOf(header),
       background: getComputedStyle(toolbar).getPropertyValue('--background').trim(),
