@@ -191,6 +191,12 @@ export function darkPalette(s: PaletteSettings): Palette {
 const textOnExtremes = (ground: Rgb): Rgb =>
   contrast(BLACK, ground) >= contrast(WHITE, ground) ? BLACK : WHITE;
 
+const rgbOfHex = (colour: string): Rgb => rgbOf(Number.parseInt(colour.slice(1), 16));
+
+/** Whether light text (icons) reads better than dark on a #rrggbb colour. */
+export const prefersLightText = (colour: string): boolean =>
+  contrast(WHITE, rgbOfHex(colour)) > contrast(BLACK, rgbOfHex(colour));
+
 /** The page's theme colour (the browser's bar, the phone's status bar) in each scheme. */
 export function themeColours(s: PaletteSettings): { light: string; dark: string } {
   return { light: hex(rgbOf(s.AppBarColor)), dark: darkPalette(s)['--tw-shell-bar']! };

@@ -1,4 +1,6 @@
-import { PALETTE_ID, paletteCss } from './palette';
+import { logWarning } from '../diagnostics';
+import { statusBar } from '../platform/status_bar';
+import { PALETTE_ID, paletteCss, themeColours } from './palette';
 import { settings } from './settings';
 
 /** Both schemes' colours as one style sheet: Ionic's custom properties plus a few of the app's. */
@@ -18,4 +20,19 @@ export function applyTheme(css: string, doc: Document = document): void {
     doc.head.append(sheet);
   }
   if (sheet.textContent !== css) sheet.textContent = css;
+}
+
+/** The system's bar over the app follows the scheme from now on; returns what stops it. */
+export function followScheme(): () => void {
+  let live = true;
+  let stop = () => {};
+  statusBar()
+    .then((bar) => {
+      if (live) stop = bar.follow(themeColours(settings), matchMedia('(prefers-color-scheme: dark)'));
+    })
+    .catch((e: unknown) => logWarning('The status bar adapter could not be loaded', e));
+  return () => {
+    live = false;
+    stop();
+  };
 }
