@@ -207,7 +207,11 @@ const block = (p: Palette) =>
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
 
+// Above Ionic's own :root, whichever of the two sheets comes later in the page.
+const ROOT = ':root:root';
+
 /** Both schemes as one style sheet: the light one always, the dark one where the system asks. */
 export function paletteCss(s: PaletteSettings): string {
-  return `:root{${block(lightPalette(s))}}@media (prefers-color-scheme: dark){:root{${block(darkPalette(s))}}}`;
+  const light = `${ROOT}{${block(lightPalette(s))}}`;
+  return `${light}@media (prefers-color-scheme: dark){${ROOT}{${block(darkPalette(s))}}}`;
 }

@@ -28,7 +28,8 @@ export function followScheme(): () => void {
   let stop = () => {};
   statusBar()
     .then((bar) => {
-      if (live) stop = bar.follow(themeColours(settings), matchMedia('(prefers-color-scheme: dark)'));
+      if (live)
+        stop = bar.follow(themeColours(settings), matchMedia('(prefers-color-scheme: dark)'));
     })
     .catch((e: unknown) => logWarning('The status bar adapter could not be loaded', e));
   return () => {

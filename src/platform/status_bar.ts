@@ -7,7 +7,10 @@ export interface SchemeColours {
 }
 
 /** The system's dark setting as a media query gives it: its state and its changes. */
-export type SchemeQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+export type SchemeQuery = Pick<
+  MediaQueryList,
+  'matches' | 'addEventListener' | 'removeEventListener'
+>;
 
 /** The system's bar over the app: the phone's status bar, the browser's theme colour. */
 export interface StatusBar {
