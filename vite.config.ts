@@ -58,7 +58,11 @@ function escapeHtml(text: string): string {
 function shellLogo(settings: Settings): string {
   return settings.LogoType === 'text'
     ? `<span class="tw-logo-text">${escapeHtml(settings.LogoText)}</span>`
-    : `<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" />`;
+    : `<picture>${
+        settings.DarkLogoImage
+          ? `<source media="(prefers-color-scheme: dark)" srcset="${escapeHtml(settings.DarkLogoImage)}" />`
+          : ''
+      }<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" /></picture>`;
 }
 
 /** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */

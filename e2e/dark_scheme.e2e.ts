@@ -120,10 +120,11 @@ test.describe('dark scheme', () => {
       await expectDark(scope.locator(selector), what);
     }
 
-    // No filter, blend or dimming: the site's pictures as it sent them.
+    // No filter, blend or dimming: the site's pictures as it sent them (the app's own grey
+    // stand-in for a missing one aside).
     await expect(opened.locator('.tw-net-image[data-status="loading"]')).toHaveCount(0);
     const looks = await page
-      .locator('.tw-html-body img, .tw-hero img, .tw-card img')
+      .locator(':is(.tw-html-body, .tw-hero, .tw-card) img:not([src$="placeholder.png"])')
       .evaluateAll((imgs) =>
         imgs.map((img) => {
           const s = getComputedStyle(img);
@@ -166,7 +167,7 @@ test.describe('dark scheme', () => {
     }
   });
 
-  test("the browser's bar takes the dark header's colour and follows a change of scheme", async ({
+  test("the browser's bar takes the dark header's colour; bar and logo follow a change of scheme", async ({
     page,
   }) => {
     await freshStart(page);
@@ -187,7 +188,11 @@ test.describe('dark scheme', () => {
       'light dark',
     );
 
+    const logo = home(page).locator('img.tw-logo');
+    await expect(logo).toHaveAttribute('src', settings.DarkLogoImage);
+
     await page.emulateMedia({ colorScheme: 'light' });
+    await expect(logo).toHaveAttribute('src', settings.LogoImage);
     expect(await themeColour(page)).toBe(light);
     expect(await barColour()).toBe(light);
     const text = await drawn(home(page).locator('.tw-card .tw-html-text').first());

@@ -9,6 +9,7 @@ export const {
   website,
   postPerPage,
   LogoImage,
+  DarkLogoImage,
   LogoType,
   LogoText,
   AppBarColor,

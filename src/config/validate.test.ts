@@ -45,6 +45,7 @@ describe('settings', () => {
     ['DarkBackground', '#121212'],
     ['DarkAppBarForeColor', 0x1_0000_0000],
     ['DarkCategoryColor', null],
+    ['DarkLogoImage', 7],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
   });

@@ -19,6 +19,8 @@ export interface Settings {
   BannerUnitId: string;
   CreditText: string;
   CreditLink: string;
+  /** The logo for the dark scheme's header bar; without it the header shows LogoImage. */
+  DarkLogoImage?: string;
   /** The dark scheme's own colours; each one left out is derived from its light setting. */
   DarkBackground?: number;
   DarkAppBarColor?: number;
@@ -109,6 +111,9 @@ export function resolveSettings(
   checkAppId(merged.AppId);
   for (const name of texts) {
     if (typeof merged[name] !== 'string') fail(name, merged[name], 'it must be a text');
+  }
+  if (merged.DarkLogoImage !== undefined && typeof merged.DarkLogoImage !== 'string') {
+    fail('DarkLogoImage', merged.DarkLogoImage, 'it must be left out or be a text');
   }
   const perPage = merged.postPerPage;
   if (typeof perPage !== 'number' || !Number.isInteger(perPage) || perPage < 1 || perPage > 100) {
