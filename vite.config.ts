@@ -24,6 +24,12 @@ export function tidewireSettings(): Plugin {
       return {
         define: {
           __TIDEWIRE_SETTINGS__: JSON.stringify(settings),
+          // Worked out here: the page needs the colours, not the code that derives them.
+          __TIDEWIRE_THEME__: JSON.stringify({
+            id: PALETTE_ID,
+            css: paletteCss(settings),
+            colours: themeColours(settings),
+          }),
           __TIDEWIRE_REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeout(process.env)),
         },
       };

@@ -75,7 +75,7 @@ function darkSurface(colour: Rgb, keep: number, darkEnough: number): Rgb {
   return luminance(colour) <= darkEnough ? colour : mix(BLACK, colour, keep);
 }
 
-export const hex = (c: Rgb): string => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+const hex = (c: Rgb): string => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 const rgb = (c: Rgb): string => `rgb(${c[0]} ${c[1]} ${c[2]})`;
 const triple = (c: Rgb): string => c.join(', ');
 

@@ -24,4 +24,3 @@ export const {
   CreditLink,
 } = settings;
 
-export { cssColor } from './palette';

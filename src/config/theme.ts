@@ -1,22 +1,23 @@
 import { logWarning } from '../diagnostics';
-import { statusBar } from '../platform/status_bar';
-import { PALETTE_ID, paletteCss, themeColours } from './palette';
-import { settings } from './settings';
+import { statusBar, type SchemeColours } from '../platform/status_bar';
+
+// Both schemes' colours, derived from the settings by the build (./palette.ts).
+declare const __TIDEWIRE_THEME__: { id: string; css: string; colours: SchemeColours };
 
 /** Both schemes' colours as one style sheet: Ionic's custom properties plus a few of the app's. */
 export function buildTheme(): string {
-  return paletteCss(settings);
+  return __TIDEWIRE_THEME__.css;
 }
 
 /**
- * Puts the colours in the page. A style sheet, not the root's own style: an inline property would
- * win over the dark scheme's media query. The built page carries the same sheet from its start.
+ * Puts the colours in the page, where the built page has them from its start. A style sheet, not
+ * the root's own style: an inline property would win over the dark scheme's media query.
  */
 export function applyTheme(css: string, doc: Document = document): void {
-  let sheet = doc.getElementById(PALETTE_ID);
+  let sheet = doc.getElementById(__TIDEWIRE_THEME__.id);
   if (!(sheet instanceof HTMLStyleElement)) {
     sheet = doc.createElement('style');
-    sheet.id = PALETTE_ID;
+    sheet.id = __TIDEWIRE_THEME__.id;
     doc.head.append(sheet);
   }
   if (sheet.textContent !== css) sheet.textContent = css;
@@ -28,8 +29,9 @@ export function followScheme(): () => void {
   let stop = () => {};
   statusBar()
     .then((bar) => {
-      if (live)
-        stop = bar.follow(themeColours(settings), matchMedia('(prefers-color-scheme: dark)'));
+      if (live) {
+        stop = bar.follow(__TIDEWIRE_THEME__.colours, matchMedia('(prefers-color-scheme: dark)'));
+      }
     })
     .catch((e: unknown) => logWarning('The status bar adapter could not be loaded', e));
   return () => {
