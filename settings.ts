@@ -7,6 +7,8 @@ const settings = {
   website: 'http://127.0.0.1:8765/',
   postPerPage: 20,
   LogoImage: 'assets/images/tw-logo.png',
+  // The logo on the dark scheme's header (light ink); left out, the header shows LogoImage.
+  DarkLogoImage: 'assets/images/tw-logo-dark.png',
   // "text" shows LogoText in the home screen header; anything else shows LogoImage.
   LogoType: 'logo',
   LogoText: 'Tidewire',
@@ -18,6 +20,9 @@ const settings = {
   AppBarElevation: 0.0,
   DrawerColor: 0xff43a047,
   CategoryColor: 0xff43a047,
+  // With the system's dark setting the app derives a dark palette from the colours above. Any of
+  // DarkBackground, DarkAppBarColor, DarkAppBarForeColor, DarkDrawerColor and DarkCategoryColor
+  // (same ARGB numbers) replaces its derived colour, e.g. DarkBackground: 0xff000000.
   // The ad network's public sample identifiers: they serve test ads only. Replace with your own.
   AdAppId: 'ca-app-pub-3940256099942544~3347511713',
   BannerUnitId: 'ca-app-pub-3940256099942544/6300978111',

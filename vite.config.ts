@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
+import { PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
@@ -23,17 +24,25 @@ export function tidewireSettings(): Plugin {
       return {
         define: {
           __TIDEWIRE_SETTINGS__: JSON.stringify(settings),
+          // Worked out here: the page needs the colours, not the code that derives them.
+          __TIDEWIRE_THEME__: JSON.stringify({
+            id: PALETTE_ID,
+            css: paletteCss(settings),
+            colours: themeColours(settings),
+          }),
           __TIDEWIRE_REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeout(process.env)),
         },
       };
     },
     transformIndexHtml(html) {
+      const theme = themeColours(settings);
+      // The colours come with the page, so that its shell and the kept first screen have them.
       return html
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
-        .replace('%THEME_COLOR%', hexColor(settings.AppBarColor))
-        .replace('%SHELL_LOGO%', shellLogo(settings))
-        .replace('%SHELL_BAR%', hexColor(settings.AppBarColor))
-        .replace('%SHELL_BACKGROUND%', hexColor(settings.Background));
+        .replace('%THEME_COLOR%', theme.light)
+        .replace('%THEME_COLOR_DARK%', theme.dark)
+        .replace('%PALETTE%', `<style id="${PALETTE_ID}">${paletteCss(settings)}</style>`)
+        .replace('%SHELL_LOGO%', shellLogo(settings));
     },
   };
 }
@@ -55,7 +64,11 @@ function escapeHtml(text: string): string {
 function shellLogo(settings: Settings): string {
   return settings.LogoType === 'text'
     ? `<span class="tw-logo-text">${escapeHtml(settings.LogoText)}</span>`
-    : `<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" />`;
+    : `<picture>${
+        settings.DarkLogoImage
+          ? `<source media="(prefers-color-scheme: dark)" srcset="${escapeHtml(settings.DarkLogoImage)}" />`
+          : ''
+      }<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" /></picture>`;
 }
 
 /** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */

@@ -249,65 +249,72 @@ test.afterAll(() => {
   );
 });
 
-test.describe('accessibility', () => {
-  for (const { name, reach, iconButtons } of screens) {
-    test(`${name}: no serious or critical violation; every button is named`, async ({
+// Colours are the scheme's: every scan runs in the light scheme and in the dark one.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    for (const { name, reach, iconButtons } of screens) {
+      test(`${name}: no serious or critical violation; every button is named`, async ({
+        page,
+        seed,
+      }) => {
+        const screen = await reach(page, seed);
+        const { violations, passes, incomplete } = await new AxeBuilder({ page }).analyze();
+        figures.screens.push(`${name} (${colorScheme})`);
+        for (const r of [...violations, ...passes, ...incomplete]) figures.rules.add(r.id);
+        for (const v of violations) {
+          if (grave(v)) figures.grave += v.nodes.length;
+          else figures.lesser[v.id] = (figures.lesser[v.id] ?? 0) + v.nodes.length;
+        }
+        expect(describe(violations.filter(grave)), 'serious or critical violations').toBe('');
+
+        for (const label of iconButtons) {
+          await expect(screen.getByRole('button', { name: label, exact: true })).toBeVisible();
+        }
+        // Buttons inside Ionic's shadow roots included.
+        for (const button of await screen.getByRole('button').all()) {
+          await expect(button).toHaveAccessibleName(/\S/);
+        }
+      });
+    }
+
+    test('the first screen passes the rules Lighthouse scores by, while it loads and on a second start', async ({
       page,
-      seed,
     }) => {
-      const screen = await reach(page, seed);
-      const { violations, passes, incomplete } = await new AxeBuilder({ page }).analyze();
-      figures.screens.push(name);
-      for (const r of [...violations, ...passes, ...incomplete]) figures.rules.add(r.id);
-      for (const v of violations) {
-        if (grave(v)) figures.grave += v.nodes.length;
-        else figures.lesser[v.id] = (figures.lesser[v.id] ?? 0) + v.nodes.length;
-      }
-      expect(describe(violations.filter(grave)), 'serious or critical violations').toBe('');
+      const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((r) => [r, { enabled: true }]));
+      const scan = async (state: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa'])
+          .options({ rules })
+          .analyze();
+        expect(describe(violations), `violations ${state}`).toBe('');
+      };
+      // A slow network shows the spinner, then the refresh indicator over the list.
+      const categories = await holdRequests(page, /\/wp-json\/wp\/v2\/categories(\?|$)/);
+      const posts = await holdRequests(page, latestPage());
+      await freshStart(page);
+      await expect(home(page).locator('ion-spinner')).toBeVisible();
+      await scan('while the categories load');
+      categories.release();
+      await expect(home(page).locator('.tw-refresh-indicator')).toBeVisible();
+      await scan('while the first page loads');
+      posts.release();
+      await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
+      await expect(home(page).locator('.tw-sticky-slide').first()).toBeVisible();
+      await expect(home(page).locator('.tw-refresh-indicator')).toHaveCount(0);
+      await settled(home(page));
+      await scan('once loaded');
 
-      for (const label of iconButtons) {
-        await expect(screen.getByRole('button', { name: label, exact: true })).toBeVisible();
-      }
-      // Buttons inside Ionic's shadow roots included.
-      for (const button of await screen.getByRole('button').all()) {
-        await expect(button).toHaveAccessibleName(/\S/);
-      }
+      // A later start first shows what the last one kept.
+      await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
+      await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
+      await scan('as a second start shows what it kept');
     });
-  }
-
-  test('the first screen passes the rules Lighthouse scores by, while it loads and on a second start', async ({
-    page,
-  }) => {
-    const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((r) => [r, { enabled: true }]));
-    const scan = async (state: string) => {
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa'])
-        .options({ rules })
-        .analyze();
-      expect(describe(violations), `violations ${state}`).toBe('');
-    };
-    // A slow network shows the spinner, then the refresh indicator over the list.
-    const categories = await holdRequests(page, /\/wp-json\/wp\/v2\/categories(\?|$)/);
-    const posts = await holdRequests(page, latestPage());
-    await freshStart(page);
-    await expect(home(page).locator('ion-spinner')).toBeVisible();
-    await scan('while the categories load');
-    categories.release();
-    await expect(home(page).locator('.tw-refresh-indicator')).toBeVisible();
-    await scan('while the first page loads');
-    posts.release();
-    await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
-    await expect(home(page).locator('.tw-sticky-slide').first()).toBeVisible();
-    await expect(home(page).locator('.tw-refresh-indicator')).toHaveCount(0);
-    await settled(home(page));
-    await scan('once loaded');
-
-    // A later start first shows what the last one kept.
-    await secondStart(page, { stored: ['category', 'sticky', 'posts'] });
-    await expect(home(page).locator('.tw-list .tw-card').first()).toBeVisible();
-    await scan('as a second start shows what it kept');
   });
+}
 
+test.describe('accessibility', () => {
   test("pictures carry the site's alternative text or are marked decorative", async ({
     page,
     seed,

@@ -51,6 +51,44 @@ test.describe('the start preview', () => {
     await expect(first.locator('.tw-card-title')).toHaveText(title);
     await expect(preview).toHaveCount(0);
   });
+
+  test('a screen kept in the light scheme is not drawn in the dark one, which keeps its own', async ({
+    page,
+  }) => {
+    const keptScheme = () =>
+      page.evaluate(
+        (key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { scheme?: string }).scheme,
+        FIRST_SCREEN_KEY,
+      );
+    const list = page.locator('.tw-list .tw-card').first();
+    await freshStart(page);
+    await expect(list).toBeVisible();
+    await expect.poll(keptScheme).toBe('light');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const app = await holdRequests(page, APP_CODE);
+    await secondStart(page);
+    await expect.poll(() => app.count()).toBeGreaterThan(0);
+    // Its light colours would glare in the dark scheme: the shell's bar stands in until the app.
+    await expect(page.locator('#tw-preview')).toHaveCount(0);
+    app.release();
+    await expect(list).toBeVisible();
+    await expect.poll(keptScheme).toBe('dark');
+
+    // In a page of its own: the emulated scheme is not there while a page unloads, where the app
+    // keeps its screen once more.
+    const next = await page.context().newPage();
+    await next.emulateMedia({ colorScheme: 'dark' });
+    const again = await holdRequests(next, APP_CODE);
+    await next.goto('./', { waitUntil: 'domcontentloaded' });
+    const preview = next.locator('#tw-preview');
+    await expect(preview.locator('.tw-card').first()).toBeVisible();
+    const ground = await preview.evaluate((p) => getComputedStyle(p).backgroundColor);
+    const [r, g, b] = (ground.match(/\d+/g) ?? []).map(Number);
+    expect(Math.max(r!, g!, b!), `the preview's ground ${ground}`).toBeLessThan(64);
+    again.release();
+    await expect(preview).toHaveCount(0);
+  });
 });
 
 /** A card's or slide's tag as drawn, and its box. */

@@ -8,7 +8,7 @@ describe('root', () => {
   it('builds the theme, shows the home frame with its progress indicator, then the categories', async () => {
     const screen = await render(<TestApp />);
     await expect.element(screen.getByRole('img', { name: LogoText })).toBeVisible();
-    const style = document.documentElement.style;
+    const style = getComputedStyle(document.documentElement);
     expect(style.getPropertyValue('--ion-toolbar-background')).toBe('rgb(255 255 255)');
     expect(style.getPropertyValue('--tw-accent')).toBe('rgb(67 160 71)');
     expect(document.documentElement.classList.contains('md')).toBe(true);

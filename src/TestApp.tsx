@@ -3,7 +3,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { Blog } from './blog/Blog';
-import { applyTheme, buildTheme } from './config/theme';
+import { applyTheme, buildTheme, followScheme } from './config/theme';
 import { logError } from './diagnostics';
 import { SideMenu } from './drawer/side_menu';
 import { Deferred } from './navigation/deferred';
@@ -64,6 +64,7 @@ const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
+  useEffect(followScheme, []);
   // Before the router reads the address.
   useState(seedHistory);
   const [model] = useState(() => new MainModel());

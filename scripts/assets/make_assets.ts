@@ -20,6 +20,14 @@ const wave = (colour: string) => `
   <path d="M4 64 C 18 48, 30 48, 44 64 S 70 80, 84 64" fill="none" stroke="${colour}" stroke-width="9" stroke-linecap="round" opacity="0.55"/>
   <circle cx="66" cy="20" r="9" fill="${colour}"/>`;
 
+// The name in dark ink for light bars, in light ink for the dark scheme's bars.
+const logo = (
+  ink: string,
+) => `<svg width="360" height="90" viewBox="0 0 360 90" xmlns="http://www.w3.org/2000/svg">
+      <g transform="translate(2 2)">${wave('#43a047')}</g>
+      <text x="100" y="64" font-family="AbrilFatface" font-size="50" fill="${ink}">Tidewire</text>
+    </svg>`;
+
 const drawings: {
   file: string;
   width: number;
@@ -27,16 +35,8 @@ const drawings: {
   type: 'png' | 'jpeg';
   html: string;
 }[] = [
-  {
-    file: 'tw-logo.png',
-    width: 360,
-    height: 90,
-    type: 'png',
-    html: `<svg width="360" height="90" viewBox="0 0 360 90" xmlns="http://www.w3.org/2000/svg">
-      <g transform="translate(2 2)">${wave('#43a047')}</g>
-      <text x="100" y="64" font-family="AbrilFatface" font-size="50" fill="#111">Tidewire</text>
-    </svg>`,
-  },
+  { file: 'tw-logo.png', width: 360, height: 90, type: 'png', html: logo('#111') },
+  { file: 'tw-logo-dark.png', width: 360, height: 90, type: 'png', html: logo('#eeeeee') },
   {
     file: 'icon.png',
     width: 192,

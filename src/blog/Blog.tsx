@@ -16,13 +16,14 @@ import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { LogoImage, LogoText, LogoType } from '../config/settings';
+import { DarkLogoImage, LogoImage, LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
 import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
 import { useModel, useModelSlice } from '../state/provider';
+import { useDarkScheme } from '../scrumbs/colour_scheme';
 import { PostsLists } from '../scrumbs/list_post';
 import './Blog.css';
 
@@ -40,6 +41,8 @@ export function Blog() {
   useIonViewWillEnter(() => setReplaced(false));
   const model = useModel(false);
   useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded]));
+  // The logo's ink follows the scheme when the settings name a dark one.
+  const dark = useDarkScheme();
   // Each home screen shows one category, the one its address names: the screen it replaces keeps
   // its own list while the two cross.
   const { id } = useParams();
@@ -74,7 +77,12 @@ export function Blog() {
             {LogoType === 'text' ? (
               <span className="tw-logo-text">{LogoText}</span>
             ) : (
-              <img className="tw-logo" src={LogoImage} alt={LogoText} draggable={false} />
+              <img
+                className="tw-logo"
+                src={dark && DarkLogoImage ? DarkLogoImage : LogoImage}
+                alt={LogoText}
+                draggable={false}
+              />
             )}
           </IonTitle>
           <IonButtons slot="end">

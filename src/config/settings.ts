@@ -9,6 +9,7 @@ export const {
   website,
   postPerPage,
   LogoImage,
+  DarkLogoImage,
   LogoType,
   LogoText,
   AppBarColor,
@@ -22,12 +23,3 @@ export const {
   CreditText,
   CreditLink,
 } = settings;
-
-/** An ARGB setting as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${(a / 255).toFixed(3)})`;
-}

@@ -41,6 +41,11 @@ describe('settings', () => {
     ['AppId', 'tidewire'],
     ['AppId', 'org.tide-wire.reader'],
     ['AppId', 'org.1tidewire.reader'],
+    // The dark scheme's colours are optional, but one that is given is checked as any colour.
+    ['DarkBackground', '#121212'],
+    ['DarkAppBarForeColor', 0x1_0000_0000],
+    ['DarkCategoryColor', null],
+    ['DarkLogoImage', 7],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
   });
@@ -52,6 +57,8 @@ describe('the bounds of the settings', () => {
     ['postPerPage', 100],
     ['Background', 0],
     ['DrawerColor', 0xffffffff],
+    ['DarkBackground', 0],
+    ['DarkAppBarColor', 0xff1f1f1f],
   ])('accepts %s = %j', (name, value) => {
     expect(resolveSettings({ ...raw, [name]: value }, {})).toMatchObject({ [name]: value });
   });

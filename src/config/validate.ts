@@ -19,6 +19,14 @@ export interface Settings {
   BannerUnitId: string;
   CreditText: string;
   CreditLink: string;
+  /** The logo for the dark scheme's header bar; without it the header shows LogoImage. */
+  DarkLogoImage?: string;
+  /** The dark scheme's own colours; each one left out is derived from its light setting. */
+  DarkBackground?: number;
+  DarkAppBarColor?: number;
+  DarkAppBarForeColor?: number;
+  DarkDrawerColor?: number;
+  DarkCategoryColor?: number;
 }
 
 const texts = [
@@ -38,6 +46,13 @@ const colours = [
   'Background',
   'DrawerColor',
   'CategoryColor',
+] as const;
+const darkColours = [
+  'DarkBackground',
+  'DarkAppBarColor',
+  'DarkAppBarForeColor',
+  'DarkDrawerColor',
+  'DarkCategoryColor',
 ] as const;
 
 export class SettingsError extends Error {
@@ -97,6 +112,9 @@ export function resolveSettings(
   for (const name of texts) {
     if (typeof merged[name] !== 'string') fail(name, merged[name], 'it must be a text');
   }
+  if (merged.DarkLogoImage !== undefined && typeof merged.DarkLogoImage !== 'string') {
+    fail('DarkLogoImage', merged.DarkLogoImage, 'it must be left out or be a text');
+  }
   const perPage = merged.postPerPage;
   if (typeof perPage !== 'number' || !Number.isInteger(perPage) || perPage < 1 || perPage > 100) {
     fail(
@@ -105,10 +123,16 @@ export function resolveSettings(
       'it must be a whole number from 1 to 100 (the site allows no more)',
     );
   }
+  const isArgb = (c: unknown) =>
+    typeof c === 'number' && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
   for (const name of colours) {
-    const c = merged[name];
-    if (typeof c !== 'number' || !Number.isInteger(c) || c < 0 || c > 0xffffffff) {
-      fail(name, c, 'it must be a 32-bit ARGB number such as 0xFF43A047');
+    if (!isArgb(merged[name])) {
+      fail(name, merged[name], 'it must be a 32-bit ARGB number such as 0xFF43A047');
+    }
+  }
+  for (const name of darkColours) {
+    if (merged[name] !== undefined && !isArgb(merged[name])) {
+      fail(name, merged[name], 'it must be left out or be a 32-bit ARGB number such as 0xFF121212');
     }
   }
   const elevation = merged.AppBarElevation;

@@ -22,6 +22,8 @@ export interface FirstScreen {
   /** The window it was taken in; another size (a turned phone) shows no preview. */
   width: number;
   height: number;
+  /** The colour scheme it was drawn in: its colours are that scheme's. */
+  scheme: ColourScheme;
   /** The root's font size it was taken at, in px; another text size shows no preview. */
   rootFont: number;
   header: Box & { background: string };
@@ -31,6 +33,12 @@ export interface FirstScreen {
   /** The list's box, and the markup of the rows in view, each placed where it was. */
   list: Box & { background: string; rows: string[] };
 }
+
+export type ColourScheme = 'light' | 'dark';
+
+/** The scheme the system asks for now. */
+export const colourScheme = (): ColourScheme =>
+  matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
 
 export const boxOf = (el: Element): Box => {
   const r = el.getBoundingClientRect();
@@ -85,6 +93,7 @@ export function takeFirstScreen(page: HTMLElement): FirstScreen | null {
     version: FIRST_SCREEN_VERSION,
     width: window.innerWidth,
     height: window.innerHeight,
+    scheme: colourScheme(),
     rootFont: rootFontPx(),
     header: {
       ...boxOf(header),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateLine } from '../scrumbs/relative_time';
 import {
+  colourScheme,
   FIRST_SCREEN_KEY,
   FIRST_SCREEN_VERSION,
   PREVIEW_ID,
@@ -93,6 +94,7 @@ function shot(overrides: Partial<FirstScreen> = {}): FirstScreen {
     version: FIRST_SCREEN_VERSION,
     width: window.innerWidth,
     height: window.innerHeight,
+    scheme: colourScheme(),
     rootFont: parseFloat(getComputedStyle(document.documentElement).fontSize),
     header: { x: 0, y: 0, w: 390, h: 56, background: '#ffffff' },
     icons: [
@@ -140,6 +142,12 @@ describe('the preview', () => {
     ['damaged', () => '{"version":1,'],
     ['another version', () => JSON.stringify(shot({ version: FIRST_SCREEN_VERSION + 1 }))],
     ['another window size', () => JSON.stringify(shot({ width: window.innerWidth + 1 }))],
+    // Its colours are those of the other scheme.
+    [
+      'another colour scheme',
+      () => JSON.stringify(shot({ scheme: colourScheme() === 'dark' ? 'light' : 'dark' })),
+    ],
+    ['no colour scheme', () => JSON.stringify({ ...shot(), scheme: undefined })],
     [
       'rows that are not texts',
       () => JSON.stringify({ ...shot(), list: { ...shot().list, rows: [1] } }),

@@ -9,6 +9,7 @@ import {
   FIRST_SCREEN_VERSION,
   PREVIEW_ID,
   boxOf,
+  colourScheme,
   type Box,
   type FirstScreen,
 } from './first_screen';
@@ -125,6 +126,7 @@ function read(): FirstScreen | null {
     shot?.version === FIRST_SCREEN_VERSION &&
     shot.width === window.innerWidth &&
     shot.height === window.innerHeight &&
+    shot.scheme === colourScheme() &&
     shot.rootFont === rootFontPx() &&
     isBox(shot.header) &&
     isText(shot.header.background) &&
@@ -255,7 +257,7 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
       w: shot.header.w,
       h: 5,
     });
-    Object.assign(line.style, { background: '#e0e0e0', overflow: 'hidden' });
+    Object.assign(line.style, { background: 'var(--tw-line, #e0e0e0)', overflow: 'hidden' });
     const bar = document.createElement('div');
     Object.assign(bar.style, { width: '40%', height: '100%', background: accent || '#000' });
     line.append(bar);
