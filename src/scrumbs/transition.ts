@@ -91,6 +91,7 @@ export function flyTo(from: HTMLElement | null, navigate: (animated: boolean) =>
 const OPEN_MS = 280;
 const OPEN_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
 const RISE = 'translateY(40px)';
+const HIDDEN = 'hidden';
 const BACK_MS = 200;
 const BACK_EASING = 'cubic-bezier(0.47, 0, 0.745, 0.715)';
 // The duration and easing of a view transition's groups, as the fly-in runs them.
@@ -190,12 +191,7 @@ export function pageAnimation(_base: unknown, opts: TransitionOptions): Animatio
   if (opts.direction !== 'back') {
     page.duration(OPEN_MS).easing(OPEN_EASING).fromTo('transform', RISE, 'translateY(0px)');
     if (leaving) {
-      page.addAnimation(
-        createAnimation()
-          .addElement(leaving)
-          .beforeStyles({ visibility: 'hidden' })
-          .afterClearStyles(['visibility']),
-      );
+      page.addAnimation(createAnimation().addElement(leaving).fromTo('visibility', HIDDEN, HIDDEN));
     }
     return page;
   }
@@ -206,7 +202,7 @@ export function pageAnimation(_base: unknown, opts: TransitionOptions): Animatio
     // Not drawn again in its first place between the end and its removal.
     .onFinish((done) => done === 1 && leaving.style.setProperty('display', 'none'));
   if (flight) {
-    left.beforeStyles({ visibility: 'hidden' }).afterClearStyles(['visibility']);
+    left.fromTo('visibility', HIDDEN, HIDDEN);
     return page.duration(FLIGHT_MS).easing(FLIGHT_EASING).addAnimation([left, flight]);
   }
   left.fromTo('transform', 'translateY(0px)', 'translateY(100%)');
