@@ -180,4 +180,92 @@ test.describe('transitions', () => {
     expect(opening.filter((f) => f.opening && !f.both).length).toBeGreaterThan(5);
     expect(opening.filter((f) => f.both && !f.covers)).toEqual([]);
   });
+
+  test('going back flies the picture back to its card or slide; with nothing of it in view it goes without', async ({
+    page,
+  }) => {
+    const [newest] = await restAnswer<RestPost[]>('wp/v2/posts?per_page=1');
+    const id = newest!.id;
+    await freshStart(page);
+    const card = cardOf(page, id).locator(`[data-tag="${id}article"]`);
+    await allDrawn(card.locator('.tw-net-image'));
+    const flightProbe = String(() => {
+      const r = document.querySelector('.tw-flight')?.getBoundingClientRect();
+      return r ? [r.left, r.top, r.width, r.height] : null;
+    });
+    const box = async (el: Locator) => {
+      const r = (await el.boundingBox())!;
+      return [r.x, r.y, r.width, r.height];
+    };
+    /** The flight's boxes frame by frame, once the page beneath is alone on screen. */
+    const flightBack = async (back: () => Promise<unknown>) => {
+      await recordFrames(page, flightProbe);
+      await back();
+      // The browser's back keeps the page, hidden.
+      await expect(articleScreen(page)).toBeHidden();
+      await expect(page.locator('.tw-flight')).toHaveCount(0);
+      return (await recordedFrames<number[] | null>(page)).flatMap((f) => (f ? [f] : []));
+    };
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+    const opened = async (open: Locator) => {
+      await open.tap();
+      await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
+      await page.waitForFunction(
+        () => !document.documentElement.matches(':active-view-transition'),
+      );
+      return articleScreen(page).locator('.tw-hero');
+    };
+
+    // From a card, by the article's back arrow: from the header's box to the card's.
+    const hero = await opened(cardOf(page, id));
+    const from = await box(hero);
+    const toCard = await flightBack(() =>
+      articleScreen(page).getByRole('button', { name: 'Back' }).tap(),
+    );
+    expect(toCard.length).toBeGreaterThan(3);
+    expect(near(toCard[0]!, from), `${toCard[0]} from ${from}`).toBe(true);
+    expect(near(toCard.at(-1)!, await box(card)), `${toCard.at(-1)} to the card`).toBe(true);
+    await expect(card).toBeVisible();
+
+    // From a slide, by the browser's back: to the slide of that post.
+    await opened(activeSlide(page));
+    const tag = (await articleScreen(page).locator('.tw-hero').getAttribute('data-tag'))!;
+    expect(tag).toMatch(/^\d+sticky$/);
+    const toSlide = await flightBack(() => page.goBack());
+    const slide = homeScreen(page).locator(`.tw-sticky-picture[data-tag="${tag}"]`);
+    expect(toSlide.length).toBeGreaterThan(3);
+    expect(near(toSlide.at(-1)!, await box(slide)), `${toSlide.at(-1)} to the slide`).toBe(true);
+
+    // Opened by its address, nothing flew in: nothing flies back, though its card is in view.
+    await page.goto(`./#/post/${id}`);
+    await page.reload();
+    await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
+    expect(
+      await flightBack(() => articleScreen(page).getByRole('button', { name: 'Back' }).tap()),
+    ).toEqual([]);
+    await expect(card).toBeVisible();
+  });
+
+  test('with reduced motion nothing flies and pages change at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const [newest] = await restAnswer<RestPost[]>('wp/v2/posts?per_page=1');
+    await freshStart(page);
+    await recordFrames(
+      page,
+      String(() => ({
+        flying:
+          document.documentElement.matches(':active-view-transition') ||
+          !!document.querySelector('.tw-flight'),
+        moving: [...document.querySelectorAll('.ion-page')].some((p) =>
+          p.getAnimations().some((a) => a.playState === 'running'),
+        ),
+      })),
+    );
+    await cardOf(page, newest!.id).tap();
+    await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
+    await articleScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(articleScreen(page)).toHaveCount(0);
+    const frames = await recordedFrames<{ flying: boolean; moving: boolean }>(page);
+    expect(frames.filter((f) => f.flying || f.moving)).toEqual([]);
+  });
 });
