@@ -235,6 +235,13 @@ test.describe('transitions', () => {
     const slide = homeScreen(page).locator(`.tw-sticky-picture[data-tag="${tag}"]`);
     expect(toSlide.length).toBeGreaterThan(3);
     expect(near(toSlide.at(-1)!, await box(slide)), `${toSlide.at(-1)} to the slide`).toBe(true);
+    // The page the browser kept has its header back: forward shows it whole.
+    await page.goForward();
+    await expect(
+      articleScreen(page).locator(`.tw-hero[data-tag="${tag}"] img`).first(),
+    ).toBeVisible();
+    await page.goBack();
+    await expect(articleScreen(page)).toBeHidden();
 
     // Opened by its address, nothing flew in: nothing flies back, though its card is in view.
     await page.goto(`./#/post/${id}`);
