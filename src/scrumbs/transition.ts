@@ -3,7 +3,12 @@
 // the same post tagged in two places (card and slide) never clashes. Going back, the picture flies
 // back to its place on the page beneath, if that page still shows it. Pages that open or close with
 // nothing flying rise and fall as Ionic's own do, but never show through each other.
-import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
+import {
+  createAnimation,
+  getIonPageElement,
+  type Animation,
+  type TransitionOptions,
+} from '@ionic/react';
 import './transition.css';
 
 const TAG = 'data-tag';
@@ -138,7 +143,9 @@ function flightBack(leaving: HTMLElement, entering: HTMLElement): Animation | nu
     return isPictureTag(tag) && flown.has(tag);
   });
   if (!from) return null;
-  const to = entering.querySelector<HTMLElement>(`[${TAG}="${CSS.escape(from.getAttribute(TAG)!)}"]`);
+  const to = entering.querySelector<HTMLElement>(
+    `[${TAG}="${CSS.escape(from.getAttribute(TAG)!)}"]`,
+  );
   const shown = to && shownPart(to);
   if (!to || !shown) return null;
   const a = from.getBoundingClientRect();
@@ -149,29 +156,31 @@ function flightBack(leaving: HTMLElement, entering: HTMLElement): Animation | nu
   const next = from.nextSibling;
   // What the picture's box alone does not have (a shade, a caption) fades on the way.
   const overlays = [...from.children].filter((c) => !c.classList.contains('tw-net-image'));
-  return createAnimation()
-    .addElement(flyer)
-    .beforeAddWrite(() => {
-      document.body.append(flyer);
-      flyer.append(from);
-      to.style.visibility = 'hidden';
-    })
-    .afterAddWrite(() => {
-      parent.insertBefore(from, next);
-      flyer.remove();
-      to.style.visibility = '';
-    })
-    .fromTo('left', px(a.left), px(b.left))
-    .fromTo('top', px(a.top), px(b.top))
-    .fromTo('width', px(a.width), px(b.width))
-    .fromTo('height', px(a.height), px(b.height))
-    // Clipped at its end as its partner is: a card half under the header lands under it.
-    .fromTo(
-      'clipPath',
-      'inset(0px)',
-      `inset(${px(shown.top - b.top)} ${px(b.right - shown.right)} ${px(b.bottom - shown.bottom)} ${px(shown.left - b.left)})`,
-    )
-    .addAnimation(createAnimation().addElement(overlays).fromTo('opacity', '1', '0'));
+  return (
+    createAnimation()
+      .addElement(flyer)
+      .beforeAddWrite(() => {
+        document.body.append(flyer);
+        flyer.append(from);
+        to.style.visibility = 'hidden';
+      })
+      .afterAddWrite(() => {
+        parent.insertBefore(from, next);
+        flyer.remove();
+        to.style.visibility = '';
+      })
+      .fromTo('left', px(a.left), px(b.left))
+      .fromTo('top', px(a.top), px(b.top))
+      .fromTo('width', px(a.width), px(b.width))
+      .fromTo('height', px(a.height), px(b.height))
+      // Clipped at its end as its partner is: a card half under the header lands under it.
+      .fromTo(
+        'clipPath',
+        'inset(0px)',
+        `inset(${px(shown.top - b.top)} ${px(b.right - shown.right)} ${px(b.bottom - shown.bottom)} ${px(shown.left - b.left)})`,
+      )
+      .addAnimation(createAnimation().addElement(overlays).fromTo('opacity', '1', '0'))
+  );
 }
 
 /**
