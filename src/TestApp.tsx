@@ -11,6 +11,7 @@ import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navig
 import { pathOf, ROUTES } from './navigation/routes';
 import { screenCode } from './navigation/screen_code';
 import { handleBackButton } from './platform/back_button';
+import { pageAnimation } from './scrumbs/transition';
 import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
@@ -78,7 +79,7 @@ export function TestApp() {
         <IonReactHashRouter future={ROUTER_FUTURE}>
           <NavigatorBinding model={model} />
           <SideMenu contentId="main" />
-          <IonRouterOutlet id="main">
+          <IonRouterOutlet id="main" animation={pageAnimation}>
             <Route path={ROUTES.home} element={<Blog />} />
             <Route path={ROUTES.category} element={<Blog />} />
             <Route path={ROUTES.article} element={ARTICLE} />

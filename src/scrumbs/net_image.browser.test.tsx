@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { makePosts, pictureOf, type Posts } from '../data/post';
 import { JSON_ACCEPT, requests, send } from '../data/site';
@@ -38,10 +38,11 @@ function card(post: Posts) {
 }
 
 const SMALL: PictureBox = { width: '40px', height: 30 };
+const PLACEHOLDER = 'assets/images/placeholder.png';
 
 /** A post's picture alone, in a box of the given size. */
 const boxed = (post: Posts, box = SMALL) => (
-  <div style={{ width: box.width, height: box.height }}>
+  <div style={{ position: 'relative', width: box.width, height: box.height }}>
     <NetImage src={post.image} picture={pictureOf(post)} box={box} className="tw-net-image-fill" />
   </div>
 );
@@ -74,6 +75,61 @@ async function pixelRatio(ratio: number) {
 }
 
 afterEach(() => pixelRatio(1));
+
+/**
+ * Watches the page's requests for the files: from `hold` on they wait (all but the one named) until
+ * released, a picture that loads when told.
+ */
+async function holdFiles(files: string[]) {
+  const session = cdp();
+  let holding = false;
+  let pass = '';
+  const waiting: string[] = [];
+  const go = (requestId: string) => session.send('Fetch.continueRequest', { requestId });
+  const paused = (e: { requestId: string; request: { url: string } }) => {
+    if (!holding || e.request.url === pass) void go(e.requestId);
+    else waiting.push(e.requestId);
+  };
+  session.on('Fetch.requestPaused', paused);
+  await session.send('Fetch.enable', { patterns: files.map((urlPattern) => ({ urlPattern })) });
+  return {
+    hold: (except: string) => {
+      holding = true;
+      pass = except;
+    },
+    release: () => {
+      holding = false;
+      for (const id of waiting.splice(0)) void go(id);
+    },
+    end: async () => {
+      session.off('Fetch.requestPaused', paused);
+      await session.send('Fetch.disable');
+    },
+  };
+}
+
+/** The element's pixels as the page draws them: RGBA, row by row. */
+async function pixels(el: Element): Promise<Uint8ClampedArray> {
+  const png = await page.screenshot({ element: el, save: false });
+  const bitmap = await createImageBitmap(
+    await (await fetch(`data:image/png;base64,${png}`)).blob(),
+  );
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+}
+
+/** The mean difference of two drawings of the same size, per colour channel (0 to 255). */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  expect(a.length).toBe(b.length);
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    sum +=
+      Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!);
+  }
+  return sum / ((a.length / 4) * 3);
+}
 
 const mainImage = () => document.querySelector<HTMLImageElement>('img.tw-net-image-main')!;
 
@@ -136,31 +192,49 @@ describe('a picture the browser holds already', () => {
 
       at.draw(boxed(coming));
       expect(at.status()).toBe('loading');
-      expect(at.host.querySelector('img')!.getAttribute('src')).toBe(
-        'assets/images/placeholder.png',
-      );
+      expect(at.host.querySelector('img')!.getAttribute('src')).toBe(PLACEHOLDER);
     } finally {
       at.remove();
     }
   });
 
-  it('a smaller file of it drawn before stands in while a larger one loads', async () => {
+  it('a smaller file of it drawn before is copied in while a larger one loads, with no frame of placeholder', async () => {
     const post = posts[7]!;
     const small = mount();
     const large = mount();
+    const held = await holdFiles(pictureOf(post)!.sizes.map((s) => s.url));
     try {
       small.draw(boxed(post));
       await vi.waitFor(() => expect(small.status()).toBe('loaded'));
       const drawn = small.host.querySelector('img')!.currentSrc;
+      held.hold(drawn);
       small.remove();
 
       large.draw(boxed(post, { width: '100vw', height: 300 }));
       expect(large.status()).toBe('loading');
-      const [under, main] = large.host.querySelectorAll('img');
-      expect(under!.src).toBe(drawn);
+      expect(large.host.querySelector(`img[src="${PLACEHOLDER}"]`)).toBeNull();
+      const copy = large.host.querySelector('canvas')!;
+      // At the screen's pixels (a ratio of 1 here), over the whole box.
+      expect([copy.width, copy.height]).toEqual([large.host.clientWidth, 300]);
+      const copied = await pixels(large.host);
+
+      held.release();
       await vi.waitFor(() => expect(large.status()).toBe('loaded'));
-      expect(main!.currentSrc).not.toBe(drawn);
+      const main = large.host.querySelector<HTMLImageElement>('img.tw-net-image-main')!;
+      expect(main.currentSrc).not.toBe(drawn);
+      expect(large.host.querySelector('canvas')).toBeNull();
+      // The copy is the picture, at a lower resolution: close to the larger file, far from the
+      // placeholder.
+      const loaded = await pixels(large.host);
+      large.draw(
+        <div style={{ position: 'relative', width: '100vw', height: 300 }}>
+          <NetImage src="null" className="tw-net-image-fill" />
+        </div>,
+      );
+      const placeholder = await pixels(large.host);
+      expect(difference(copied, loaded)).toBeLessThan(difference(placeholder, loaded) / 3);
     } finally {
+      await held.end();
       large.remove();
     }
   });

@@ -46,16 +46,41 @@ export function sources(
 const drawable = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0;
 
 /**
- * The file last drawn of each picture, by its original's address: while a larger size of it loads
- * (a card's picture opening in the article's header), the smaller one stands in for the placeholder.
+ * The element last drawn of each picture, by its original's address. A new element for an address
+ * the page has drawn is not ready at its first frame: where a service worker serves the pictures,
+ * the browser asks it again even for a file it has in memory. Until it is ready, a copy of the one
+ * drawn before stands in for the placeholder: the same file for a box of the same size (a new home
+ * screen's cards and slides), a smaller one for a larger box (a card's picture opening in the
+ * article's header).
  */
-const drawnFiles = new Map<string, string>();
-const DRAWN_FILES_KEPT = 200;
+const drawnPictures = new Map<string, HTMLImageElement>();
+const DRAWN_KEPT = 60;
 
-function drawn(src: string, file: string) {
-  drawnFiles.delete(src);
-  drawnFiles.set(src, file);
-  if (drawnFiles.size > DRAWN_FILES_KEPT) drawnFiles.delete(drawnFiles.keys().next().value!);
+function drawn(src: string, img: HTMLImageElement) {
+  drawnPictures.delete(src);
+  drawnPictures.set(src, img);
+  if (drawnPictures.size > DRAWN_KEPT) drawnPictures.delete(drawnPictures.keys().next().value!);
+}
+
+/** Paints `img` on the canvas as `object-fit: cover` draws it in the canvas's box; false when it cannot. */
+function paintCover(canvas: HTMLCanvasElement, img: HTMLImageElement): boolean {
+  // The laid-out box, not the drawn one: a carousel's side slide is drawn scaled.
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  const ctx = width > 0 && height > 0 ? canvas.getContext('2d') : null;
+  if (!ctx) return false;
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const scale = Math.max(canvas.width / img.naturalWidth, canvas.height / img.naturalHeight);
+  const w = img.naturalWidth * scale;
+  const h = img.naturalHeight * scale;
+  try {
+    ctx.drawImage(img, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 interface Props {
@@ -71,7 +96,8 @@ interface Props {
  * A picture from the network cropped to fill its box: the placeholder while it loads and for a post
  * without a picture, an error icon when a picture cannot load. Never draggable, so that a pull which
  * starts on a picture still scrolls. A picture the browser already holds (drawn a moment ago, as
- * by the start preview) shows at once, with no placeholder in between.
+ * by the start preview) shows at once, and one drawn before in this page is copied in until its
+ * file is ready: neither has a frame of placeholder.
  */
 export function NetImage({ src, alt = '', className, picture = null, box }: Props) {
   // Keyed by address so that a recycled row showing another post starts over.
@@ -83,30 +109,27 @@ export function NetImage({ src, alt = '', className, picture = null, box }: Prop
   if (current !== state) setState(current);
   const { status } = current;
   const main = useRef<HTMLImageElement>(null);
-  const under = useRef<HTMLImageElement>(null);
+  const copy = useRef<HTMLCanvasElement>(null);
   const chosen = sources(picture, box);
-  // Only a stand-in the browser can draw at once; any other waits as the placeholder would not.
-  const [standInFailed, setStandInFailed] = useState<string | null>(null);
-  const standIn =
-    status === 'loading' && loadable(src) && standInFailed !== src
-      ? drawnFiles.get(src)
-      : undefined;
+  const [copyFailed, setCopyFailed] = useState<string | null>(null);
+  const before = status === 'loading' && loadable(src) ? drawnPictures.get(src) : undefined;
+  const standIn = before && copyFailed !== src && drawable(before) ? before : undefined;
 
   // Before the first paint: a picture in the memory cache is complete as soon as it is made.
   useLayoutEffect(() => {
     if (status !== 'loading' || !loadable(src)) return;
     if (drawable(main.current)) {
-      drawn(src, main.current!.currentSrc);
+      drawn(src, main.current!);
       setState({ src, status: 'loaded' });
-    } else if (standIn && !drawable(under.current)) {
-      setStandInFailed(src);
+    } else if (standIn && !paintCover(copy.current!, standIn)) {
+      setCopyFailed(src);
     }
   }, [src, status, standIn]);
 
   const loaded = (img: HTMLImageElement) => {
     // Shown once decoded, so the placeholder does not give way to a frame of nothing.
     const show = () => {
-      if (img.currentSrc && loadable(src)) drawn(src, img.currentSrc);
+      if (img.currentSrc && loadable(src)) drawn(src, img);
       setState((s) => (s.src === src && s.status === 'loading' ? { src, status: 'loaded' } : s));
     };
     img.decode().then(show, show);
@@ -114,15 +137,12 @@ export function NetImage({ src, alt = '', className, picture = null, box }: Prop
 
   return (
     <div className={`tw-net-image ${className ?? ''}`} data-status={status}>
-      {(status === 'loading' || status === 'none') && (
-        <img
-          ref={under}
-          key={standIn ?? PLACEHOLDER}
-          className="tw-net-image-fill"
-          src={standIn ?? PLACEHOLDER}
-          alt=""
-          draggable={false}
-        />
+      {standIn ? (
+        <canvas ref={copy} className="tw-net-image-fill" aria-hidden />
+      ) : (
+        (status === 'loading' || status === 'none') && (
+          <img className="tw-net-image-fill" src={PLACEHOLDER} alt="" draggable={false} />
+        )
       )}
       {(status === 'loading' || status === 'loaded') && loadable(src) && (
         <img
@@ -135,7 +155,8 @@ export function NetImage({ src, alt = '', className, picture = null, box }: Prop
           src={src}
           alt={alt}
           draggable={false}
-          decoding="async"
+          // Decoded off the main thread while it loads; once shown, never drawn as a frame of nothing.
+          decoding={status === 'loaded' ? 'sync' : 'async'}
           onLoad={(e) => loaded(e.currentTarget)}
           onError={(e) => {
             forgetPicture(e.currentTarget.currentSrc || src);

@@ -1,0 +1,64 @@
+// Android's back button on an article opened from a card, in the running app: Ionic's own handling
+// of the press (started as inside the Capacitor shell), the real router, history and test site.
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { navigatorKey } from '../navigation/navigator';
+import { TestApp } from '../TestApp';
+
+afterEach(() => {
+  navigatorKey.current = null;
+  history.replaceState(null, '', location.pathname + location.search);
+});
+
+const press = () => document.dispatchEvent(new Event('backbutton'));
+const box = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return [r.left, r.top, r.width, r.height];
+};
+
+it("Android's back button flies the picture back from the article's header to its card", async () => {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+  await render(<TestApp />);
+  // Ionic listens for the press once the page has settled.
+  await new Promise((r) => requestIdleCallback(r));
+  const picture = await vi.waitFor(() => {
+    const el = document.querySelector<HTMLElement>(
+      '.tw-blog .tw-card[data-index="1"] .tw-card-image',
+    );
+    expect(el?.querySelector('.tw-net-image')?.getAttribute('data-status')).toBe('loaded');
+    return el!;
+  });
+  picture.click();
+  const hero = await vi.waitFor(() => {
+    const el = document.querySelector('.tw-article-page .tw-hero');
+    expect(el).not.toBeNull();
+    expect(document.documentElement.matches(':active-view-transition')).toBe(false);
+    return el!;
+  });
+  const from = box(hero);
+
+  const frames: number[][] = [];
+  let recording = true;
+  const frame = () => {
+    const flight = document.querySelector('.tw-flight');
+    if (flight) frames.push(box(flight));
+    if (recording) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  press();
+  await vi.waitFor(() => {
+    expect(location.hash).toBe('#/');
+    expect(document.querySelector('.tw-article-page')).toBeNull();
+    expect(document.querySelector('.tw-flight')).toBeNull();
+  });
+  recording = false;
+
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+  expect(frames.length).toBeGreaterThan(3);
+  expect(near(frames[0]!, from), `${frames[0]} from ${from}`).toBe(true);
+  expect(near(frames.at(-1)!, box(picture)), `${frames.at(-1)} to ${box(picture)}`).toBe(true);
+  // The card's own picture shows again.
+  expect(getComputedStyle(picture).visibility).toBe('visible');
+});
