@@ -4,17 +4,12 @@ import type { ToastOptions } from '@ionic/core/components';
 import { toastController } from '@ionic/core/components';
 import { useCallback, useEffect, useRef } from 'react';
 import { logWarning } from '../diagnostics';
+import { loadOnce } from '../platform/load_once';
 
 // The toast's element loads with the first message, not with the first screen that may show one.
-let toastDefined: Promise<void> | null = null;
-const defineToast = () =>
-  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => m.defineCustomElement(),
-    (e: unknown) => {
-      toastDefined = null;
-      throw e;
-    },
-  ));
+const defineToast = loadOnce(() =>
+  import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+);
 
 /**
  * A screen's message bar: one at a time, so a new message takes the place of the one still
