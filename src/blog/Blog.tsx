@@ -16,14 +16,14 @@ import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { DarkLogoImage, LogoImage, LogoText, LogoType } from '../config/settings';
+import { LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/site';
 import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
 import { useModel, useModelSlice } from '../state/provider';
-import { useDarkScheme } from '../scrumbs/colour_scheme';
+import { useLogoImage } from '../scrumbs/colour_scheme';
 import { PostsLists } from '../scrumbs/list_post';
 import './Blog.css';
 
@@ -41,8 +41,7 @@ export function Blog() {
   useIonViewWillEnter(() => setReplaced(false));
   const model = useModel(false);
   useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded]));
-  // The logo's ink follows the scheme when the settings name a dark one.
-  const dark = useDarkScheme();
+  const logo = useLogoImage();
   // Each home screen shows one category, the one its address names: the screen it replaces keeps
   // its own list while the two cross.
   const { id } = useParams();
@@ -77,12 +76,7 @@ export function Blog() {
             {LogoType === 'text' ? (
               <span className="tw-logo-text">{LogoText}</span>
             ) : (
-              <img
-                className="tw-logo"
-                src={dark && DarkLogoImage ? DarkLogoImage : LogoImage}
-                alt={LogoText}
-                draggable={false}
-              />
+              <img className="tw-logo" src={logo} alt={LogoText} draggable={false} />
             )}
           </IonTitle>
           <IonButtons slot="end">

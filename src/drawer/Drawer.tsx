@@ -3,7 +3,8 @@ import { menuController } from '@ionic/core/components';
 import { settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { screenKey } from '../blog/Blog';
-import { CreditLink, CreditText, LogoImage, LogoText } from '../config/settings';
+import { CreditLink, CreditText, LogoText } from '../config/settings';
+import { useLogoImage } from '../scrumbs/colour_scheme';
 import { logError } from '../diagnostics';
 import { navigatorKey } from '../navigation/navigator';
 import { categoryAddress } from '../navigation/routes';
@@ -42,6 +43,7 @@ export interface DrawerProps {
 
 /** The side menu's content: created at each opening, so it starts collapsed and reads "fetch" anew. */
 export function Drawer({ preferences = openPreferences, background = scheduler }: DrawerProps) {
+  const logo = useLogoImage();
   const model = useModel(false);
   const [fetchEnabled, setFetchEnabled] = useState(true);
   // A flip made before the stored value arrives wins over it.
@@ -81,7 +83,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
   return (
     <div className="tw-drawer">
       <div className="tw-drawer-header">
-        <img className="tw-drawer-logo" src={LogoImage} alt="" draggable={false} />
+        <img className="tw-drawer-logo" src={logo} alt="" draggable={false} />
         <div className="tw-drawer-title">{LogoText}</div>
       </div>
       <IonContent className="tw-drawer-list">
