@@ -112,6 +112,9 @@ export async function swipeUpUntil(
   for (let i = 0; i < max; i++) {
     if (await done()) return;
     await swipeUp(page, scroller, swipe);
+    // At rest before looking: on a loaded machine the list may still glide after the finger lifts,
+    // and a card seen in view on the way would be off screen, or gone, by the tap.
+    await settledScroll(scroller);
   }
   if (!(await done())) throw new Error(`swipeUpUntil: not there after ${max} swipes`);
 }
