@@ -69,6 +69,10 @@ test.describe('transitions', () => {
 
     await openMenu(page);
     await expand(page, 'Categories');
+    // Before the recorder's first frame, which reads it.
+    await page.evaluate((el) => {
+      (window as unknown as { __first?: Element }).__first = el!;
+    }, first);
     // Every picture drawn on the first home screen, by its address.
     await recordFrames(
       page,
@@ -95,9 +99,6 @@ test.describe('transitions', () => {
           });
       }),
     );
-    await page.evaluate((el) => {
-      (window as unknown as { __first?: Element }).__first = el!;
-    }, first);
     await categoryEntries(page).nth(1).tap();
     // The new home screen comes after the one it replaces.
     const next = page.locator('.tw-blog').last();
