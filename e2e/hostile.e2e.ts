@@ -198,6 +198,8 @@ test.describe('hostile site content', () => {
     const check = watch(page);
     await freshStart(page);
     const list = page.locator('.tw-list');
+    // The list drawn first: a swipe before its cards come would carry the first of them past the top.
+    await expect(list.locator('.tw-card').first()).toBeVisible();
     for (const i of posts.keys())
       await test.step(`post ${i}`, async () => {
         const card = cardOf(page, ids[i]!);
