@@ -14,7 +14,7 @@ import { APP_CODE, freshStart, holdRequests, secondStart, storedKeys } from './s
 import { categoryEntries, expand, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
-import { swipeUpUntil, whollyInView } from './support/touch.ts';
+import { settledScroll, swipeUpUntil, whollyInView } from './support/touch.ts';
 import {
   grantPermissions,
   runCheck,
@@ -56,8 +56,28 @@ test.use({
 });
 
 /**
+ * The shown screen's scrolling columns that its content makes wider than they are. Such a column
+ * cannot be panned back by the reader, yet focus or a scroll into view shifts it sideways, the
+ * back arrow with it.
+ */
+function widened(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    for (const content of document.querySelectorAll<HTMLIonContentElement>(
+      '.ion-page:not(.ion-page-hidden) ion-content',
+    )) {
+      const column = await content.getScrollElement();
+      if (column.scrollWidth > column.clientWidth)
+        found.push(`${content.className}: ${column.scrollWidth} in ${column.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+/**
  * Watches a page for everything the hostile content must not achieve: script setting the canary,
- * the app's document leaving the app, new windows, and any request to the address they aim at.
+ * the app's document leaving the app, new windows, any request to the address they aim at, and a
+ * screen pushed wider than the phone.
  */
 function watch(page: Page) {
   const away: string[] = [];
