@@ -105,6 +105,7 @@ function watch(page: Page) {
     expect(away, 'navigations of the app').toEqual([]);
     expect(windows, 'windows opened').toEqual([]);
     expect(aimed, 'requests to where the content points').toEqual([]);
+    expect(await widened(page), 'columns wider than the screen').toEqual([]);
   };
 }
 
@@ -263,6 +264,11 @@ test.describe('hostile site content', () => {
           }
           await expect(page.locator('.tw-comments')).toHaveCount(0);
         }
+        // Back at the top and still, as a reader's thumb leaves it. A tap just after the column's
+        // jump from its end can land in a framed page of another process that was drawn there.
+        const column = shownArticle(page).locator('ion-content .inner-scroll');
+        await column.evaluate((el) => el.scrollTo({ top: 0 }));
+        await settledScroll(column);
         await shownArticle(page).getByRole('button', { name: 'Back' }).tap();
         await expect(page.locator('.tw-article-page')).toHaveCount(0);
       });
