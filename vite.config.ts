@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
-import { PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
+import { DARK_SCHEME, hexOf, PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
@@ -66,14 +66,9 @@ function shellLogo(settings: Settings): string {
     ? `<span class="tw-logo-text">${escapeHtml(settings.LogoText)}</span>`
     : `<picture>${
         settings.DarkLogoImage
-          ? `<source media="(prefers-color-scheme: dark)" srcset="${escapeHtml(settings.DarkLogoImage)}" />`
+          ? `<source media="${DARK_SCHEME}" srcset="${escapeHtml(settings.DarkLogoImage)}" />`
           : ''
       }<img class="tw-shell-logo" src="${escapeHtml(settings.LogoImage)}" alt="" /></picture>`;
-}
-
-/** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */
-function hexColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /**
@@ -112,8 +107,8 @@ export function tidewireWorker(): PluginOption[] {
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: hexColor(rawSettings.AppBarColor),
-        background_color: hexColor(rawSettings.Background),
+        theme_color: hexOf(rawSettings.AppBarColor),
+        background_color: hexOf(rawSettings.Background),
         icons: [
           { src: 'assets/images/icon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         ],

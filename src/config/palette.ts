@@ -22,6 +22,9 @@ export type PaletteSettings = Pick<
 /** The id of the page's style sheet of colours. */
 export const PALETTE_ID = 'tw-palette';
 
+/** The query of the dark scheme, as the page's style sheet and its start shell use it. */
+export const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
 /** What text needs on its background (WCAG AA for body text). */
 export const READABLE = 4.5;
 
@@ -76,6 +79,10 @@ function darkSurface(colour: Rgb, keep: number, darkEnough: number): Rgb {
 }
 
 const hex = (c: Rgb): string => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
+/** An ARGB setting as #rrggbb: manifests and theme-color take opaque colours. */
+export const hexOf = (argb: number): string => hex(rgbOf(argb));
+
 const rgb = (c: Rgb): string => `rgb(${c[0]} ${c[1]} ${c[2]})`;
 const triple = (c: Rgb): string => c.join(', ');
 
@@ -115,8 +122,8 @@ export function lightPalette(s: PaletteSettings): Palette {
     '--tw-bar-shadow': barShadow(s.AppBarElevation),
     '--tw-category': cssColor(s.CategoryColor),
     '--tw-drawer': cssColor(s.DrawerColor),
-    '--tw-shell-bar': hex(rgbOf(s.AppBarColor)),
-    '--tw-shell-background': hex(rgbOf(s.Background)),
+    '--tw-shell-bar': hexOf(s.AppBarColor),
+    '--tw-shell-background': hexOf(s.Background),
   };
 }
 
@@ -213,5 +220,5 @@ const ROOT = ':root:root';
 /** Both schemes as one style sheet: the light one always, the dark one where the system asks. */
 export function paletteCss(s: PaletteSettings): string {
   const light = `${ROOT}{${block(lightPalette(s))}}`;
-  return `${light}@media (prefers-color-scheme: dark){${ROOT}{${block(darkPalette(s))}}}`;
+  return `${light}@media ${DARK_SCHEME}{${ROOT}{${block(darkPalette(s))}}}`;
 }
