@@ -104,7 +104,7 @@ describe("anonymous GETs of the app's lists", () => {
     },
   );
 
-  // What browsers send back: the tag as the server in front passed it on, which compresses.
+  // Browsers send a tag back as the server in front passed it on, changed if it compressed.
   const OTHER = `"${'0'.repeat(64)}"`;
   const suffixed = (etag: string, suffix: string) => `${etag.slice(0, -1)}${suffix}"`;
   it.each<[string, (etag: string) => string, 200 | 304]>([
