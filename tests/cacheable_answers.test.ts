@@ -104,13 +104,41 @@ describe("anonymous GETs of the app's lists", () => {
     },
   );
 
+  // Browsers send a tag back as the server in front passed it on, changed if it compressed.
+  const OTHER = `"${'0'.repeat(64)}"`;
+  const suffixed = (etag: string, suffix: string) => `${etag.slice(0, -1)}${suffix}"`;
+  it.each<[string, (etag: string) => string, 200 | 304]>([
+    ['the tag as sent', (etag) => etag, 304],
+    ["the tag made weak (nginx's gzip)", (etag) => `W/${etag}`, 304],
+    ['a list holding the tag', (etag) => `"other", ${etag}`, 304],
+    ['a list with empty elements and tabs', (etag) => `,"a,b",\tW/${etag} ,`, 304],
+    ['"*"', () => ' * ', 304],
+    ["the tag with mod_deflate's suffix", (etag) => suffixed(etag, '-gzip'), 304],
+    ['the weak tag with that suffix', (etag) => `W/${suffixed(etag, '-gzip')}`, 304],
+    ["the tag with mod_brotli's suffix", (etag) => suffixed(etag, '-br'), 304],
+    ['another tag', () => OTHER, 200],
+    ['another tag made weak', () => `W/${OTHER}`, 200],
+    ['a list of other tags', () => `"other", W/${OTHER}`, 200],
+    ['the tag with a suffix no server in front adds', (etag) => suffixed(etag, '-deflate'), 200],
+    ['the tag with two suffixes', (etag) => suffixed(etag, '-gzip-gzip'), 200],
+    ['the suffix outside the quotes', (etag) => `${etag}-gzip`, 200],
+    ['the tag without its quotes', (etag) => etag.slice(1, -1), 200],
+    ['"w/" in lower case', (etag) => `w/${etag}`, 200],
+    ['two tags without a comma', (etag) => `"other" ${etag}`, 200],
+    ['"*" in a list', (etag) => `*, ${etag}`, 200],
+    ['garbage', () => 'tidewire; DROP TABLE wp_posts', 200],
+    ['an oversized list holding the tag', (etag) => `${etag}, `.repeat(200), 200],
+    ['an empty header', () => '', 200],
+  ])('If-None-Match with %s gets %i', async (_, tags, status) => {
+    const first = await get(NEWEST);
+    const etag = first.headers.get('ETag')!;
+    const again = await get(NEWEST, { 'If-None-Match': tags(etag) });
+    expect(again.status).toBe(status);
+    expect(again.body).toBe(status === 304 ? '' : first.body);
+    expect(again.headers.get('ETag')).toBe(etag);
+  });
+
   it.each<[string, (etag: string, modified: string) => Record<string, string>]>([
-    ['another tag', () => ({ 'If-None-Match': `"${'0'.repeat(64)}"` })],
-    ['a tag that is garbage', () => ({ 'If-None-Match': 'tidewire; DROP TABLE wp_posts' })],
-    ['the tag made weak', (etag) => ({ 'If-None-Match': `W/${etag}` })],
-    ['a list holding the tag', (etag) => ({ 'If-None-Match': `"other", ${etag}` })],
-    ['"*"', () => ({ 'If-None-Match': '*' })],
-    ['an oversized header', (etag) => ({ 'If-None-Match': `${etag}, `.repeat(200) })],
     ['a date before the answer', (_, m) => ({ 'If-Modified-Since': shift(m, -3600) })],
     ['a date in the future', (_, m) => ({ 'If-Modified-Since': shift(m, 86_400) })],
     ['a date that is no date', () => ({ 'If-Modified-Since': 'yesterday' })],

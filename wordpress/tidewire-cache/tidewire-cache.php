@@ -86,15 +86,47 @@ function tidewire_cache_parse_date( $text ) {
 	return gmdate( 'D', $time ) === $m[1] ? $time : null;
 }
 
+// Longer than any server in front passes on (Apache's and nginx's default is 8 kB): not read.
+const TIDEWIRE_CACHE_LONGEST_CONDITION = 8192;
+
 /**
- * Whether the client already holds this answer. If-None-Match must be exactly the one strong tag
- * that this site sent (a weak tag, a list or "*" gets the whole answer); without it,
- * If-Modified-Since must be a proper date, not in the future, no earlier than the answer's.
+ * Whether an If-None-Match header holds this tag, by the weak comparison that HTTP asks for
+ * there: "W/" makes no difference on either side, the header may be a list, and "*" holds any
+ * answer. A tag that a compressing server changed on its way out counts too: Apache's
+ * mod_deflate and mod_brotli append "-gzip" and "-br" inside the quotes (nginx's gzip makes the
+ * tag weak instead). A header that does not parse holds nothing.
+ */
+function tidewire_cache_tag_matches( $header, $etag ) {
+	if ( ! is_string( $header ) || strlen( $header ) > TIDEWIRE_CACHE_LONGEST_CONDITION
+		|| ! preg_match( '~^(?:W/)?"([^"]*)"$~D', $etag, $own ) ) {
+		return false;
+	}
+	if ( '*' === trim( $header, " \t" ) ) {
+		return true;
+	}
+	// Tags separated by commas; empty elements and whitespace around the commas are allowed.
+	$tag  = '(?:W/)?"[\x21\x23-\x7E\x80-\xFF]*+"';
+	$list = '~^[ \t]*+(?:' . $tag . ')?+(?:[ \t]*+,[ \t]*+(?:' . $tag . ')?+)*+[ \t]*+$~D';
+	if ( 1 !== preg_match( $list, $header ) || ! preg_match_all( '~"([^"]*)"~', $header, $tags ) ) {
+		return false;
+	}
+	$held = array( $own[1], $own[1] . '-gzip', $own[1] . '-br' );
+	foreach ( $tags[1] as $opaque ) {
+		if ( in_array( $opaque, $held, true ) ) {
+			return true;
+		}
+	}
+	return false;
+}
+
+/**
+ * Whether the client already holds this answer: If-None-Match as above or, without it,
+ * If-Modified-Since a proper date, not in the future, no earlier than the answer's.
  */
 function tidewire_cache_not_modified( WP_REST_Request $request, $etag, $since ) {
-	$tag = $request->get_header( 'if_none_match' );
-	if ( null !== $tag ) {
-		return strlen( $tag ) <= 2 * strlen( $etag ) && trim( $tag, " \t" ) === $etag;
+	$tags = $request->get_header( 'if_none_match' );
+	if ( null !== $tags ) {
+		return tidewire_cache_tag_matches( $tags, $etag );
 	}
 	$date = tidewire_cache_parse_date( $request->get_header( 'if_modified_since' ) );
 	return null !== $date && $date <= time() && $date >= $since;
