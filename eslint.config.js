@@ -82,7 +82,7 @@ const layers = {
 const listFromPreview = ['./first_screen.ts', './handover.ts'];
 
 const layerZones = Object.entries(layers).flatMap(([name, { paths, uses }]) => {
-  const message = `src/${name} imports only: ${uses.join(', ') || 'nothing of src/'} (the layers at the top of eslint.config.js).`;
+  const message = `The ${name} layer imports only: ${uses.join(', ') || 'nothing of src/'} (the layers at the top of eslint.config.js).`;
   // What the layer may not import; the navigation's folder as a whole, as all that may not import
   // it may not import the screens' routes either.
   const from = Object.entries(layers)
