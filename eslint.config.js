@@ -12,13 +12,14 @@ import tseslint from 'typescript-eslint';
 //   config      the settings, the palette, the theme
 //   platform    the phone's facilities, each an adapter with a web and a native twin
 //   state       the models the screens draw from
-//   new-post    the new-post check and its notification (beside the state: it runs without the app)
+//   new-post    the new-post check, its background entry and its notification's details
+//               (scrumbs/utils.ts): beside the state, which it never imports, as it runs without the app
 //   navigation  addresses, the navigation history and the opening of a post
 //   scrumbs     the shared parts of the screens
 //   preview     the home screen drawn before the app's code has loaded, and its hand-over
 //   screens     the pages, the screens' routes and code, and the app's shell at the top of src/
 // The background runner and the service worker stand at the top too, each a context of its own that
-// runs without the app: they use what the new-post check uses, and nothing imports them.
+// runs without the app: they use the new-post check and what it uses, and nothing imports them.
 const screenRoutes = ['./src/navigation/screen_routes.tsx', './src/navigation/screen_code.ts'];
 const layers = {
   ground: { paths: ['./src/diagnostics.ts', './src/picture_cache.ts'], uses: [] },
@@ -27,21 +28,23 @@ const layers = {
   platform: { paths: ['./src/platform'], uses: ['ground', 'data', 'config'] },
   state: { paths: ['./src/state'], uses: ['ground', 'data', 'config', 'platform'] },
   'new-post': {
-    paths: ['./src/new_post_check.ts', './src/headless.ts', './src/notification_details.ts'],
+    // The notification's details and picture, where the design puts them among the shared parts.
+    paths: ['./src/new_post_check.ts', './src/headless.ts', './src/scrumbs/utils.ts'],
     uses: ['ground', 'data', 'config', 'platform'],
   },
   navigation: {
     // The screens' routes load and draw the screens: they stand with them.
     paths: ['./src/navigation/!(screen_routes|screen_code).{ts,tsx}', './src/navigation/*/**'],
-    uses: ['ground', 'data', 'config', 'platform', 'state'],
+    folder: ['./src/navigation'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post'],
   },
   scrumbs: {
     paths: ['./src/scrumbs'],
-    uses: ['ground', 'data', 'config', 'platform', 'state', 'navigation'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post', 'navigation'],
   },
   preview: {
     paths: ['./src/preview'],
-    uses: ['ground', 'data', 'config', 'platform', 'state', 'navigation', 'scrumbs'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post', 'navigation', 'scrumbs'],
   },
   screens: {
     paths: [
@@ -81,24 +84,27 @@ const layers = {
 // move below the shared parts. Only list_post.tsx, and only these two modules of the preview.
 const listFromPreview = ['./first_screen.ts', './handover.ts'];
 
+/** Whether a plain path lies in a folder (or is it). */
+const inside = (folder, p) => !/[*!{]/.test(p) && (p === folder || p.startsWith(`${folder}/`));
+
 const layerZones = Object.entries(layers).flatMap(([name, { paths, uses }]) => {
   const message = `The ${name} layer imports only: ${uses.join(', ') || 'nothing of src/'} (the layers at the top of eslint.config.js).`;
-  // What the layer may not import; the navigation's folder as a whole, as all that may not import
-  // it may not import the screens' routes either.
-  const from = Object.entries(layers)
+  // Its own files and those of the layers it uses, where they lie in a folder it may not import.
+  const allowed = [...paths, ...uses.flatMap((u) => layers[u].paths)];
+  return Object.entries(layers)
     .filter(([other]) => other !== name && !uses.includes(other))
-    .flatMap(([other, layer]) => (other === 'navigation' ? ['./src/navigation'] : layer.paths));
-  if (name !== 'scrumbs') return [{ target: paths, from, message }];
-  const preview = layers.preview.paths;
-  return [
-    { target: paths, from: from.filter((p) => !preview.includes(p)), message },
-    {
-      target: ['./src/scrumbs/!(list_post).{ts,tsx}', './src/scrumbs/*/**'],
-      from: preview,
-      message,
-    },
-    { target: './src/scrumbs/list_post.tsx', from: preview, except: listFromPreview, message },
-  ];
+    .flatMap(([, layer]) => layer.folder ?? layer.paths)
+    .flatMap((from) => {
+      const except = allowed
+        .filter((p) => p !== from && inside(from, p))
+        .map((p) => `./${path.posix.relative(from, p)}`);
+      const zone = { target: paths, from, except, message };
+      if (name !== 'scrumbs' || from !== './src/preview') return [zone];
+      return [
+        { ...zone, target: ['./src/scrumbs/!(list_post).{ts,tsx}', './src/scrumbs/*/**'] },
+        { ...zone, target: './src/scrumbs/list_post.tsx', except: [...except, ...listFromPreview] },
+      ];
+    });
 });
 
 // Only the native adapters in src/platform talk to the phone's plugins (their tests and fixtures

@@ -7,7 +7,7 @@ import { JSON_ACCEPT, requests, send, type RequestOptions, type SiteAnswer } fro
 import { logError, logLine, logWarning } from './diagnostics';
 import { notifier, type Notifier } from './platform/notifications';
 import { openPreferences, type PreferenceStore } from './platform/preferences';
-import { icon, type PictureSaver } from './notification_details';
+import { icon, type PictureSaver } from './scrumbs/utils';
 import { FETCH_SWITCH, STORED } from './data/stored_keys';
 
 /** What the check uses; each left out is this context's own. */

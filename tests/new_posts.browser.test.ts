@@ -9,7 +9,7 @@ import { send } from '../src/data/site';
 import type { NotificationDetails, Notifier } from '../src/platform/notifications';
 import type { PreferenceStore } from '../src/platform/preferences';
 import { webPreferences } from '../src/platform/preferences.web';
-import { notificationDetails, saveImage, type PictureSaver } from '../src/notification_details';
+import { notificationDetails, saveImage, type PictureSaver } from '../src/scrumbs/utils';
 import { PAYLOAD_MEMBERS } from './support/payload';
 
 const { url, seed } = inject('site');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../data/runner_payloads';
-import { notificationDetails } from '../notification_details';
+import { notificationDetails } from '../scrumbs/utils';
 import type { NotificationHandlers } from './notifications';
 import { fakeBackgroundRunner, fakeLocalNotifications } from './notifications.fixture';
 import { nativeNotifier, REPEATED_TAP_MS } from './notifications.native';

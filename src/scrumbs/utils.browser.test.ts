@@ -1,9 +1,9 @@
 // Notification details and picture files in Chromium: real fetching, decoding, PNG encoding and
 // Cache Storage.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { makePosts } from './data/post';
-import { PICTURE_CACHE } from './platform/picture_folder';
-import { icon, notificationDetails, pictureNumber, saveImage } from './notification_details';
+import { makePosts } from '../data/post';
+import { PICTURE_CACHE } from '../platform/picture_folder';
+import { icon, notificationDetails, pictureNumber, saveImage } from './utils';
 
 const { url } = inject('site');
 const faults = inject('faults');

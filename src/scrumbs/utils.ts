@@ -1,9 +1,9 @@
 // Notification details and the picture files they show. No DOM here: this also runs in the service
 // worker, where the picture is decoded with createImageBitmap and encoded on an OffscreenCanvas.
-import { isWebAddress } from './data/web_address';
-import { logWarning } from './diagnostics';
-import type { NotificationDetails } from './platform/notifications';
-import { pictureFiles, type PictureFiles } from './platform/files';
+import { isWebAddress } from '../data/web_address';
+import { logWarning } from '../diagnostics';
+import type { NotificationDetails } from '../platform/notifications';
+import { pictureFiles, type PictureFiles } from '../platform/files';
 
 export const CHANNEL = {
   id: 'big text channel id',
