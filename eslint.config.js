@@ -13,7 +13,8 @@ import tseslint from 'typescript-eslint';
 //   platform    the phone's facilities, each an adapter with a web and a native twin
 //   state       the models the screens draw from
 //   new-post    the new-post check, its background entry and its notification's details
-//               (scrumbs/utils.ts): beside the state, which it never imports, as it runs without the app
+//               (scrumbs/utils.ts): beside the state, never importing it, as it runs without
+//               the app
 //   navigation  addresses, the navigation history and the opening of a post
 //   scrumbs     the shared parts of the screens
 //   preview     the home screen drawn before the app's code has loaded, and its hand-over
@@ -88,7 +89,8 @@ const listFromPreview = ['./first_screen.ts', './handover.ts'];
 const inside = (folder, p) => !/[*!{]/.test(p) && (p === folder || p.startsWith(`${folder}/`));
 
 const layerZones = Object.entries(layers).flatMap(([name, { paths, uses }]) => {
-  const message = `The ${name} layer imports only: ${uses.join(', ') || 'nothing of src/'} (the layers at the top of eslint.config.js).`;
+  const layersUsed = uses.join(', ') || 'nothing of src/';
+  const message = `The ${name} layer imports only: ${layersUsed} (the layers atop eslint.config.js).`;
   // Its own files and those of the layers it uses, where they lie in a folder it may not import.
   const allowed = [...paths, ...uses.flatMap((u) => layers[u].paths)];
   return Object.entries(layers)

@@ -62,7 +62,7 @@ function inStore(where: Page | Worker, database: string, op: StoreOp): Promise<u
   );
 }
 
-/** Keys in a web store of the app, from every object store of its database; none before first use. */
+/** Keys in a web store of the app, from every object store of its database; none before its use. */
 export async function storedKeysIn(where: Page | Worker, database: string): Promise<string[]> {
   return (await inStore(where, database, { kind: 'keys' })) as string[];
 }
