@@ -5,18 +5,109 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The screens: the folders of the pages and the app's shell at the top of src/.
-const screens = [
-  './src/blog',
-  './src/article',
-  './src/comments',
-  './src/addComment',
-  './src/drawer',
-  './src/app.tsx',
-  './src/TestApp.tsx',
-  './src/main.tsx',
-  './src/notification_tap.tsx',
-];
+// The layers of src/, each importing only those it names in `uses`, so that every arrow points
+// down. From the ground up:
+//   ground      diagnostics.ts, picture_cache.ts: imported by all, importing nothing of ours
+//   data        the records, the site client, the runner's kept payloads: no settings, no state
+//   config      the settings, the palette, the theme
+//   platform    the phone's facilities, each an adapter with a web and a native twin
+//   state       the models the screens draw from
+//   new-post    the new-post check, its background entry and its notification's details
+//               (scrumbs/utils.ts): beside the state, never importing it, as it runs without
+//               the app
+//   navigation  addresses, the navigation history and the opening of a post
+//   scrumbs     the shared parts of the screens
+//   preview     the home screen drawn before the app's code has loaded, and its hand-over
+//   screens     the pages, the screens' routes and code, and the app's shell at the top of src/
+// The background runner and the service worker stand at the top too, each a context of its own that
+// runs without the app: they use the new-post check and what it uses, and nothing imports them.
+const screenRoutes = ['./src/navigation/screen_routes.tsx', './src/navigation/screen_code.ts'];
+const layers = {
+  ground: { paths: ['./src/diagnostics.ts', './src/picture_cache.ts'], uses: [] },
+  data: { paths: ['./src/data'], uses: ['ground'] },
+  config: { paths: ['./src/config'], uses: ['ground', 'data'] },
+  platform: { paths: ['./src/platform'], uses: ['ground', 'data', 'config'] },
+  state: { paths: ['./src/state'], uses: ['ground', 'data', 'config', 'platform'] },
+  'new-post': {
+    // The notification's details and picture, where the design puts them among the shared parts.
+    paths: ['./src/new_post_check.ts', './src/headless.ts', './src/scrumbs/utils.ts'],
+    uses: ['ground', 'data', 'config', 'platform'],
+  },
+  navigation: {
+    // The screens' routes load and draw the screens: they stand with them.
+    paths: ['./src/navigation/!(screen_routes|screen_code).{ts,tsx}', './src/navigation/*/**'],
+    folder: ['./src/navigation'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post'],
+  },
+  scrumbs: {
+    paths: ['./src/scrumbs'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post', 'navigation'],
+  },
+  preview: {
+    paths: ['./src/preview'],
+    uses: ['ground', 'data', 'config', 'platform', 'state', 'new-post', 'navigation', 'scrumbs'],
+  },
+  screens: {
+    paths: [
+      './src/blog',
+      './src/article',
+      './src/comments',
+      './src/addComment',
+      './src/drawer',
+      ...screenRoutes,
+      './src/app.tsx',
+      './src/TestApp.tsx',
+      './src/main.tsx',
+      './src/startup.ts',
+      './src/notification_tap.tsx',
+      './src/first_answers.ts',
+    ],
+    uses: [
+      'ground',
+      'data',
+      'config',
+      'platform',
+      'state',
+      'new-post',
+      'navigation',
+      'scrumbs',
+      'preview',
+    ],
+  },
+  runner: { paths: ['./src/runner'], uses: ['ground', 'data', 'config', 'platform', 'new-post'] },
+  worker: {
+    paths: ['./src/sw.ts', './src/sw'],
+    uses: ['ground', 'data', 'config', 'platform', 'new-post'],
+  },
+};
+
+// Temporary: the list takes its kept first screen and the hand-over from the preview until these
+// move below the shared parts. Only list_post.tsx, and only these two modules of the preview.
+const listFromPreview = ['./first_screen.ts', './handover.ts'];
+
+/** Whether a plain path lies in a folder (or is it). */
+const inside = (folder, p) => !/[*!{]/.test(p) && (p === folder || p.startsWith(`${folder}/`));
+
+const layerZones = Object.entries(layers).flatMap(([name, { paths, uses }]) => {
+  const layersUsed = uses.join(', ') || 'nothing of src/';
+  const message = `The ${name} layer imports only: ${layersUsed} (the layers atop eslint.config.js).`;
+  // Its own files and those of the layers it uses, where they lie in a folder it may not import.
+  const allowed = [...paths, ...uses.flatMap((u) => layers[u].paths)];
+  return Object.entries(layers)
+    .filter(([other]) => other !== name && !uses.includes(other))
+    .flatMap(([, layer]) => layer.folder ?? layer.paths)
+    .flatMap((from) => {
+      const except = allowed
+        .filter((p) => p !== from && inside(from, p))
+        .map((p) => `./${path.posix.relative(from, p)}`);
+      const zone = { target: paths, from, except, message };
+      if (name !== 'scrumbs' || from !== './src/preview') return [zone];
+      return [
+        { ...zone, target: ['./src/scrumbs/!(list_post).{ts,tsx}', './src/scrumbs/*/**'] },
+        { ...zone, target: './src/scrumbs/list_post.tsx', except: [...except, ...listFromPreview] },
+      ];
+    });
+});
 
 // Only the native adapters in src/platform talk to the phone's plugins (their tests and fixtures
 // take the plugins' types); the background runner is a native context of its own.
@@ -128,34 +219,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/scrumbs',
-              from: screens,
-              message: 'The shared parts of the screens never import a screen.',
-            },
-            // With what it imports below the state (the records, the site client, the platform
-            // adapters, the settings, the notification's picture), so the rule holds all the way down.
-            {
-              target: [
-                './src/new_post_check.ts',
-                './src/headless.ts',
-                './src/runner',
-                './src/data',
-                './src/platform',
-                './src/config',
-                './src/scrumbs/utils.ts',
-              ],
-              from: ['./src/state', ...screens],
-              message:
-                'The new-post check runs without the app: it never imports the state nor a screen.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

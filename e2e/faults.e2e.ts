@@ -7,6 +7,7 @@ import type { Locator, Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { secondStart, shownTitles, storedKeys } from './support/app.ts';
+import { storedValues, storeValues } from './support/store.ts';
 import {
   approvedComments,
   commentField,
@@ -256,31 +257,7 @@ const STORED_KEYS = ['category', 'sticky', 'posts'] as const;
 
 /** The stored answers that are missing or no longer read as the app reads them. */
 async function unreadableStore(where: Page | Worker): Promise<string[]> {
-  const texts = await (where.evaluate.bind(where) as Page['evaluate'])(
-    async ({ name, keys }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        const store = db.transaction('preferences').objectStore('preferences');
-        return await Promise.all(
-          keys.map(
-            (k) =>
-              new Promise<unknown>((resolve, reject) => {
-                const req = store.get(k);
-                req.onsuccess = () => resolve(req.result);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-      } finally {
-        db.close();
-      }
-    },
-    { name: DATABASE, keys: [...STORED_KEYS] },
-  );
+  const texts = await storedValues(where, DATABASE, STORED_KEYS);
   return STORED_KEYS.filter((key, i) => {
     const text = texts[i];
     if (typeof text !== 'string') return true;
@@ -304,32 +281,10 @@ async function siteTitles(page: Page, route: string): Promise<string[]> {
 }
 
 /** Takes a post out of the list kept under "posts", as if no check had seen it. */
-function forgetNewest(where: Page | Worker, id: number): Promise<void> {
-  return (where.evaluate.bind(where) as Page['evaluate'])(
-    async ({ name, id }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('preferences', 'readwrite');
-          const store = tx.objectStore('preferences');
-          const req = store.get('posts');
-          req.onsuccess = () => {
-            const list = JSON.parse(req.result as string) as { id: number }[];
-            store.put(JSON.stringify(list.filter((p) => p.id !== id)), 'posts');
-          };
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { name: DATABASE, id },
-  );
+async function forgetNewest(where: Page | Worker, id: number): Promise<void> {
+  const [kept] = await storedValues(where, DATABASE, ['posts']);
+  const list = JSON.parse(kept as string) as { id: number }[];
+  await storeValues(where, DATABASE, { posts: JSON.stringify(list.filter((p) => p.id !== id)) });
 }
 
 // ---- one case: a fault on one path, then the site healthy again ----

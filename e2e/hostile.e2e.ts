@@ -11,6 +11,7 @@ import {
 } from '../tests/support/hostile_site.ts';
 import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
 import { APP_CODE, freshStart, holdRequests, secondStart, storedKeys } from './support/app.ts';
+import { storeValues } from './support/store.ts';
 import { categoryEntries, expand, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
@@ -307,20 +308,7 @@ test.describe('hostile site content', () => {
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     await expect.poll(() => storedKeys(page)).toContain('posts');
     // As after an install whose first feed never arrived: every post is new to the check.
-    await page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('preferences', 'readwrite');
-        tx.objectStore('preferences').put('[]', 'posts');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, DATABASE);
+    await storeValues(page, DATABASE, { posts: '[]' });
 
     await runCheck(page, scope, lines);
     const worker = await serviceWorker(page.context());

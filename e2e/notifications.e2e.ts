@@ -4,6 +4,7 @@ import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/picture_folder.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import { freshStart, secondStart, storedKeys } from './support/app.ts';
+import { storedValues, storeValues } from './support/store.ts';
 import {
   restAnswer,
   restRequests,
@@ -63,24 +64,9 @@ async function openApp(page: Page): Promise<string> {
 }
 
 /** The ids of the posts kept under "posts" in the app's store. */
-function keptIds(page: Page): Promise<number[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const text = await new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction('preferences').objectStore('preferences').get('posts');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      return (JSON.parse(text as string) as { id: number }[]).map((p) => p.id);
-    } finally {
-      db.close();
-    }
-  }, DATABASE);
+async function keptIds(page: Page): Promise<number[]> {
+  const [text] = await storedValues(page, DATABASE, ['posts']);
+  return (JSON.parse(text as string) as { id: number }[]).map((p) => p.id);
 }
 
 /** Writes one preference as the app stores it: the reader's switch, or the posts seen last. */
@@ -89,26 +75,7 @@ function storePreference(
   key: 'fetch' | 'posts',
   value: boolean | string,
 ): Promise<void> {
-  return page.evaluate(
-    async ({ name, key, value }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { name: DATABASE, key, value },
-  );
+  return storeValues(page, DATABASE, { [key]: value });
 }
 
 const PERMISSIONS = ['notifications', 'periodic-background-sync'];

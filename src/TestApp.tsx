@@ -3,7 +3,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { Blog } from './blog/Blog';
-import { applyTheme, buildTheme, followScheme } from './config/theme';
+import { applyTheme, buildTheme } from './config/theme';
 import { logError } from './diagnostics';
 import { SideMenu } from './drawer/side_menu';
 import { Deferred } from './navigation/deferred';
@@ -11,7 +11,8 @@ import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navig
 import { pathOf, ROUTES } from './navigation/routes';
 import { screenCode } from './navigation/screen_code';
 import { handleBackButton } from './platform/back_button';
-import { pageAnimation } from './scrumbs/transition';
+import { followScheme } from './platform/status_bar';
+import { flyTo, pageAnimation } from './scrumbs/transition';
 import { loadOnce } from './platform/load_once';
 import { MainModel } from './state/MainModel';
 import { rootStartHook } from './startup';
@@ -53,6 +54,7 @@ function NavigatorBinding({ model }: { model: MainModel }) {
       navigate,
       prepare,
       keep: (post) => model.remember(post),
+      fly: flyTo,
     });
   }, [router, navigate, model]);
   useEffect(() => handleBackButton(atFirstScreen), []);

@@ -1,7 +1,7 @@
 // The page's entry: the home screen as last seen is drawn first, from the device alone, and the
 // app's own code runs once that has been painted. Another screen's address (a reload on an article)
 // draws nothing of the home screen: that screen comes with the app.
-import { askFirstAnswers } from './data/first_answers';
+import { askFirstAnswers } from './first_answers';
 import { logError } from './diagnostics';
 import { showPreview } from './preview/preview';
 import { isHomePath, pathOf } from './navigation/routes';

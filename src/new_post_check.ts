@@ -21,8 +21,11 @@ export interface CheckOptions {
   pictureTimeoutMs?: number;
 }
 
-/** The plain text of an HTML fragment: markup dropped, character references resolved, nothing trimmed. */
-export function plainText(html: string | null): string {
+/**
+ * A notification's text from the site's HTML, read without a page: markup dropped, character
+ * references resolved, nothing trimmed.
+ */
+export function notificationText(html: string | null): string {
   let text = '';
   const parser = new Parser({ ontext: (chunk) => void (text += chunk) }, { decodeEntities: true });
   parser.end(html ?? '');
@@ -112,8 +115,8 @@ async function announce(service: Notifier, post: Posts, options: CheckOptions): 
     logLine(`Post ${post.id} is not announced: its id cannot be a notification id`);
     return;
   }
-  const title = plainText(post.title);
-  const text = plainText(post.excerpts);
+  const title = notificationText(post.title);
+  const text = notificationText(post.excerpts);
   const details = await icon(post.image, {
     save: options.savePicture,
     timeoutMs: options.pictureTimeoutMs,

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { makePosts } from '../src/data/post';
-import { LATEST } from '../src/data/site';
+import { LATEST } from '../src/data/latest_category';
 import { webPreferences } from '../src/platform/preferences.web';
 import { MainModel } from '../src/state/MainModel';
 import { STORED } from '../src/data/stored_keys';

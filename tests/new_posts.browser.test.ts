@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { cdp, commands } from 'vitest/browser';
 import { FETCH_SWITCH, STORED } from '../src/data/stored_keys';
-import { fetchCallback, plainText } from '../src/new_post_check';
+import { fetchCallback, notificationText } from '../src/new_post_check';
 import { makePosts } from '../src/data/post';
 import { send } from '../src/data/site';
 import type { NotificationDetails, Notifier } from '../src/platform/notifications';
@@ -130,8 +130,8 @@ describe('new-post check', () => {
       );
       for (const [i, n] of shown.entries()) {
         const post = expected[i]!;
-        expect(n.title).toBe(plainText(post.title.rendered));
-        expect(n.text).toBe(plainText(post.excerpt.rendered));
+        expect(n.title).toBe(notificationText(post.title.rendered));
+        expect(n.text).toBe(notificationText(post.excerpt.rendered));
         const payload = JSON.parse(n.payload) as Record<string, unknown>;
         expect(Object.keys(payload)).toEqual(PAYLOAD_MEMBERS);
         expect(payload).toMatchObject({

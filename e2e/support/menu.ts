@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import settings from '../../settings.ts';
 import { DATABASE } from '../../src/platform/preferences.web.ts';
+import { storedValues } from './store.ts';
 
 /** A setting's ARGB colour as the browser reports a computed colour. */
 function computedColour(argb: number): string {
@@ -77,31 +78,8 @@ export function consoleLines(page: Page): string[] {
 }
 
 /** A value in the app's web store (null when absent), read from whichever object store holds it. */
-export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    async ({ name, key }) => {
-      if (!(await indexedDB.databases()).some((d) => d.name === name)) return null;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        for (const store of db.objectStoreNames) {
-          const value = await new Promise<unknown>((resolve, reject) => {
-            const req = db.transaction(store, 'readonly').objectStore(store).get(key);
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          if (value !== undefined) return value;
-        }
-        return null;
-      } finally {
-        db.close();
-      }
-    },
-    { name: DATABASE, key },
-  );
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return (await storedValues(page, DATABASE, [key]))[0];
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 // The measured cases. Each opens its own browser context (a phone that starts empty, unless the
 // case prepares it first) and gives back its figures for one round.
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright';
-import { storedKeysIn } from '../../e2e/support/store.ts';
+import { storedKeysIn, storeValues } from '../../e2e/support/store.ts';
 import { lighthouseScores, type LighthouseScores } from './lighthouse.ts';
 import {
   bytesByKind,
@@ -179,27 +179,7 @@ function answersStored(page: Page, database: string): Promise<true> {
 
 /** Writes one stored answer the way the app's web store keeps it. */
 function storeAnswer(page: Page, database: string, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    async ([name, k, v]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        const store = db.objectStoreNames[0]!;
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    [database, key, value],
-  );
+  return storeValues(page, database, { [key]: value });
 }
 
 /** Whether the page has a service worker, and once it has one, that it is active. */

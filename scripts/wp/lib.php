@@ -36,6 +36,17 @@ function tidewire_fail( $what, $result ) {
 	return $result;
 }
 
+/** Deletes every post, page and comment: WordPress's sample post, page, privacy page and comment are not news. */
+function tidewire_clear_sample_content() {
+	foreach ( get_comments( array( 'status' => 'all' ) ) as $c ) {
+		wp_delete_comment( $c->comment_ID, true );
+	}
+	foreach ( get_posts( array( 'post_type' => array( 'post', 'page' ), 'post_status' => 'any', 'numberposts' => -1 ) ) as $p ) {
+		wp_delete_post( $p->ID, true );
+	}
+	update_option( 'wp_page_for_privacy_policy', 0 );
+}
+
 /** Small deterministic generator, so the seeded text is the same on every machine. */
 class Tidewire_Rand {
 	private $state;

@@ -64,14 +64,7 @@ wp_update_user(
 	)
 );
 
-// WordPress's sample post, page, privacy page and comment are not news.
-foreach ( get_comments( array( 'status' => 'all' ) ) as $c ) {
-	wp_delete_comment( $c->comment_ID, true );
-}
-foreach ( get_posts( array( 'post_type' => array( 'post', 'page' ), 'post_status' => 'any', 'numberposts' => -1 ) ) as $p ) {
-	wp_delete_post( $p->ID, true );
-}
-update_option( 'wp_page_for_privacy_policy', 0 );
+tidewire_clear_sample_content();
 
 if ( get_stylesheet() !== 'twentytwentythree' ) {
 	switch_theme( 'twentytwentythree' );

@@ -34,10 +34,13 @@ const HERO: PictureBox = { width: '100vw', height: 300 };
 
 export const SHARE_PREFIX = 'Check out this hot info \n';
 
+/** What pairs an opening's flying parts with their partners: the post's id and where it was tapped. */
+export type TransitionTag = string;
+
 interface Props {
   post: Posts;
-  /** The transition tag of this opening: the post's id and where it was tapped. */
-  index: string;
+  /** The transition tag of this opening. */
+  index: TransitionTag;
 }
 
 /** One post in full; its comments load at every opening and on every pull-down. */
@@ -93,7 +96,7 @@ export function ViewArticle({ post, index }: Props) {
   };
 
   const count = post.reply.length;
-  const excerpt = useMemo(
+  const showsExcerpt = useMemo(
     () => !repeatsOpening(post.excerpts, post.body),
     [post.excerpts, post.body],
   );
@@ -159,7 +162,7 @@ export function ViewArticle({ post, index }: Props) {
               <HtmlText className="tw-article-title" html={shownTitle(post.title)} />
             </div>
           </div>
-          {excerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}
+          {showsExcerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}
           <HtmlBody html={post.body} />
           {model.isLocked(post) && (
             <LockedBody post={post} onUnlocked={() => void loadComments()} />

@@ -17,7 +17,7 @@ import { menu, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { LogoText, LogoType } from '../config/settings';
-import { LATEST } from '../data/site';
+import { LATEST } from '../data/latest_category';
 import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';

@@ -1,5 +1,8 @@
-import { logWarning } from '../diagnostics';
-import { statusBar, type SchemeColours } from '../platform/status_bar';
+/** The bar's colour in each scheme, as #rrggbb. */
+export interface SchemeColours {
+  light: string;
+  dark: string;
+}
 
 // Both schemes' colours, derived from the settings by the build (./palette.ts).
 declare const __TIDEWIRE_THEME__: { id: string; css: string; colours: SchemeColours };
@@ -23,19 +26,7 @@ export function applyTheme(css: string, doc: Document = document): void {
   if (sheet.textContent !== css) sheet.textContent = css;
 }
 
-/** The system's bar over the app follows the scheme from now on; returns what stops it. */
-export function followScheme(): () => void {
-  let live = true;
-  let stop = () => {};
-  statusBar()
-    .then((bar) => {
-      if (live) {
-        stop = bar.follow(__TIDEWIRE_THEME__.colours, matchMedia('(prefers-color-scheme: dark)'));
-      }
-    })
-    .catch((e: unknown) => logWarning('The status bar adapter could not be loaded', e));
-  return () => {
-    live = false;
-    stop();
-  };
+/** The colour of the system's bar over the app in each scheme. */
+export function schemeColours(): SchemeColours {
+  return __TIDEWIRE_THEME__.colours;
 }

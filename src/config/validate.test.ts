@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import raw from '../../settings';
 import { makePosts } from '../data/post';
-import { JSON_ACCEPT, LATEST, requests, send } from '../data/site';
+import { LATEST } from '../data/latest_category';
+import { JSON_ACCEPT, requests, send } from '../data/site';
 import { resolveSettings } from './validate';
 
 describe('settings', () => {

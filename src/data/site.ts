@@ -1,6 +1,7 @@
 // The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
 // the application state; callers pass the base address.
 import { byteString } from './byte_string';
+import { LATEST } from './latest_category';
 
 // Set by the build: null but for test builds that shorten the limit.
 declare const __TIDEWIRE_REQUEST_TIMEOUT_MS__: number | null;
@@ -38,7 +39,8 @@ export function encodeQueryValue(value: string): string {
 /** A query parameter; a null value is written as the bare name (as `_embed` is). */
 export type Param = readonly [name: string, value: string | number | null];
 
-export function siteUrl(base: string, path: string, params: readonly Param[]): string {
+/** The address of a request: the base, the REST path and its query. */
+export function requestAddress(base: string, path: string, params: readonly Param[]): string {
   const query = params
     .map(([name, value]) =>
       value === null
@@ -52,7 +54,6 @@ export function siteUrl(base: string, path: string, params: readonly Param[]): s
 const POSTS = 'wp-json/wp/v2/posts';
 const CATEGORIES = 'wp-json/wp/v2/categories';
 const COMMENTS = 'wp-json/wp/v2/comments';
-export const LATEST = 1000;
 export const CATEGORIES_PER_PAGE = 100;
 export const SEARCH_PER_PAGE = 50;
 
@@ -63,7 +64,7 @@ const laterPage = (page: number): Param[] => (page > 1 ? [['page', page]] : []);
 const categoryPage =
   (orderby: string, order: string) =>
   (base: string, page = 1): string =>
-    siteUrl(base, CATEGORIES, [
+    requestAddress(base, CATEGORIES, [
       ['orderby', orderby],
       ['order', order],
       ['per_page', CATEGORIES_PER_PAGE],
@@ -72,14 +73,14 @@ const categoryPage =
 
 export const requests = {
   feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
-    siteUrl(base, POSTS, [
+    requestAddress(base, POSTS, [
       ['_embed', null],
       ...(categoryId === LATEST ? [] : ([['categories', categoryId]] as const)),
       ['per_page', perPage],
       ['page', page],
     ]),
   sticky: (base: string): string =>
-    siteUrl(base, POSTS, [
+    requestAddress(base, POSTS, [
       ['_embed', null],
       ['sticky', 'true'],
     ]),
@@ -87,29 +88,33 @@ export const requests = {
   /** The same list in a fixed order, for the categories that paging by count skipped. */
   categoriesById: categoryPage('id', 'asc'),
   search: (base: string, query: string, page = 1): string =>
-    siteUrl(base, POSTS, [
+    requestAddress(base, POSTS, [
       ['_embed', null],
       ['search', query],
       ['per_page', SEARCH_PER_PAGE],
       ...laterPage(page),
     ]),
   newest: (base: string): string =>
-    siteUrl(base, POSTS, [
+    requestAddress(base, POSTS, [
       ['_embed', null],
       ['per_page', 10],
     ]),
   /** One post by its id, as a list answer holds it. */
   post: (base: string, postId: number): string =>
-    siteUrl(base, `${POSTS}/${postId}`, [['_embed', null]]),
+    requestAddress(base, `${POSTS}/${postId}`, [['_embed', null]]),
   /** A password-protected post read with its password. */
   unlockedPost: (base: string, postId: number, password: string): string =>
-    siteUrl(base, `${POSTS}/${postId}`, [
+    requestAddress(base, `${POSTS}/${postId}`, [
       ['_embed', null],
       ['password', password],
     ]),
   // A protected post's comments are read and written with its password.
   comments: (base: string, postId: number, password?: string): string =>
-    siteUrl(base, COMMENTS, [['per_page', 100], ['post', postId], ...withPassword(password)]),
+    requestAddress(base, COMMENTS, [
+      ['per_page', 100],
+      ['post', postId],
+      ...withPassword(password),
+    ]),
   newComment: (
     base: string,
     name: string,
@@ -118,7 +123,7 @@ export const requests = {
     parent: string,
     password?: string,
   ): string =>
-    siteUrl(base, COMMENTS, [
+    requestAddress(base, COMMENTS, [
       ['author_name', name],
       ['content', content],
       ['post', postId],

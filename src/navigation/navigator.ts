@@ -2,7 +2,6 @@ import type { UseIonRouterResult } from '@ionic/react';
 import type { NavigateFunction } from 'react-router-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { flyTo } from '../scrumbs/transition';
 import { isHomePath, pathOf } from './routes';
 
 export interface OpenOptions {
@@ -43,6 +42,8 @@ export interface Bindings {
   navigate: NavigateFunction;
   prepare: (address: string) => Promise<unknown>;
   keep: (post: Posts) => void;
+  /** Runs an opening with its tagged parts flying from `from` (the screens' transition). */
+  fly: (from: HTMLElement | null, navigate: (animated: boolean) => void) => void;
 }
 
 export const navigatorKey: { current: Navigator | null } = { current: null };
@@ -89,7 +90,7 @@ export function rewriteAddress(address: string): void {
   window.history.replaceState(window.history.state, '', `#${address}`);
 }
 
-export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Navigator {
+export function bindNavigator({ router, navigate, prepare, keep, fly }: Bindings): Navigator {
   return {
     async open(address, { from = null, tag } = {}) {
       try {
@@ -99,7 +100,7 @@ export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Na
         return false;
       }
       replacing = false;
-      flyTo(from, (animated) => {
+      fly(from, (animated) => {
         const state: NavigationState = { tag, direction: animated ? 'forward' : 'none' };
         navigate(address, { state });
       });

@@ -1,7 +1,7 @@
 // Every screen's address. The app routes in the address's fragment (`#/post/12`): the build's
 // relative asset addresses then resolve against the app's folder on every screen, also after a
 // reload, under any server and inside the Capacitor shell. Nothing here imports a screen.
-import { LATEST } from '../data/site';
+import { LATEST } from '../data/latest_category';
 
 /** The router's patterns, most specific first where two could match the same address. */
 export const ROUTES = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notifications';
+import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../data/runner_payloads';
 import { notificationDetails } from '../scrumbs/utils';
 import type { NotificationHandlers } from './notifications';
 import { fakeBackgroundRunner, fakeLocalNotifications } from './notifications.fixture';

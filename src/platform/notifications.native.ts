@@ -6,7 +6,7 @@ import {
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import { logError, logWarning } from '../diagnostics';
-import { payloadFor, RUNNER_PAYLOADS, TAP_ACTION } from '../runner/notifications';
+import { payloadFor, RUNNER_PAYLOADS, TAP_ACTION } from '../data/runner_payloads';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import { loadOnce } from './load_once';
 import { openPreferences, type PreferenceStore } from './preferences';

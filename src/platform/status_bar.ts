@@ -1,10 +1,6 @@
+import { schemeColours, type SchemeColours } from '../config/theme';
+import { logWarning } from '../diagnostics';
 import { platformAdapter } from './native';
-
-/** The bar's colour in each scheme, as #rrggbb. */
-export interface SchemeColours {
-  light: string;
-  dark: string;
-}
 
 /** The system's dark setting as a media query gives it: its state and its changes. */
 export type SchemeQuery = Pick<
@@ -22,3 +18,18 @@ export const statusBar: () => Promise<StatusBar> = platformAdapter(
   () => import('./status_bar.native').then((m) => m.nativeStatusBar()),
   () => import('./status_bar.web').then((m) => m.webStatusBar()),
 );
+
+/** The system's bar over the app follows the theme's scheme from now on; returns what stops it. */
+export function followScheme(): () => void {
+  let live = true;
+  let stop = () => {};
+  statusBar()
+    .then((bar) => {
+      if (live) stop = bar.follow(schemeColours(), matchMedia('(prefers-color-scheme: dark)'));
+    })
+    .catch((e: unknown) => logWarning('The status bar adapter could not be loaded', e));
+  return () => {
+    live = false;
+    stop();
+  };
+}

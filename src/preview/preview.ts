@@ -13,7 +13,7 @@ import {
   type Box,
   type FirstScreen,
 } from './first_screen';
-import { srcsetCandidates } from '../scrumbs/srcset';
+import { srcsetCandidates } from '../scrumbs/srcset_candidates';
 import { rootFontPx } from '../platform/text_zoom';
 
 /** However the start goes, the preview never stays longer than this. */

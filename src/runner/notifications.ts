@@ -7,40 +7,11 @@ import type {
 } from '@capacitor/background-runner';
 import type { NotificationDetails, Notifier } from '../platform/notifications';
 import type { PreferenceStore } from '../platform/preferences';
+import { keepPayload, RUNNER_PAYLOADS, TAP_ACTION } from '../data/runner_payloads';
 import { engine, onIos } from './engine';
 import { openPreferences } from './preferences';
 
 export type { Notifier };
-
-/** The action a runner notification reports its tap with (Android reports none without one). */
-export const TAP_ACTION = 'open-post';
-/** The store key of the payloads of the runner's latest notifications: a JSON object by id. */
-export const RUNNER_PAYLOADS = 'runner notifications';
-const KEPT = 20;
-
-/** The kept payloads with one more; the oldest go once there are more than a few. */
-export function keepPayload(kept: string | null, id: number, payload: string): string {
-  const entries = Object.entries(readPayloads(kept)).filter(([key]) => key !== String(id));
-  entries.push([String(id), payload]);
-  return JSON.stringify(Object.fromEntries(entries.slice(-KEPT)));
-}
-
-export function payloadFor(kept: string | null, id: number): string | null {
-  return readPayloads(kept)[String(id)] ?? null;
-}
-
-function readPayloads(kept: string | null): Record<string, string> {
-  if (kept === null) return {};
-  try {
-    const value: unknown = JSON.parse(kept);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(
-      Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'),
-    );
-  } catch {
-    return {};
-  }
-}
 
 export function runnerNotifier(
   notifications: CapacitorNotifications,

@@ -11,11 +11,11 @@ import { join, resolve } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'vite';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { plainText } from '../new_post_check';
+import { notificationText } from '../new_post_check';
 import { OTHER_NODE_AGENT } from '../../tests/support/site';
 import { HEADLESS_EVENT } from './engine';
 import { NEWEST_TAG } from './fetch';
-import { RUNNER_PAYLOADS, TAP_ACTION } from './notifications';
+import { RUNNER_PAYLOADS, TAP_ACTION } from '../data/runner_payloads';
 
 const { url } = inject('site');
 let script = '';
@@ -136,7 +136,9 @@ describe('background runner script', () => {
 
       expect(settled).toBe(1);
       expect(scheduled.map((n) => n.id)).toEqual(site.map((p) => p.id));
-      expect(scheduled.map((n) => n.title)).toEqual(site.map((p) => plainText(p.title.rendered)));
+      expect(scheduled.map((n) => n.title)).toEqual(
+        site.map((p) => notificationText(p.title.rendered)),
+      );
       for (const n of scheduled) {
         expect(n).toMatchObject({
           smallIcon: 'app_icon',

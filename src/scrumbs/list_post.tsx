@@ -19,7 +19,8 @@ import {
 import { openArticle } from '../navigation/open';
 import { BannerUnitId } from '../config/settings';
 import type { Posts } from '../data/post';
-import { ConnectionError, LATEST } from '../data/site';
+import { LATEST } from '../data/latest_category';
+import { ConnectionError } from '../data/site';
 import { logError, logLine } from '../diagnostics';
 import { keepFirstScreen } from '../preview/first_screen';
 import { useHandover } from '../preview/handover';

@@ -1,5 +1,5 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import { srcsetCandidates } from './srcset';
+import { srcsetCandidates } from './srcset_candidates';
 import { isLinkUrl, isWebAddress } from '../data/web_address';
 import { disarmed, siteUrl } from './text_markup';
 

@@ -12,11 +12,11 @@ import {
   CATEGORIES_PER_PAGE,
   describeAnswer,
   JSON_ACCEPT,
-  LATEST,
   requests,
   send,
   type SiteAnswer,
 } from '../data/site';
+import { LATEST } from '../data/latest_category';
 import { STORED } from '../data/stored_keys';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { Observable } from './observable';

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { LATEST } from '../data/site';
+import { LATEST } from '../data/latest_category';
 import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from './MainModel';
 import { ModelProvider, useCommentsSlice, useFeedSlice, useModel } from './provider';

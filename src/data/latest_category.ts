@@ -1,0 +1,5 @@
+/**
+ * The id of "Latest", the home screen's feed of every post: a category the app adds before the
+ * site's own, asked for with no category at all.
+ */
+export const LATEST = 1000;
