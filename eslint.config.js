@@ -17,7 +17,7 @@ import tseslint from 'typescript-eslint';
 //               the app
 //   navigation  addresses, the navigation history and the opening of a post
 //   scrumbs     the shared parts of the screens
-//   preview     the home screen drawn before the app's code has loaded, and its hand-over
+//   preview     the home screen drawn before the app's code has loaded
 //   screens     the pages, the screens' routes and code, and the app's shell at the top of src/
 // The background runner and the service worker stand at the top too, each a context of its own that
 // runs without the app: they use the new-post check and what it uses, and nothing imports them.
@@ -76,14 +76,10 @@ const layers = {
   },
   runner: { paths: ['./src/runner'], uses: ['ground', 'data', 'config', 'platform', 'new-post'] },
   worker: {
-    paths: ['./src/sw.ts', './src/sw'],
+    paths: ['./src/sw'],
     uses: ['ground', 'data', 'config', 'platform', 'new-post'],
   },
 };
-
-// Temporary: the list takes its kept first screen and the hand-over from the preview until these
-// move below the shared parts. Only list_post.tsx, and only these two modules of the preview.
-const listFromPreview = ['./first_screen.ts', './handover.ts'];
 
 /** Whether a plain path lies in a folder (or is it). */
 const inside = (folder, p) => !/[*!{]/.test(p) && (p === folder || p.startsWith(`${folder}/`));
@@ -100,12 +96,7 @@ const layerZones = Object.entries(layers).flatMap(([name, { paths, uses }]) => {
       const except = allowed
         .filter((p) => p !== from && inside(from, p))
         .map((p) => `./${path.posix.relative(from, p)}`);
-      const zone = { target: paths, from, except, message };
-      if (name !== 'scrumbs' || from !== './src/preview') return [zone];
-      return [
-        { ...zone, target: ['./src/scrumbs/!(list_post).{ts,tsx}', './src/scrumbs/*/**'] },
-        { ...zone, target: './src/scrumbs/list_post.tsx', except: [...except, ...listFromPreview] },
-      ];
+      return [{ target: paths, from, except, message }];
     });
 });
 

@@ -72,8 +72,8 @@ function shellLogo(settings: Settings): string {
 }
 
 /**
- * The service worker (src/sw.ts, the web's headless context and offline shell) and the web app
- * manifest that makes the app installable. The page registers the worker itself
+ * The service worker (src/sw/, the web's headless context and offline shell, built as sw.js) and
+ * the web app manifest that makes the app installable. The page registers the worker itself
  * (src/platform/worker.ts), told by __TIDEWIRE_WORKER__ where the build put it.
  *
  * Built apps only: a worker served by the dev server would load the adapters with import(), which
@@ -93,7 +93,7 @@ export function tidewireWorker(): PluginOption[] {
     VitePWA({
       disable,
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/sw',
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {

@@ -9,7 +9,7 @@ import {
   hostilePostIds,
   hostilePosts,
 } from '../tests/support/hostile_site.ts';
-import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import { APP_CODE, freshStart, holdRequests, secondStart, storedKeys } from './support/app.ts';
 import { storeValues } from './support/store.ts';
 import { categoryEntries, expand, openMenu } from './support/menu.ts';

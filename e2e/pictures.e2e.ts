@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SITE_PICTURES } from '../src/picture_cache.ts';
-import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import { freshStart, holdRequests, secondStart } from './support/app.ts';
 import { siteRequestMark, siteRequests } from './support/site.ts';
 import { expect, test } from './support/test.ts';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import {
   APP_CODE,
   freshStart,

@@ -1,7 +1,7 @@
 // The layout at a phone's width and a tablet's: cards keep their shape, the article its measure,
 // and the web, which has no ad network, keeps no room for a banner.
 import type { Locator, Page } from '@playwright/test';
-import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import { APP_CODE, freshStart, holdRequests, secondStart } from './support/app.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';

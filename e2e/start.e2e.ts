@@ -16,7 +16,7 @@ import {
   siteRequests,
   type RestPost,
 } from './support/site.ts';
-import { FIRST_SCREEN_KEY } from '../src/preview/first_screen.ts';
+import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
 

@@ -6,8 +6,9 @@ import {
   FIRST_SCREEN_VERSION,
   PREVIEW_ID,
   type FirstScreen,
-} from './first_screen';
-import { inert, showPreview, takePreviewTap } from './preview';
+} from '../scrumbs/first_screen';
+import { takePreviewTap } from '../scrumbs/preview_tap';
+import { inert, showPreview } from './preview';
 
 declare global {
   interface Window {

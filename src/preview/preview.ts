@@ -1,7 +1,8 @@
 // Run before the app's own code: draws the home screen as the reader last saw it (kept by
-// ./first_screen.ts), with its dates brought up to now, so that a start shows the news at once.
-// It draws and takes taps: a tap on a post or a header button is kept for the app, which does it
-// once it is there (./handover.ts); the app removes the preview when its own list is on screen.
+// src/scrumbs/first_screen.ts), with its dates brought up to now, so that a start shows the news
+// at once. It draws and takes taps: a tap on a post or a header button is kept for the app, which
+// does it once it is there (src/scrumbs/handover.ts); the app removes the preview when its own list
+// is on screen.
 import { isWebAddress } from '../data/web_address';
 import { dateLine, relativeTime } from '../scrumbs/relative_time';
 import {
@@ -12,7 +13,8 @@ import {
   colourScheme,
   type Box,
   type FirstScreen,
-} from './first_screen';
+} from '../scrumbs/first_screen';
+import { keepPreviewTap, POST_TAG, previewTapped } from '../scrumbs/preview_tap';
 import { srcsetCandidates } from '../scrumbs/srcset_candidates';
 import { rootFontPx } from '../platform/text_zoom';
 
@@ -82,30 +84,8 @@ export function inert(html: string, svg = false): DocumentFragment {
   return template.content;
 }
 
-/** A tap on the preview, for the app to do once it is there. */
-export interface PreviewTap {
-  /** The tapped post's transition tag ("12article" from a card, "12sticky" from a slide), or null. */
-  tag: string | null;
-  /** Where the tapped card, slide or button was drawn. */
-  box: Box;
-}
-
-/** A post's own tag: its id, then where it was tapped. */
-export const POST_TAG = /^(\d+)(article|sticky)$/;
 const TAPPABLE = '.tw-card, .tw-sticky-card, [data-preview-button]';
 const PRESSED_ID = 'tw-preview-pressed';
-
-let tapped: PreviewTap | null = null;
-
-/** Whether a tap on a post waits for the app. */
-export const postTapped = (): boolean => !!tapped?.tag;
-
-/** The last tap on the preview not yet done; taking it leaves none. */
-export function takePreviewTap(): PreviewTap | null {
-  const tap = tapped;
-  tapped = null;
-  return tap;
-}
 
 const isBox = (b: unknown): b is Box => {
   const o = b as Record<string, unknown> | null;
@@ -280,7 +260,8 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     return tag ? { el, tag } : null;
   };
   let release: ReturnType<typeof setTimeout> | undefined;
-  const showKept = () => pressed(tapped ? root.querySelector('[data-preview-kept]') : null);
+  const showKept = () =>
+    pressed(previewTapped() ? root.querySelector('[data-preview-kept]') : null);
   root.addEventListener('pointerdown', (e) => {
     clearTimeout(release);
     const tap = tapOn(e);
@@ -301,7 +282,7 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     // The last tap wins: a reader who taps another post has changed their mind.
     root.querySelector('[data-preview-kept]')?.removeAttribute('data-preview-kept');
     el.setAttribute('data-preview-kept', '');
-    tapped = { tag, box: boxOf(el) };
+    keepPreviewTap({ tag, box: boxOf(el) });
     pressed(el);
     if (tag) {
       loading();

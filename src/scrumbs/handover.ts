@@ -9,7 +9,7 @@ import { useModel } from '../state/provider';
 import { boxOf, PREVIEW_ID, type Box } from './first_screen';
 import { navigatorKey } from '../navigation/navigator';
 import { ROUTES } from '../navigation/routes';
-import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview';
+import { POST_TAG, postTapped, takePreviewTap, type PreviewTap } from './preview_tap';
 
 /** However long the app's list takes to settle where the preview drew it, the preview goes then. */
 const HANDOVER_WAIT_MS = 1500;

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Posts } from '../data/post';
-import { StickySlider } from '../scrumbs/sticky_slider';
+import { StickySlider } from './sticky_slider';
 import { takeFirstScreen } from './first_screen';
 
 const post = (id: number) =>

@@ -1,5 +1,6 @@
 // The home screen as the reader last saw it, kept so that the next start can draw it at once, before
-// the app's code has run (./preview.ts); the app takes over as soon as its own list is drawn.
+// the app's code has run (src/preview/preview.ts); the app takes over as soon as its own list is
+// drawn.
 import { rootFontPx } from '../platform/text_zoom';
 
 /** Where the picture of the home screen is kept: read synchronously, before anything else runs. */
