@@ -49,7 +49,9 @@ export function readSiteRequests(): SiteRequest[] {
   } catch {
     // no request yet
   }
+  // The site appends a line per request as it arrives, so the last one may be half written.
   return text
+    .slice(0, text.lastIndexOf('\n') + 1)
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line) as SiteRequest);
