@@ -158,3 +158,114 @@ describe('the hostile corpus through both renderers, in the live page', () => {
     ).toBeNull();
   });
 });
+
+describe('sizes a body sets', () => {
+  const CONTROL =
+    '<p>Safe text: the river rose in the night and by morning the lower town was under water.</p>';
+  const picture = `${website}wp-content/uploads/nowhere.png`;
+  // Each would have put the end of the article tens of screens, or millions of pixels, down.
+  const HOSTILE_SIZES: [what: string, html: string][] = [
+    [
+      'a drawing a hundred thousand times taller than wide',
+      '<svg viewBox="0 0 1 99999" width="100%"><rect width="1" height="99999"/></svg>',
+    ],
+    ['an aspect ratio of 1/99999', '<div style="aspect-ratio:1/99999">tall</div>'],
+    ['a wide box of a square ratio', '<div style="width:99999px;aspect-ratio:1">wide</div>'],
+    ['a video’s height', '<video style="height:99999px"></video>'],
+    ['a video’s height attribute', '<video width="1" height="99999"></video>'],
+    ['a line height', '<p style="line-height:99999px">line</p>'],
+    ['a line height as a number', '<p style="line-height:99999">line</p>'],
+    ['a font size', '<p style="font-size:99999px">big</p>'],
+    [
+      'font sizes that grow with every nesting',
+      `${'<span style="font-size:larger">'.repeat(60)}big`,
+    ],
+    ['a height', '<div style="height:99999px">high</div>'],
+    ['a minimum height', '<div style="min-height:99999vh">high</div>'],
+    [
+      'a height of a tall parent',
+      '<div style="height:99999px"><div style="height:99999%">x</div></div>',
+    ],
+    ['padding', '<div style="padding-top:99999px;padding-bottom:99999%">padded</div>'],
+    ['a picture’s width and height', `<img src="${picture}" width="1" height="99999" alt="">`],
+    ['a picture’s border', `<img src="${picture}" border="99999" alt="">`],
+    ['a table’s height', '<table height="99999"><tr><td height="99999">cell</td></tr></table>'],
+    ['a canvas', '<canvas width="1" height="99999"></canvas>'],
+    ['a frame’s shape', `<iframe src="${website}" width="1" height="99999"></iframe>`],
+    ['a rule’s size', '<hr size="99999">'],
+    ['letter spacing', `<p style="letter-spacing:99999px">${'letters in a row '.repeat(20)}</p>`],
+    ['a raised word', '<p>a <span style="vertical-align:99999px">raised</span> word</p>'],
+    ['a column’s basis', '<div class="wp-block-columns"><p style="flex-basis:99999px">c</p></div>'],
+  ];
+
+  /** How far down the article's column "View Web Page" sits, once the body is drawn. */
+  async function wayOut(html: string): Promise<number> {
+    const post = hostilePost(html);
+    const screen = await render(inApp(<ViewArticle post={post} index="999999article" />));
+    const button = screen.getByRole('button', { name: 'View Web Page' });
+    await expect.element(button).toBeInTheDocument();
+    await expect.element(screen.getByText('Safe text', { exact: false }).last()).toBeVisible();
+    const content = screen.container.querySelector('ion-content')!;
+    const column = await content.getScrollElement();
+    const top = button.element().getBoundingClientRect().top;
+    const offset = top - column.getBoundingClientRect().top + column.scrollTop;
+    await screen.unmount();
+    return offset;
+  }
+
+  // Measured once, by the first case.
+  let control = 0;
+
+  it.each(HOSTILE_SIZES)('%s leaves "View Web Page" within reach', async (_what, html) => {
+    control ||= await wayOut(CONTROL);
+    const offset = await wayOut(`${CONTROL}${html}<p>after</p>`);
+    // No more than the text and a couple of screens of the boxes above it.
+    expect(offset - control, html).toBeLessThan(2 * window.innerHeight);
+  });
+
+  // [what, markup, the box's width and height in a 320 wide body, or its computed style]
+  const SANE: [what: string, html: string, expected: Record<string, number>][] = [
+    ['a 16:9 video', '<video width="1280" height="720"></video>', { width: 320, height: 180 }],
+    [
+      'a drawing of 2:1',
+      '<svg viewBox="0 0 100 50" width="200"></svg>',
+      { width: 200, height: 100 },
+    ],
+    ['a 400 px high box', '<div style="height:400px"></div>', { height: 400 }],
+    ['a 16 / 9 box', '<div style="aspect-ratio:16/9"></div>', { width: 320, height: 180 }],
+    [
+      'a frame of 560 by 315',
+      `<iframe src="${website}" width="560" height="315"></iframe>`,
+      { width: 320, height: 180 },
+    ],
+    ['a portrait video', '<video width="720" height="1280"></video>', { width: 320, height: 569 }],
+    ['a line height of 1.5', '<p style="font-size:20px;line-height:1.5">x</p>', { lineHeight: 30 }],
+    [
+      'type of 1.2em',
+      '<div style="font-size:20px"><p style="font-size:1.2em">x</p></div>',
+      { fontSize: 24 },
+    ],
+    ['padding of 2em', '<p style="font-size:20px;padding-top:2em">x</p>', { paddingTop: 40 }],
+  ];
+
+  it.each(SANE)('%s keeps its size', async (_what, html, expected) => {
+    const screen = await render(
+      <div style={{ width: 320, fontSize: 16 }}>
+        <HtmlBody html={html} />
+      </div>,
+    );
+    const box = screen.container.querySelector('.tw-html-body')!.lastElementChild!;
+    const { width, height } = box.getBoundingClientRect();
+    const style = getComputedStyle(box.querySelector('p') ?? box);
+    const measured: Record<string, number> = {
+      width,
+      height,
+      lineHeight: parseFloat(style.lineHeight),
+      fontSize: parseFloat(style.fontSize),
+      paddingTop: parseFloat(style.paddingTop),
+    };
+    for (const [name, value] of Object.entries(expected)) {
+      expect(measured[name], `${name} of ${html}`).toBeCloseTo(value, 0);
+    }
+  });
+});
