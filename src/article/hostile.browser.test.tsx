@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { field, hostileEntries } from '../../tests/support/hostile';
+import { field, hostileEntries, hostileSizes } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { Posts } from '../data/post';
 import { Article } from '../scrumbs/article_card';
@@ -162,41 +162,7 @@ describe('the hostile corpus through both renderers, in the live page', () => {
 describe('sizes a body sets', () => {
   const CONTROL =
     '<p>Safe text: the river rose in the night and by morning the lower town was under water.</p>';
-  const picture = `${website}wp-content/uploads/nowhere.png`;
-  // Each would have put the end of the article tens of screens, or millions of pixels, down.
-  const HOSTILE_SIZES: [what: string, html: string][] = [
-    [
-      'a drawing a hundred thousand times taller than wide',
-      '<svg viewBox="0 0 1 99999" width="100%"><rect width="1" height="99999"/></svg>',
-    ],
-    ['an aspect ratio of 1/99999', '<div style="aspect-ratio:1/99999">tall</div>'],
-    ['a wide box of a square ratio', '<div style="width:99999px;aspect-ratio:1">wide</div>'],
-    ['a video’s height', '<video style="height:99999px"></video>'],
-    ['a video’s height attribute', '<video width="1" height="99999"></video>'],
-    ['a line height', '<p style="line-height:99999px">line</p>'],
-    ['a line height as a number', '<p style="line-height:99999">line</p>'],
-    ['a font size', '<p style="font-size:99999px">big</p>'],
-    [
-      'font sizes that grow with every nesting',
-      `${'<span style="font-size:larger">'.repeat(60)}big`,
-    ],
-    ['a height', '<div style="height:99999px">high</div>'],
-    ['a minimum height', '<div style="min-height:99999vh">high</div>'],
-    [
-      'a height of a tall parent',
-      '<div style="height:99999px"><div style="height:99999%">x</div></div>',
-    ],
-    ['padding', '<div style="padding-top:99999px;padding-bottom:99999%">padded</div>'],
-    ['a picture’s width and height', `<img src="${picture}" width="1" height="99999" alt="">`],
-    ['a picture’s border', `<img src="${picture}" border="99999" alt="">`],
-    ['a table’s height', '<table height="99999"><tr><td height="99999">cell</td></tr></table>'],
-    ['a canvas', '<canvas width="1" height="99999"></canvas>'],
-    ['a frame’s shape', `<iframe src="${website}" width="1" height="99999"></iframe>`],
-    ['a rule’s size', '<hr size="99999">'],
-    ['letter spacing', `<p style="letter-spacing:99999px">${'letters in a row '.repeat(20)}</p>`],
-    ['a raised word', '<p>a <span style="vertical-align:99999px">raised</span> word</p>'],
-    ['a column’s basis', '<div class="wp-block-columns"><p style="flex-basis:99999px">c</p></div>'],
-  ];
+  const HOSTILE_SIZES = hostileSizes(new URL(website).origin);
 
   /** How far down the article's column "View Web Page" sits, once the body is drawn. */
   async function wayOut(html: string): Promise<number> {
