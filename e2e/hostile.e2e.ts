@@ -137,7 +137,7 @@ async function wayOut(page: Page): Promise<number> {
 }
 
 /** Screens down an article's column where "View Web Page" is still within a reader's swipes. */
-const REACH = 12;
+const REACH = 8;
 
 /**
  * Taps every framed page of the hostile site in the shown article: each asks for the whole screen
