@@ -31,7 +31,7 @@ const settings = {
   // Frames in a post may fill the screen only from the video players WordPress embeds (YouTube,
   // Vimeo, Dailymotion, TED, VideoPress, …). Host names of other players, e.g. 'player.example.com',
   // go here; each also covers its subdomains.
-  FullScreenFrameHosts: [] as string[],
+  FullScreenFrameHosts: [],
 };
 
 export default settings;
