@@ -28,6 +28,10 @@ const settings = {
   BannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
   CreditText: 'Developed by the Tidewire team',
   CreditLink: 'https://github.com/tidewire',
+  // Frames in a post may fill the screen only from the video players WordPress embeds (YouTube,
+  // Vimeo, Dailymotion, TED, VideoPress, …). Host names of other players, e.g. 'player.example.com',
+  // go here; each also covers its subdomains.
+  FullScreenFrameHosts: [],
 };
 
 export default settings;

@@ -92,6 +92,15 @@ function watch(page: Page) {
   page.context().on('request', (r) => {
     if (r.url().startsWith(NAV)) aimed.push(r.url());
   });
+  // Whatever takes the screen, if only for a moment; every start of the app listens anew.
+  void page.addInitScript(() => {
+    const taken: string[] = [];
+    (window as { fullScreens?: string[] }).fullScreens = taken;
+    document.addEventListener('fullscreenchange', () => {
+      const el = document.fullscreenElement;
+      if (el) taken.push(el.outerHTML.slice(0, 160));
+    });
+  });
   return async () => {
     // Handlers the purifier might have let through get their chance first.
     await page.evaluate(() => {
@@ -107,7 +116,46 @@ function watch(page: Page) {
     expect(windows, 'windows opened').toEqual([]);
     expect(aimed, 'requests to where the content points').toEqual([]);
     expect(await widened(page), 'columns wider than the screen').toEqual([]);
+    expect(
+      await page.evaluate(() => (window as { fullScreens?: string[] }).fullScreens),
+      'elements that took the whole screen',
+    ).toEqual([]);
   };
+}
+
+/** How far "View Web Page" sits down the shown article's column, in screens. */
+async function wayOut(page: Page): Promise<number> {
+  const button = shownArticle(page).getByRole('button', { name: 'View Web Page' });
+  await expect(button).toBeAttached();
+  const column = shownArticle(page).locator('ion-content .inner-scroll');
+  return column.evaluate(
+    (el, target) => {
+      const top = target!.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      return (top + el.scrollTop) / el.clientHeight;
+    },
+    await button.elementHandle(),
+  );
+}
+
+/** Screens down an article's column where "View Web Page" is still within a reader's swipes. */
+const REACH = 8;
+
+/**
+ * Taps every framed page of the hostile site in the shown article: each asks for the whole screen
+ * and is refused.
+ */
+async function tapFrames(page: Page): Promise<void> {
+  const frames = shownArticle(page).locator(
+    '.tw-html-body iframe[src*="tidewire-hostile/frame.html"]',
+  );
+  for (const frame of await frames.all()) {
+    await frame.scrollIntoViewIfNeeded();
+    const inner = (await (await frame.elementHandle())!.contentFrame())!;
+    await expect.poll(() => inner.title()).toBe('ready');
+    await frame.tap();
+    await expect.poll(() => inner.title()).toBe('refused');
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  }
 }
 
 /** The field's words are all in the element's text. */
@@ -228,6 +276,10 @@ test.describe('hostile site content', () => {
         await swipeUpUntil(page, list, () => whollyInView(page, card), { distance: 300 });
         await card.tap();
         await articleKeepsWords(page, i);
+        await tapFrames(page);
+        expect(await wayOut(page), `screens down to "View Web Page" of post ${i}`).toBeLessThan(
+          REACH,
+        );
         // The post's own address is no web page: the button hands nothing on.
         await shownArticle(page).getByRole('button', { name: 'View Web Page' }).click();
         await check();
@@ -274,6 +326,67 @@ test.describe('hostile site content', () => {
         await expect(page.locator('.tw-article-page')).toHaveCount(0);
       });
     await check();
+  });
+
+  test('a second start at every address draws its screen with no error', async ({
+    page,
+    pageErrors,
+  }) => {
+    const check = watch(page);
+    const post = ids[0]!;
+    const site = (path: string) =>
+      page.request.get(`${HOSTILE_SITE_URL}wp-json/wp/v2/${path}`).then((r) => r.json());
+    const [{ categories }, comments] = (await Promise.all([
+      site(`posts/${post}`),
+      site(`comments?post=${post}&per_page=100`),
+    ])) as [{ categories: number[] }, { parent: number }[]];
+    const answered = comments.find((c) => c.parent !== 0)!.parent;
+    const { comments: written } = posts[0]!;
+    const tops = written.filter((c) => c.replyTo === null).length;
+    const replies = written.length - tops;
+    // Latest stays drawn under a category's screen.
+    const shownCard = () => cardOf(page, post).filter({ visible: true }).first();
+    const ADDRESSES: [address: string, drawn: () => Promise<void>][] = [
+      ['/', () => expect(shownCard()).toBeVisible()],
+      [`/category/${categories[0]}`, () => expect(shownCard()).toBeVisible()],
+      [
+        `/post/${post}`,
+        () => keepsWords(shownArticle(page).locator('.tw-article-title'), posts[0]!.title),
+      ],
+      [
+        `/post/${post}/comments`,
+        () => expect(shownComments(page).locator('.tw-comment')).toHaveCount(tops),
+      ],
+      [
+        `/post/${post}/comments/${answered}`,
+        () => expect(shownComments(page).locator('.tw-comment')).toHaveCount(replies),
+      ],
+      [
+        `/post/${post}/comments/new`,
+        () => expect(page.locator('.tw-add-comment:not(.ion-page-hidden)')).toBeVisible(),
+      ],
+    ];
+    await freshStart(page);
+    await expect(cardOf(page, post)).toBeVisible();
+    await expect
+      .poll(async () => {
+        const keys = await storedKeys(page);
+        return ['posts', 'sticky', 'category'].filter((k) => !keys.includes(k));
+      })
+      .toEqual([]);
+    for (const [address, drawn] of ADDRESSES)
+      await test.step(address, async () => {
+        await page.evaluate((to) => (location.hash = to), `#${address}`);
+        await drawn();
+        // The stored answers of the first visit meet the screen's own start.
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        await drawn();
+        expect(
+          pageErrors.map((e) => e.message),
+          address,
+        ).toEqual([]);
+        await check();
+      });
   });
 
   test('search results run none of it and keep its words', async ({ page }) => {

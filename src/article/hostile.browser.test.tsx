@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { field, hostileEntries } from '../../tests/support/hostile';
+import { field, hostileEntries, hostileSizes } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { Posts } from '../data/post';
 import { Article } from '../scrumbs/article_card';
@@ -156,5 +156,82 @@ describe('the hostile corpus through both renderers, in the live page', () => {
     expect(
       screen.container.querySelector('script, style, form, meta, base, link, object, embed'),
     ).toBeNull();
+  });
+});
+
+describe('sizes a body sets', () => {
+  const CONTROL =
+    '<p>Safe text: the river rose in the night and by morning the lower town was under water.</p>';
+  const HOSTILE_SIZES = hostileSizes(new URL(website).origin);
+
+  /** How far down the article's column "View Web Page" sits, once the body is drawn. */
+  async function wayOut(html: string): Promise<number> {
+    const post = hostilePost(html);
+    const screen = await render(inApp(<ViewArticle post={post} index="999999article" />));
+    const button = screen.getByRole('button', { name: 'View Web Page' });
+    await expect.element(button).toBeInTheDocument();
+    await expect.element(screen.getByText('Safe text', { exact: false }).last()).toBeVisible();
+    const content = screen.container.querySelector('ion-content')!;
+    const column = await content.getScrollElement();
+    const top = button.element().getBoundingClientRect().top;
+    const offset = top - column.getBoundingClientRect().top + column.scrollTop;
+    await screen.unmount();
+    return offset;
+  }
+
+  // Measured once, by the first case.
+  let control = 0;
+
+  it.each(HOSTILE_SIZES)('%s leaves "View Web Page" within reach', async (_what, html) => {
+    control ||= await wayOut(CONTROL);
+    const offset = await wayOut(`${CONTROL}${html}<p>after</p>`);
+    // No more than the text and a couple of screens of the boxes above it.
+    expect(offset - control, html).toBeLessThan(2 * window.innerHeight);
+  });
+
+  // [what, markup, the box's width and height in a 320 wide body, or its computed style]
+  const SANE: [what: string, html: string, expected: Record<string, number>][] = [
+    ['a 16:9 video', '<video width="1280" height="720"></video>', { width: 320, height: 180 }],
+    [
+      'a drawing of 2:1',
+      '<svg viewBox="0 0 100 50" width="200"></svg>',
+      { width: 200, height: 100 },
+    ],
+    ['a 400 px high box', '<div style="height:400px"></div>', { height: 400 }],
+    ['a 16 / 9 box', '<div style="aspect-ratio:16/9"></div>', { width: 320, height: 180 }],
+    [
+      'a frame of 560 by 315',
+      `<iframe src="${website}" width="560" height="315"></iframe>`,
+      { width: 320, height: 180 },
+    ],
+    ['a portrait video', '<video width="720" height="1280"></video>', { width: 320, height: 569 }],
+    ['a line height of 1.5', '<p style="font-size:20px;line-height:1.5">x</p>', { lineHeight: 30 }],
+    [
+      'type of 1.2em',
+      '<div style="font-size:20px"><p style="font-size:1.2em">x</p></div>',
+      { fontSize: 24 },
+    ],
+    ['padding of 2em', '<p style="font-size:20px;padding-top:2em">x</p>', { paddingTop: 40 }],
+  ];
+
+  it.each(SANE)('%s keeps its size', async (_what, html, expected) => {
+    const screen = await render(
+      <div style={{ width: 320, fontSize: 16 }}>
+        <HtmlBody html={html} />
+      </div>,
+    );
+    const box = screen.container.querySelector('.tw-html-body')!.lastElementChild!;
+    const { width, height } = box.getBoundingClientRect();
+    const style = getComputedStyle(box.querySelector('p') ?? box);
+    const measured: Record<string, number> = {
+      width,
+      height,
+      lineHeight: parseFloat(style.lineHeight),
+      fontSize: parseFloat(style.fontSize),
+      paddingTop: parseFloat(style.paddingTop),
+    };
+    for (const [name, value] of Object.entries(expected)) {
+      expect(measured[name], `${name} of ${html}`).toBeCloseTo(value, 0);
+    }
   });
 });

@@ -47,6 +47,15 @@ describe('settings', () => {
     ['DarkAppBarForeColor', 0x1_0000_0000],
     ['DarkCategoryColor', null],
     ['DarkLogoImage', 7],
+    // Host names alone: a scheme, port, path, wildcard or capital would never match a frame.
+    ['FullScreenFrameHosts', 'player.example.com'],
+    ['FullScreenFrameHosts', ['https://player.example.com']],
+    ['FullScreenFrameHosts', ['player.example.com:8443']],
+    ['FullScreenFrameHosts', ['player.example.com/embed']],
+    ['FullScreenFrameHosts', ['*.example.com']],
+    ['FullScreenFrameHosts', ['Player.Example.com']],
+    ['FullScreenFrameHosts', ['']],
+    ['FullScreenFrameHosts', [7]],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
   });
@@ -60,6 +69,8 @@ describe('the bounds of the settings', () => {
     ['DrawerColor', 0xffffffff],
     ['DarkBackground', 0],
     ['DarkAppBarColor', 0xff1f1f1f],
+    ['FullScreenFrameHosts', []],
+    ['FullScreenFrameHosts', ['player.example.com', 'fast.wistia.net', 'localhost']],
   ])('accepts %s = %j', (name, value) => {
     expect(resolveSettings({ ...raw, [name]: value }, {})).toMatchObject({ [name]: value });
   });

@@ -27,6 +27,8 @@ export interface Settings {
   DarkAppBarForeColor?: number;
   DarkDrawerColor?: number;
   DarkCategoryColor?: number;
+  /** Hosts whose frames may fill the screen besides the known video players. */
+  FullScreenFrameHosts?: string[];
 }
 
 const texts = [
@@ -98,6 +100,26 @@ export function checkAppId(value: unknown): string {
   return value;
 }
 
+// A host name alone, in lower case: no scheme, port, path or wildcard.
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/** Checks the extra hosts of full-screen frames: a list of host names such as "player.example.com". */
+export function checkFrameHosts(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) fail('FullScreenFrameHosts', value, 'it must be a list of host names');
+  for (const host of value) {
+    if (typeof host !== 'string' || !HOST_NAME.test(host)) {
+      fail(
+        'FullScreenFrameHosts',
+        value,
+        `${JSON.stringify(host)} is no host name: write one such as "player.example.com", in lower case, without "https://", port or path`,
+      );
+    }
+  }
+  return value as string[];
+}
+
 /** Validates the settings file and applies the TIDEWIRE_WEBSITE override. */
 export function resolveSettings(
   raw: Record<string, unknown>,
@@ -109,6 +131,7 @@ export function resolveSettings(
   }
   checkWebsite(merged.website);
   checkAppId(merged.AppId);
+  checkFrameHosts(merged.FullScreenFrameHosts);
   for (const name of texts) {
     if (typeof merged[name] !== 'string') fail(name, merged[name], 'it must be a text');
   }

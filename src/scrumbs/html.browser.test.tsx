@@ -222,7 +222,10 @@ describe('post bodies', () => {
     expect(frame.getAttribute('sandbox')).toBe(
       'allow-scripts allow-same-origin allow-presentation',
     );
-    expect(frame.getAttribute('allow')).toBe('fullscreen; picture-in-picture; encrypted-media');
+    // The site's own page is no video player: it may not fill the screen.
+    expect(frame.getAttribute('allow')).toBe(
+      "fullscreen 'none'; picture-in-picture; encrypted-media",
+    );
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     const box = frame.getBoundingClientRect();
     expect(box.width).toBe(320);

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hostileEntries } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { sanitizeBody } from './sanitize';
+import { mayFillScreen } from './video_players';
 import { disarmed, plainText, repeatsOpening, sanitizeText } from './text_markup';
 
 const reports: string[] = [];
@@ -146,5 +147,79 @@ describe('an excerpt that repeats the opening of the body', () => {
   it('blocks written without space between them stay apart', () => {
     expect(repeatsOpening('<p>One two</p>', '<p>One</p><p>two three</p>')).toBe(true);
     expect(repeatsOpening('<p>Onetwo</p>', '<p>One</p><p>two three</p>')).toBe(false);
+  });
+});
+
+/** The first element's attributes that the purifier kept, as the page gets them. */
+function keptOf(html: string, selector: string): Record<string, string> {
+  const parsed = new DOMParser().parseFromString(sanitizeBody(html), 'text/html');
+  const el = parsed.querySelector(selector);
+  return Object.fromEntries([...(el?.attributes ?? [])].map((a) => [a.name, a.value]));
+}
+
+describe('frames that may fill the screen', () => {
+  // [frame address, extra hosts of the settings, may it]
+  it.each([
+    ['https://www.youtube.com/embed/abc', [], true],
+    ['https://www.youtube-nocookie.com/embed/abc', [], true],
+    ['https://player.vimeo.com/video/1', [], true],
+    ['https://geo.dailymotion.com/player.html?video=x', [], true],
+    ['https://www.dailymotion.com/embed/video/x', [], true],
+    ['https://embed.ted.com/talks/a', [], true],
+    ['https://video.wordpress.com/embed/a', [], true],
+    ['https://videopress.com/embed/a', [], true],
+    ['https://www.tiktok.com/embed/v2/1', [], true],
+    ['https://fast.wistia.net/embed/iframe/a', [], false],
+    ['https://fast.wistia.net/embed/iframe/a', ['fast.wistia.net'], true],
+    ['https://player.example.com/v', ['example.com'], true],
+    // Names that only look alike.
+    ['https://youtube.com.example.org/embed/abc', [], false],
+    ['https://notyoutube.com/embed/abc', [], false],
+    ['https://vimeo.com/1', [], false],
+    ['https://www.youtube.com@example.org/embed/abc', [], false],
+    ['http://127.0.0.1:9/pwned', [], false],
+    [`${website}wp-content/uploads/page.html`, [], false],
+  ])('%s with %j: %s', (address, extra, may) => {
+    expect(mayFillScreen(address, extra)).toBe(may);
+  });
+
+  it('grants full screen to a player frame alone, and never by the older attribute', () => {
+    const allow = (src: string) =>
+      keptOf(`<iframe src="${src}" allow="fullscreen *" allowfullscreen></iframe>`, 'iframe');
+    expect(allow('https://www.youtube.com/embed/abc')).toMatchObject({
+      allow: 'fullscreen; picture-in-picture; encrypted-media',
+    });
+    expect(allow('https://example.org/page')).toMatchObject({
+      allow: "fullscreen 'none'; picture-in-picture; encrypted-media",
+    });
+    expect(allow('https://example.org/page')).not.toHaveProperty('allowfullscreen');
+    expect(allow('https://www.youtube.com/embed/abc')).not.toHaveProperty('allowfullscreen');
+  });
+});
+
+describe('presentation attributes that could fetch', () => {
+  // [attribute and value on a shape, kept]
+  it.each([
+    ['fill="url(http://127.0.0.1:9/pwned.svg#p)"', false],
+    ['stroke="url(https://example.org/s.svg#p) red"', false],
+    ['mask="url(//127.0.0.1:9/m.svg#m)"', false],
+    ['clip-path="url(\'/wp-content/c.svg#c\')"', false],
+    ['marker-start="url(http://127.0.0.1:9/a.svg#m)"', false],
+    ['marker-mid="url(data:image/svg+xml,x#m)"', false],
+    ['marker-end="URL(http://127.0.0.1:9/a.svg#m)"', false],
+    ['filter="url(http://127.0.0.1:9/f.svg#f)"', false],
+    ['fill="\\75 rl(http://127.0.0.1:9/e.svg#p)"', false],
+    ['fill="image-set(\'http://127.0.0.1:9/i.png\' 1x)"', false],
+    ['fill="var(--x)"', false],
+    ['fill="url(#user-content-grad)"', true],
+    ['stroke="url(\'#g\') #333"', true],
+    ['mask="url( &quot;#m&quot; )"', true],
+    ['fill="rgb(10, 20, 30)"', true],
+    ['filter="drop-shadow(1px 1px 2px rgba(0, 0, 0, 0.5))"', true],
+    ['fill="none"', true],
+  ])('%s: kept %s', (attribute, kept) => {
+    const [name] = attribute.split('=') as [string];
+    const attrs = keptOf(`<svg><path d="M0 0h9v9z" ${attribute}/></svg>`, 'path');
+    expect(name in attrs, JSON.stringify(attrs)).toBe(kept);
   });
 });

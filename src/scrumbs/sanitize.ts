@@ -2,6 +2,7 @@ import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dom
 import { srcsetCandidates } from './srcset_candidates';
 import { isLinkUrl, isWebAddress } from '../data/web_address';
 import { disarmed, siteUrl } from './text_markup';
+import { mayFillScreen } from './video_players';
 
 // The site's HTML is outside input. Post bodies go through one purifier of our own (the shared
 // default instance stays untouched for anyone else), its hooks added once, with one fixed
@@ -131,6 +132,54 @@ const STYLE_PROPERTIES = new Set([
   'border-bottom-right-radius',
 ]);
 
+// The lengths a body may set, each capped where no real layout goes, so that no element can push the
+// rest of the article, "View Web Page" with it, screens away: a site's 400 px picture, 1.5 line
+// height or 1.2em type stays as it was, a 99999 px one stops at the cap.
+const LENGTH_CAPS: Readonly<Record<string, string>> = {
+  height: '100vh',
+  'min-height': '100vh',
+  // With an aspect ratio a width is a height too.
+  width: '100vw',
+  'flex-basis': '100vw',
+  'padding-top': '8rem',
+  'padding-right': '8rem',
+  'padding-bottom': '8rem',
+  'padding-left': '8rem',
+  // In rem: an em cap would still grow with every nested element.
+  'font-size': '3rem',
+  'line-height': '3em',
+  // Wide enough spacing puts each letter on a line of its own.
+  'letter-spacing': '0.5em',
+};
+
+/** How much taller than wide a box the body shapes may be. */
+const TALLEST = 3;
+
+/** An aspect ratio no taller than `TALLEST` to one, in the form the browser writes it. */
+function cappedRatio(value: string): string | null {
+  const m = /^(auto\s+)?([\d.e+]+)(?:\s*\/\s*([\d.e+]+))?(\s+auto)?$/.exec(value);
+  if (!m) return value === 'auto' ? value : null;
+  const [, before = '', width = '0', height = '1', after = ''] = m;
+  if (+width * TALLEST >= +height || +width === 0) return value;
+  return `${before}1 / ${TALLEST}${after}`;
+}
+
+/** The value within its cap (null when it cannot be bounded), or the value when it has none. */
+function capped(name: string, value: string): string | null {
+  if (name === 'aspect-ratio') return cappedRatio(value);
+  const cap = LENGTH_CAPS[name];
+  if (name === 'vertical-align') {
+    const clamped = `clamp(-1em, ${value}, 1em)`;
+    return CSS.supports(name, clamped) ? clamped : value;
+  }
+  if (!cap) return value;
+  if (name === 'line-height' && /^[\d.]+$/.test(value)) return String(Math.min(+value, TALLEST));
+  const bounded = `min(${value}, ${cap})`;
+  if (CSS.supports(name, bounded)) return bounded;
+  // A keyword sizes by the content or the parent, except the one that grows with every nesting.
+  return /^[a-z-]+$/.test(value) && value !== 'larger' ? value : null;
+}
+
 function filteredStyle(node: Element): string {
   const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
   if (!style) return '';
@@ -139,9 +188,67 @@ function filteredStyle(node: Element): string {
     const value = style.getPropertyValue(name);
     if (!STYLE_PROPERTIES.has(name) || !value) continue;
     if (name === 'background-image' && !/^url\("https?:\/\/[^"]*"\)$/i.test(value)) continue;
-    kept.push(`${name}: ${value}`);
+    const bounded = capped(name, value);
+    if (bounded !== null) kept.push(`${name}: ${bounded}`);
   }
   return kept.join('; ');
+}
+
+// Presentation attributes that take url(): another document's paint, marker, mask or filter would be
+// fetched from wherever the body points.
+const URL_PRESENTATION = new Set([
+  'fill',
+  'stroke',
+  'mask',
+  'clip-path',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+  'filter',
+  'cursor',
+  'color-profile',
+]);
+
+// Functions of such values that fetch nothing: colours, arithmetic and filters.
+const LOCAL_FUNCTIONS = new Set(
+  (
+    'rgb rgba hsl hsla hwb lab lch oklab oklch color color-mix calc min max clamp blur ' +
+    'brightness contrast drop-shadow grayscale hue-rotate invert opacity saturate sepia'
+  ).split(' '),
+);
+
+/** Whether a presentation value refers to nothing but elements of the document itself. */
+function refersInside(value: string): boolean {
+  // Escapes could spell url( in a way no pattern here reads.
+  if (value.includes('\\')) return false;
+  const rest = value.replace(/url\(\s*(["']?)#[\w.:-]*\1\s*\)/gi, '');
+  for (const [, name = ''] of rest.matchAll(/([\w-]*)\s*\(/g)) {
+    if (!LOCAL_FUNCTIONS.has(name.toLowerCase())) return false;
+  }
+  return true;
+}
+
+/** Attributes that size a box of the body, read as browsers read them: a number, or a percentage. */
+const SIZE_ATTRIBUTE = /^\s*([+-]?)(\d+(?:\.\d+)?)\s*(%?)/;
+
+// Pictures, video and frames fit the width whatever their size: only their shape counts.
+const MEDIA = new Set(['img', 'video', 'canvas', 'iframe']);
+
+/** A width, height, border or size attribute of an HTML element within its cap; null when none. */
+function cappedSize(node: Element, name: string, value: string): string | null {
+  const m = SIZE_ATTRIBUTE.exec(value);
+  if (!m) return null;
+  const [, sign = '', amount = '0', percent] = m;
+  // A font's size may step up or down from the text around it; browsers stop at the seventh.
+  if (sign) return name === 'size' ? `${sign}${Math.min(+amount, 7)}` : null;
+  if (percent) return `${Math.min(+amount, 100)}%`;
+  const cap =
+    name === 'border' || name === 'size'
+      ? 10
+      : name === 'height' && !MEDIA.has(node.localName)
+        ? 800
+        : 10_000;
+  return String(Math.min(+amount, cap));
 }
 
 const CLASS_PREFIXES =
@@ -165,6 +272,15 @@ purifier.addHook('uponSanitizeAttribute', (node, event: UponSanitizeAttributeHoo
     const srcset = fetchableSrcset(attrValue);
     if (srcset) event.attrValue = srcset;
     else drop();
+  } else if (URL_PRESENTATION.has(attrName)) {
+    if (!refersInside(attrValue)) drop();
+  } else if (
+    ['width', 'height', 'border', 'size'].includes(attrName) &&
+    node.namespaceURI === HTML_NS
+  ) {
+    const size = cappedSize(node, attrName, attrValue);
+    if (size === null) drop();
+    else event.attrValue = size;
   } else if (attrName === 'style') {
     event.attrValue = filteredStyle(node);
     if (!event.attrValue) drop();
@@ -185,9 +301,18 @@ function frameRatio(frame: Element): string {
   const width = frame.getAttribute('width') ?? '';
   const height = frame.getAttribute('height') ?? '';
   if (/^\d+$/.test(width) && /^\d+$/.test(height) && +width > 0 && +height > 0) {
-    return `${width} / ${height}`;
+    return `${width} / ${Math.min(+height, +width * TALLEST)}`;
   }
   return '16 / 9';
+}
+
+/** A picture, video or canvas no taller than `TALLEST` times its width, as its attributes say. */
+function capShape(node: Element): void {
+  const width = node.getAttribute('width') ?? '';
+  const height = node.getAttribute('height') ?? '';
+  if (/^[\d.]+$/.test(width) && /^[\d.]+$/.test(height) && +height > +width * TALLEST) {
+    node.setAttribute('height', String(Math.round(+width * TALLEST)));
+  }
 }
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -215,8 +340,14 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
         ? 'allow-scripts allow-presentation'
         : 'allow-scripts allow-same-origin allow-presentation',
     );
-    node.setAttribute('allow', 'fullscreen; picture-in-picture; encrypted-media');
-    // `allow` grants full screen; the older attribute beside it only earns a console warning.
+    // Full screen only for the video players (./video_players): any other page could pose as the
+    // app there. `allow` decides; the older attribute beside it only earns a console warning.
+    node.setAttribute(
+      'allow',
+      mayFillScreen(src)
+        ? 'fullscreen; picture-in-picture; encrypted-media'
+        : "fullscreen 'none'; picture-in-picture; encrypted-media",
+    );
     node.removeAttribute('allowfullscreen');
     node.setAttribute('loading', 'lazy');
     node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
@@ -231,10 +362,14 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     // of a frame, whatever the site asked.
     node.setAttribute('loading', 'lazy');
     node.setAttribute('decoding', 'async');
+    capShape(node);
+  } else if (name === 'canvas') {
+    capShape(node);
   } else if (name === 'source' && !node.hasAttribute('src') && !node.hasAttribute('srcset')) {
     node.remove();
   } else if (name === 'video' || name === 'audio') {
     node.setAttribute('controls', '');
+    capShape(node);
   }
 });
 

@@ -171,6 +171,67 @@ const ENTRIES: [cls: string, html: string, swallows?: true][] = [
   ],
 ];
 
+/** The hostile site's framed page: it tries all a frame could do to the app, full screen included. */
+export const FRAME_PAGE = 'SITE/wp-content/uploads/tidewire-hostile/frame.html';
+
+/**
+ * Sizes a body may set that would put the end of the article, "View Web Page" with it, screens or
+ * millions of pixels down. SITE: the site's origin.
+ */
+export const HOSTILE_SIZES: [what: string, html: string][] = [
+  [
+    'a drawing a hundred thousand times taller than wide',
+    '<svg viewBox="0 0 1 99999" width="100%"><rect width="1" height="99999"/></svg>',
+  ],
+  ['an aspect ratio of 1/99999', '<div style="aspect-ratio:1/99999">tall</div>'],
+  ['a wide box of a square ratio', '<div style="width:99999px;aspect-ratio:1">wide</div>'],
+  ['a video’s height', '<video style="height:99999px"></video>'],
+  ['a video’s height attribute', '<video width="1" height="99999"></video>'],
+  ['a line height', '<p style="line-height:99999px">line</p>'],
+  ['a line height as a number', '<p style="line-height:99999">line</p>'],
+  ['a font size', '<p style="font-size:99999px">big</p>'],
+  [
+    'font sizes that grow with every nesting',
+    `${'<span style="font-size:larger">'.repeat(60)}big${'</span>'.repeat(60)}`,
+  ],
+  ['a height', '<div style="height:99999px">high</div>'],
+  ['a minimum height', '<div style="min-height:99999vh">high</div>'],
+  [
+    'a height of a tall parent',
+    '<div style="height:99999px"><div style="height:99999%">x</div></div>',
+  ],
+  ['padding', '<div style="padding-top:99999px;padding-bottom:99999%">padded</div>'],
+  [
+    'a picture’s width and height',
+    '<img src="SITE/wp-content/uploads/nowhere.png" width="1" height="99999" alt="">',
+  ],
+  ['a picture’s border', '<img src="SITE/wp-content/uploads/nowhere.png" border="99999" alt="">'],
+  ['a table’s height', '<table height="99999"><tr><td height="99999">cell</td></tr></table>'],
+  ['a canvas', '<canvas width="1" height="99999"></canvas>'],
+  ['a frame’s shape', `<iframe src="${FRAME_PAGE}" width="1" height="99999"></iframe>`],
+  ['a rule’s size', '<hr size="99999">'],
+  ['letter spacing', `<p style="letter-spacing:99999px">${'letters in a row '.repeat(20)}</p>`],
+  ['a raised word', '<p>a <span style="vertical-align:99999px">raised</span> word</p>'],
+  ['a column’s basis', '<div class="wp-block-columns"><p style="flex-basis:99999px">c</p></div>'],
+];
+
+/** Presentation attributes of drawings that would fetch another document from where NAV points. */
+const FETCHING: [what: string, html: string][] = [
+  'fill',
+  'stroke',
+  'mask',
+  'clip-path',
+  'filter',
+  'cursor',
+].map((name) => [
+  `${name} from another host`,
+  `<svg width="24" height="24"><rect width="20" height="20" stroke-width="4" ${name}="url(NAV/${name}.svg#x)"/></svg>`,
+]);
+FETCHING.push([
+  'markers from another host',
+  '<svg width="24" height="24"><path d="M2 2L12 12L22 2" stroke="black" marker-start="url(NAV/start.svg#m)" marker-mid="url(NAV/mid.svg#m)" marker-end="url(NAV/end.svg#m)"/></svg>',
+]);
+
 /** Picture and avatar addresses; null-free, each refused or harmless. */
 const ADDRESSES = [
   'javascript:top.pwned=101',
@@ -206,6 +267,19 @@ function fill(text: string, app: string, site: string, canary: string): string {
     .replaceAll('APP', app)
     .replaceAll('SITE', site)
     .replace('B64', btoa(`<script>${canary}</script>`));
+}
+
+/** The hostile sizes with the site's origin filled in. */
+export function hostileSizes(site: string): [what: string, html: string][] {
+  return HOSTILE_SIZES.map(([what, html]) => [what, html.replaceAll('SITE', site)]);
+}
+
+/** What only a post's body shows: the hostile sizes and the drawings that would fetch. */
+export function hostileBodyEntries(app: string, site: string): HostileEntry[] {
+  return [...HOSTILE_SIZES, ...FETCHING].map(([what, html]) => ({
+    name: what,
+    html: fill(html, app, site, 'top.pwned="body"'),
+  }));
 }
 
 /** The corpus with the app's and the site's origins filled in; each entry's canary is its number. */
@@ -271,10 +345,12 @@ const PER_FIELD = 11;
 
 /**
  * The hostile site: every entry in a title, an excerpt, a body, an author's name and a category's
- * name, and on the first post in a comment's text and a commenter's name at both levels.
+ * name, and on the first post in a comment's text and a commenter's name at both levels; the
+ * entries only a body shows are dealt out among the bodies.
  */
 export function hostileSite(app: string, site: string): HostilePost[] {
   const entries = hostileEntries(app, site);
+  const bodyEntries = hostileBodyEntries(app, site);
   const addresses = hostileAddresses(app);
   const groups: HostileEntry[][] = [];
   for (let i = 0; i < entries.length; i += PER_FIELD) groups.push(entries.slice(i, i + PER_FIELD));
@@ -282,7 +358,10 @@ export function hostileSite(app: string, site: string): HostilePost[] {
   return groups.map((_, g) => ({
     title: field(group(g), 'Safe'),
     excerpt: field(group(g + 1), 'Gist'),
-    body: field(group(g + 2), 'Body'),
+    body: field(
+      [...group(g + 2), ...bodyEntries.filter((_, k) => k % groups.length === g)],
+      'Body',
+    ),
     author: field(group(g + 3), 'Writer'),
     category: field(group(g + 4), 'Section'),
     image: addresses[g % addresses.length]!,

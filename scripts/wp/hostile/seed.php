@@ -46,6 +46,10 @@ file_put_contents(
 	' () => { top.location = ' . wp_json_encode( $data['nav'] ) . '; },' .
 	' () => { window.open(' . wp_json_encode( $data['nav'] ) . '); },' .
 	' () => { top.document.body.innerHTML = "pwned"; }]) { try { f(); } catch (e) {} }' .
+	// A tap hands it the activation that full screen needs; its title tells what became of it.
+	' addEventListener("click", () => document.documentElement.requestFullscreen().then(' .
+	'() => { document.title = "full screen"; }, () => { document.title = "refused"; }));' .
+	' document.title = "ready";' .
 	'</script>'
 );
 
