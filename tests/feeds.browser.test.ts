@@ -330,18 +330,49 @@ describe('post feed', () => {
     expect(m.posts).toBe(category.posts);
   });
 
-  it("starts a category's paging again when a new category list replaces its record", async () => {
+  it.each([
+    ['after its first page has landed', false],
+    ['while its first page is on its way', true],
+  ])(
+    "a category list read anew %s keeps the category's posts and paging",
+    async (_when, pending) => {
+      const m = await ready(newStore());
+      const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
+      const listing = await (await fetch(`${url}wp-json/wp/v2/categories?per_page=100`)).text();
+      m.refresh = true;
+      const first = m.getPosts(busiest.id);
+      // As at a start at the category's address: the kept list shows, then the site's arrives.
+      if (pending) m.makeCat(listing);
+      await first;
+      if (!pending) m.makeCat(listing);
+      const category = m.categories.find((c) => c.id === busiest.id)!;
+      expect(category.posts).toHaveLength(Math.min(20, busiest.count));
+      expect(m.posts).toBe(category.posts);
+      // "Latest" keeps a list of its own.
+      expect(m.categories[0]!.posts).not.toBe(category.posts);
+
+      m.refresh = false;
+      await setMark();
+      await m.getPosts(busiest.id);
+      const [request] = await requestsTo('/wp-json/wp/v2/posts');
+      expect(request!.uri).toContain('&page=2');
+      expect(category.posts).toHaveLength(Math.min(40, busiest.count));
+    },
+  );
+
+  it('a category list without a category drops its paging', async () => {
     const m = await ready(newStore());
     const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
     m.refresh = true;
     await m.getPosts(busiest.id);
-    await m.getCategories(); // fresh records, with empty lists
-    m.refresh = false;
+    m.makeCat(JSON.stringify([{ id: 424242, name: 'Other', parent: 0 }]));
+    await expect(m.getPosts(busiest.id)).rejects.toThrow(/no category with id/);
+    m.makeCat(JSON.stringify([{ id: busiest.id, name: 'Back', parent: 0 }]));
     await setMark();
+    m.refresh = false;
     await m.getPosts(busiest.id);
     const [request] = await requestsTo('/wp-json/wp/v2/posts');
     expect(request!.uri).toContain('&page=1');
-    expect(m.categories.find((c) => c.id === busiest.id)!.posts).toHaveLength(20);
   });
 
   it('fails at once for a category that is not in the list', async () => {

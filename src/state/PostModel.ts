@@ -147,14 +147,30 @@ export class PostModel extends Observable {
     this.notifyListeners();
   }
 
-  /** Replaces the category list with "Latest" followed by the site's categories. */
+  /**
+   * Replaces the category list with "Latest" followed by the site's categories. A category the new
+   * list still holds keeps its posts and its paging: a start at a category's address reads the kept
+   * list and then the site's, and the category's first page may land before or after either.
+   */
   makeCat(json: string): void {
     // Read everything first, so a bad element leaves the previous list whole.
-    const fresh = makeCategories(json);
+    this.setCategories(makeCategories(json));
+  }
+
+  private setCategories(fresh: Category[]): void {
+    const held = new Map(this.categories.map((c) => [c.id, c.posts]));
+    const latest = held.get(LATEST) ?? this.posts;
+    held.delete(LATEST);
+    for (const category of fresh) {
+      const posts = held.get(category.id);
+      if (!posts) continue;
+      category.posts = posts;
+      held.delete(category.id);
+    }
     this.categories.length = 0;
-    this.categories.push(new Category('Latest', LATEST, this.posts), ...fresh);
-    // The site's categories start again with empty lists, so their paging starts again too.
-    for (const id of this.feeds.keys()) if (id !== LATEST) this.feeds.delete(id);
+    this.categories.push(new Category('Latest', LATEST, latest), ...fresh);
+    // A category the site no longer has is gone, and so is its paging.
+    for (const id of held.keys()) this.feeds.delete(id);
     this.categoriesLoaded = true;
     this.categoryChanges++;
     this.notifyListeners();
@@ -162,8 +178,11 @@ export class PostModel extends Observable {
 
   async getCategories(): Promise<true> {
     const stored = await this.stored();
-    const text = await stored.read(STORED.category, (t) => this.makeCat(t));
-    if (text !== null) logAnswerBody(text);
+    const kept = await stored.read(STORED.category, makeCategories);
+    if (kept) {
+      this.setCategories(kept.value);
+      logAnswerBody(kept.text);
+    }
     const fresh = await this.allCategoryPages();
     this.makeCat(fresh);
     stored.keep(STORED.category, fresh);
@@ -234,7 +253,8 @@ export class PostModel extends Observable {
 
   async getStickyPosts(): Promise<true> {
     const stored = await this.stored();
-    await stored.read(STORED.sticky, (text) => this.setSticky(this.makePosts(text)));
+    const kept = await stored.read(STORED.sticky, (text) => this.makePosts(text));
+    if (kept) this.setSticky(kept.value);
     const answer = await this.get(requests.sticky(this.baseUrl), JSON_ACCEPT);
     logAnswerBody(answer.text);
     const posts = this.makePosts(answer.text);
@@ -396,11 +416,11 @@ export class PostModel extends Observable {
     if (!this.firstLoad) return;
     this.firstLoad = false;
     if (category.id !== LATEST) return;
-    await stored.read(STORED.posts, (text) => {
-      const added = appendNew(category.posts, this.makePosts(text));
-      this.listChanged(category.id, added);
-      this.posts = category.posts;
-    });
+    const kept = await stored.read(STORED.posts, (text) => this.makePosts(text));
+    if (!kept) return;
+    const added = appendNew(category.posts, kept.value);
+    this.listChanged(category.id, added);
+    this.posts = category.posts;
   }
 
   /**
