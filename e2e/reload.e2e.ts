@@ -287,4 +287,26 @@ test.describe('a reload', () => {
       expect(await falsehoods()).toEqual([]);
     });
   }
+  test("at a category the kept list does not hold yet (one added since) waits for the site's list", async ({
+    page,
+    seed,
+  }) => {
+    const falsehoods = await watchForFalsehoods(page);
+    const category = ADDRESSES.find((a) => a.name === 'a category')!;
+    const { id } = busiest(seed);
+    const listing = await restAnswer<{ id: number }[]>('wp/v2/categories?per_page=100');
+    await keep(page, {
+      name: 'an older list',
+      stored: { category: JSON.stringify(listing.filter((c) => c.id !== id)) },
+      firstScreen: 'null',
+    });
+    const held = await holdRequests(page, (url) => url.pathname.endsWith('/wp/v2/categories'));
+    await page.goto(`./${category.address(seed)}`, { waitUntil: 'domcontentloaded' });
+    // Asked for once the kept list has been read.
+    await expect.poll(() => held.count()).toBe(1);
+    await expect(homeScreen(page).getByLabel('Loading')).toBeVisible();
+    held.release();
+    await category.shows(page, seed);
+    expect(await falsehoods()).toEqual([]);
+  });
 });

@@ -112,6 +112,11 @@ export class PostModel extends Observable {
     return this.categoryList.loaded;
   }
 
+  /** Whether the category list is the site's answer of this run, or that answer failed. */
+  get categoriesSettled(): boolean {
+    return this.categoryList.settled;
+  }
+
   /** See `Categories.make`. */
   makeCat(json: string): void {
     this.categoryList.make(json);

@@ -24,6 +24,11 @@ export class Categories {
   readonly list: Category[] = [];
   /** True once the list has been built, from the device or from the site. */
   loaded = false;
+  /**
+   * True once the site's own list has been built, or asking for it failed: until then the list
+   * may be the one kept from the last run, which lacks a category added since.
+   */
+  settled = false;
   /** Counts the builds, so that a screen tells a list built anew. */
   builds = 0;
 
@@ -66,9 +71,14 @@ export class Categories {
       this.build(kept.value);
       logAnswerBody(kept.text);
     }
-    const fresh = await this.allPages();
-    this.make(fresh);
-    stored.keep(STORED.category, fresh);
+    try {
+      const fresh = await this.allPages();
+      this.make(fresh);
+      stored.keep(STORED.category, fresh);
+    } finally {
+      this.settled = true;
+      this.host.notify();
+    }
     return true;
   }
 
