@@ -6,6 +6,7 @@ import { approvedComments, commentsScreen, formScreen } from './support/comments
 import { homeScreen, storedValue } from './support/menu.ts';
 import { resultCards, searchPage } from './support/search.ts';
 import { restAnswer, type RestPost } from './support/site.ts';
+import { putInStore } from './support/store.ts';
 import { expect, test } from './support/test.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import type { SeedFacts } from '../tests/support/site.ts';
@@ -175,32 +176,11 @@ const WRONG: { name: string; stored: Record<string, unknown>; firstScreen: strin
  */
 async function keep(page: Page, records: (typeof WRONG)[number]): Promise<void> {
   await page.goto('./assets/images/icon.png');
-  await page.evaluate(
-    async ({ name, stored, firstScreen, key }) => {
-      localStorage.setItem(key, firstScreen);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains('preferences')) {
-            req.result.createObjectStore('preferences');
-          }
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('preferences', 'readwrite');
-          for (const [k, v] of Object.entries(stored)) tx.objectStore('preferences').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { name: DATABASE, stored: records.stored, firstScreen: records.firstScreen, key: FIRST_SCREEN },
-  );
+  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+    key: FIRST_SCREEN,
+    text: records.firstScreen,
+  });
+  await putInStore(page, DATABASE, 'preferences', records.stored);
 }
 
 test.describe('a reload', () => {
@@ -287,4 +267,26 @@ test.describe('a reload', () => {
       expect(await falsehoods()).toEqual([]);
     });
   }
+  test("at a category the kept list does not hold yet (one added since) waits for the site's list", async ({
+    page,
+    seed,
+  }) => {
+    const falsehoods = await watchForFalsehoods(page);
+    const category = ADDRESSES.find((a) => a.name === 'a category')!;
+    const { id } = busiest(seed);
+    const listing = await restAnswer<{ id: number }[]>('wp/v2/categories?per_page=100');
+    await keep(page, {
+      name: 'an older list',
+      stored: { category: JSON.stringify(listing.filter((c) => c.id !== id)) },
+      firstScreen: 'null',
+    });
+    const held = await holdRequests(page, (url) => url.pathname.endsWith('/wp/v2/categories'));
+    await page.goto(`./${category.address(seed)}`, { waitUntil: 'domcontentloaded' });
+    // Asked for once the kept list has been read.
+    await expect.poll(() => held.count()).toBe(1);
+    await expect(homeScreen(page).getByLabel('Loading')).toBeVisible();
+    held.release();
+    await category.shows(page, seed);
+    expect(await falsehoods()).toEqual([]);
+  });
 });

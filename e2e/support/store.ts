@@ -84,3 +84,38 @@ export async function storeValues(
 ): Promise<void> {
   await inStore(where, database, { kind: 'write', entries: Object.entries(values) });
 }
+
+/**
+ * Puts values under their keys in one object store of a web store of the app, created as the app
+ * creates it (version 1) when it is not there yet.
+ */
+export async function putInStore(
+  page: Page,
+  database: string,
+  store: string,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ database, store, values }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(database, 1);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { database, store, values },
+  );
+}

@@ -79,10 +79,11 @@ describe('home screen', () => {
       await expect.element(screen.getByLabelText('Loading')).toBeVisible();
       await expect.element(screen.getByRole('heading', { name: 'Latest' })).toBeVisible();
       await vi.waitFor(() => expect(model.categories[0]!.posts).toHaveLength(20));
+      // The sticky posts come in an answer of their own, and the rows draw after the model changed.
+      await vi.waitFor(() => expect(row(0)?.querySelector('[data-tag$="sticky"]')).toBeTruthy());
 
       const first = row(0)!;
       expect(first.querySelector('.tw-ad-slot')).toBeNull();
-      expect(first.querySelector('[data-tag$="sticky"]')).not.toBeNull();
       for (const i of [10, 20]) {
         list().scrollTop = 0;
         await vi.waitFor(() => {

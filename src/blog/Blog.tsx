@@ -40,7 +40,7 @@ export function Blog() {
   // The first home screen, kept, is shown again when "Latest" is chosen anew.
   useIonViewWillEnter(() => setReplaced(false));
   const model = useModel(false);
-  useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded]));
+  useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled]));
   const logo = useLogoImage();
   // Each home screen shows one category, the one its address names: the screen it replaces keeps
   // its own list while the two cross.
@@ -94,10 +94,15 @@ export function Blog() {
           </div>
         ) : model.categories.some((c) => c.id === categoryId) ? (
           <PostsLists categoryId={categoryId} />
-        ) : (
+        ) : model.categoriesSettled ? (
           // An address naming a category the site does not have.
           <div className="tw-center" role="status">
             <p>{NO_SUCH_CATEGORY}</p>
+          </div>
+        ) : (
+          // Only the list kept from the last run is known: the category may be newer.
+          <div className="tw-center">
+            <IonSpinner name="circular" aria-label="Loading" />
           </div>
         )}
       </IonContent>

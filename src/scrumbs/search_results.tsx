@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Posts } from '../data/post';
-import { SearchEndError, type PostModel } from '../state/PostModel';
+import type { PostModel } from '../state/PostModel';
+import { SearchEndError } from '../state/search';
 import { useModel, useModelSlice } from '../state/provider';
 import { Article } from './article_card';
 import { LoadMoreFooter, useLoadMore } from './load_more_footer';

@@ -1,26 +1,15 @@
 import { postPerPage, website } from '../config/settings';
 import { logAnswerBody, logLine } from '../diagnostics';
-import {
-  Category,
-  makeCategories,
-  makePosts,
-  parseArray,
-  Posts,
-  SiteAnswerError,
-} from '../data/post';
-import {
-  CATEGORIES_PER_PAGE,
-  describeAnswer,
-  JSON_ACCEPT,
-  requests,
-  send,
-  type SiteAnswer,
-} from '../data/site';
+import { Category, makePosts, Posts, SiteAnswerError } from '../data/post';
 import { LATEST } from '../data/latest_category';
+import { describeAnswer, JSON_ACCEPT, requests, send, type SiteAnswer } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { Categories } from './categories';
+import { appendNew } from './lists';
 import { Observable } from './observable';
 import { PostIndex } from './post_index';
+import { Search } from './search';
 import { storedAnswers, type StoredAnswers } from './stored_answers';
 
 /**
@@ -53,23 +42,6 @@ interface Feed {
   lastPage: number | null;
 }
 
-/** The latest search's results asked for a page past their last one. */
-export class SearchEndError extends Error {
-  override name = 'SearchEndError';
-  constructor(readonly page: number) {
-    super(`The search results have no page ${page}`);
-  }
-}
-
-/** Paging of the latest search's results. */
-interface SearchPaging {
-  query: string;
-  nextPage: number;
-  /** From X-WP-TotalPages, or learned from the site's "invalid page" answer. */
-  lastPage: number | null;
-  loading: Promise<Posts[]> | null;
-}
-
 export interface ModelOptions {
   baseUrl?: string;
   perPage?: number;
@@ -78,14 +50,13 @@ export interface ModelOptions {
 }
 
 /**
- * The feed half of the state: the category list, the sticky posts, each category's pages and the
- * search's pages, with the answers kept on the device for the next start.
+ * The feed half of the state: the sticky posts and each category's pages, with the answers kept
+ * on the device for the next start; the category list (./categories.ts) and the search
+ * (./search.ts) answer here under the names the screens use.
  */
 export class PostModel extends Observable {
   stickyPosts: Posts[] = [];
-  searchResults: Posts[] = [];
   posts: Posts[] = [];
-  categories: Category[] = [];
   refresh = false;
   comment = new Map<string, string>();
   /** True from a tap that opens an article until the article screen is drawn. */
@@ -93,7 +64,6 @@ export class PostModel extends Observable {
   page = 1;
   firstLoad = true;
   perPage: number;
-  categoriesLoaded = false;
   stickyLoaded = false;
   currentCategory = LATEST;
   baseUrl: string;
@@ -104,12 +74,22 @@ export class PostModel extends Observable {
   private readonly timeoutMs: number | undefined;
   private readonly feeds = new Map<number, Feed>();
   /** Lists change in place: these counts tell a screen that the one it draws has changed. */
-  private categoryChanges = 0;
   private stickyChanges = 0;
   private readonly pageChanges = new Map<number, number>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
-  private searchRun = 0;
-  private searchPaging: SearchPaging | null = null;
+  private readonly categoryList = new Categories({
+    base: () => this.baseUrl,
+    send: (url) => this.get(url),
+    stored: () => this.stored(),
+    notify: () => this.notifyListeners(),
+    latestPosts: () => this.posts,
+    dropped: (id) => this.feeds.delete(id),
+  });
+  private readonly search = new Search({
+    base: () => this.baseUrl,
+    send: (url, accept) => this.get(url, accept),
+    remember: (posts) => this.index.put(posts),
+  });
 
   constructor(options: ModelOptions = {}) {
     super();
@@ -123,9 +103,59 @@ export class PostModel extends Observable {
     return makePosts(json);
   }
 
+  /** "Latest" first, then the site's categories, each with its own list of loaded posts. */
+  get categories(): Category[] {
+    return this.categoryList.list;
+  }
+
+  /** True once the category list has been built, from the device or from the site. */
+  get categoriesLoaded(): boolean {
+    return this.categoryList.loaded;
+  }
+
+  /** Whether the category list is the site's answer of this run, or that answer failed. */
+  get categoriesSettled(): boolean {
+    return this.categoryList.settled;
+  }
+
+  /** See `Categories.make`. */
+  makeCat(json: string): void {
+    this.categoryList.make(json);
+  }
+
+  /** Shows the kept category list, if one reads, then the site's, which is kept in its place. */
+  getCategories(): Promise<true> {
+    return this.categoryList.get();
+  }
+
+  /** The posts found by the last search; `searchPosts` completes with this very list. */
+  get searchResults(): Posts[] {
+    return this.search.results;
+  }
+
+  /** Page 1 of the posts matching the query, in place of the results held; see `Search.find`. */
+  searchPosts(query: string): Promise<Posts[]> {
+    return this.search.find(query);
+  }
+
+  /** Empties the results and drops any search or page still on its way. */
+  forgetSearch(): void {
+    this.search.forget();
+  }
+
+  /** False once the site has said the latest search has no further page (or before it answered). */
+  hasMoreSearchResults(): boolean {
+    return this.search.hasMore();
+  }
+
+  /** The next page of the latest search, appended to `searchResults`; see `Search.more`. */
+  moreSearchResults(): Promise<Posts[]> {
+    return this.search.more();
+  }
+
   /** Changes whenever the category's list changes, or the category list is built anew. */
   feedVersion(categoryId: number): number {
-    return this.categoryChanges + (this.pageChanges.get(categoryId) ?? 0);
+    return this.categoryList.builds + (this.pageChanges.get(categoryId) ?? 0);
   }
 
   /** Changes whenever the sticky posts change. */
@@ -145,110 +175,6 @@ export class PostModel extends Observable {
     this.index.put(added);
     this.pageChanges.set(categoryId, (this.pageChanges.get(categoryId) ?? 0) + 1);
     this.notifyListeners();
-  }
-
-  /**
-   * Replaces the category list with "Latest" followed by the site's categories. A category the new
-   * list still holds keeps its posts and its paging: a start at a category's address reads the kept
-   * list and then the site's, and the category's first page may land before or after either.
-   */
-  makeCat(json: string): void {
-    // Read everything first, so a bad element leaves the previous list whole.
-    this.setCategories(makeCategories(json));
-  }
-
-  private setCategories(fresh: Category[]): void {
-    const held = new Map(this.categories.map((c) => [c.id, c.posts]));
-    const latest = held.get(LATEST) ?? this.posts;
-    held.delete(LATEST);
-    for (const category of fresh) {
-      const posts = held.get(category.id);
-      if (!posts) continue;
-      category.posts = posts;
-      held.delete(category.id);
-    }
-    this.categories.length = 0;
-    this.categories.push(new Category('Latest', LATEST, latest), ...fresh);
-    // A category the site no longer has is gone, and so is its paging.
-    for (const id of held.keys()) this.feeds.delete(id);
-    this.categoriesLoaded = true;
-    this.categoryChanges++;
-    this.notifyListeners();
-  }
-
-  async getCategories(): Promise<true> {
-    const stored = await this.stored();
-    const kept = await stored.read(STORED.category, makeCategories);
-    if (kept) {
-      this.setCategories(kept.value);
-      logAnswerBody(kept.text);
-    }
-    const fresh = await this.allCategoryPages();
-    this.makeCat(fresh);
-    stored.keep(STORED.category, fresh);
-    return true;
-  }
-
-  /**
-   * Every page of the site's categories as one array, in the site's order; a page that fails fails
-   * the whole list. A single page is kept as the site sent it.
-   */
-  private async allCategoryPages(): Promise<string> {
-    const joined: unknown[] = [];
-    const seen = new Set<unknown>();
-    // Appends the categories not met before; a count that changes between two requests can move
-    // one onto the next page too.
-    const add = (list: unknown[], into: unknown[]): number => {
-      const before = into.length;
-      for (const c of list) {
-        const id = typeof c === 'object' && c !== null ? (c as { id?: unknown }).id : undefined;
-        if (id !== undefined && seen.has(id)) continue;
-        seen.add(id); // without an id it fails the reading later
-        into.push(c);
-      }
-      return into.length - before;
-    };
-    let first: SiteAnswer | null = null;
-    let pages = 0;
-    // Whether the list is the first answer as it came.
-    let asSent = true;
-    for await (const { answer, list } of this.categoryPages(requests.categories)) {
-      pages++;
-      first ??= answer;
-      const added = add(list, joined);
-      asSent &&= pages === 1 && added === list.length;
-      // A page that brings nothing new ends the list whatever the count says.
-      if (added === 0) break;
-    }
-    // The site orders equal counts differently from one page to the next, so paging by count
-    // can skip some of them. The ones the site's total says are missing are read in id order and
-    // placed after the last category of as many posts.
-    const total = first?.total ?? null;
-    if (total !== null && seen.size < total) {
-      const missing: unknown[] = [];
-      for await (const { list } of this.categoryPages(requests.categoriesById, pages)) {
-        add(list, missing);
-        if (seen.size >= total) break;
-      }
-      placeByCount(joined, missing);
-      asSent &&= missing.length === 0;
-    }
-    return asSent && first ? first.text : JSON.stringify(joined);
-  }
-
-  /** Pages 1, 2, ... of a category listing, as far as the site says it goes, `limit` at most. */
-  private async *categoryPages(
-    address: (base: string, page: number) => string,
-    limit = Infinity,
-  ): AsyncGenerator<{ answer: SiteAnswer; list: unknown[] }> {
-    for (let page = 1; page <= limit; page++) {
-      const answer = await this.get(address(this.baseUrl, page));
-      const list = parseArray(answer.text, 'categories');
-      yield { answer, list };
-      const more =
-        answer.totalPages === null ? list.length >= CATEGORIES_PER_PAGE : page < answer.totalPages;
-      if (!more) return;
-    }
   }
 
   async getStickyPosts(): Promise<true> {
@@ -423,111 +349,7 @@ export class PostModel extends Observable {
     this.posts = category.posts;
   }
 
-  /**
-   * Page 1 of the posts matching the query, in place of the results held. An answer that arrives
-   * after a newer search, or after the results were forgotten, is read but changes nothing.
-   */
-  async searchPosts(query: string): Promise<Posts[]> {
-    const run = ++this.searchRun;
-    this.searchPaging = null;
-    const url = requests.search(this.baseUrl, query);
-    logLine(url);
-    const answer = await this.get(url, JSON_ACCEPT);
-    const latest = run === this.searchRun;
-    if (latest) this.searchResults.length = 0;
-    const posts = this.makePosts(answer.text);
-    if (!latest) return this.searchResults;
-    this.searchResults.push(...posts);
-    this.index.put(posts);
-    this.searchPaging = {
-      query,
-      nextPage: 2,
-      lastPage: posts.length === 0 ? 1 : answer.totalPages,
-      loading: null,
-    };
-    return this.searchResults;
-  }
-
-  /** Empties the results and drops any search or page still on its way. */
-  forgetSearch(): void {
-    this.searchRun++;
-    this.searchPaging = null;
-    this.searchResults.length = 0;
-  }
-
-  /** False once the site has said the latest search has no further page (or before it answered). */
-  hasMoreSearchResults(): boolean {
-    const paging = this.searchPaging;
-    return paging !== null && (paging.lastPage === null || paging.nextPage <= paging.lastPage);
-  }
-
-  /**
-   * Appends the next page of the latest search to `searchResults`, leaving out posts it holds
-   * already, and completes with that list. One page at a time: a call while one is on its way
-   * joins it. Fails with a SearchEndError past the last page.
-   */
-  moreSearchResults(): Promise<Posts[]> {
-    const paging = this.searchPaging;
-    if (!paging) return Promise.reject(new Error('There is no search to page on'));
-    paging.loading ??= this.nextSearchPage(paging).finally(() => {
-      paging.loading = null;
-    });
-    return paging.loading;
-  }
-
-  private async nextSearchPage(paging: SearchPaging): Promise<Posts[]> {
-    const page = paging.nextPage;
-    if (paging.lastPage !== null && page > paging.lastPage) throw new SearchEndError(page);
-    const url = requests.search(this.baseUrl, paging.query, page);
-    logLine(url);
-    const answer = await this.get(url, JSON_ACCEPT);
-    let posts: Posts[];
-    try {
-      posts = this.makePosts(answer.text);
-    } catch (e) {
-      if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_page_number') {
-        paging.lastPage = page - 1;
-        throw new SearchEndError(page);
-      }
-      throw e;
-    }
-    if (this.searchPaging !== paging) return this.searchResults;
-    const before = this.searchResults.length;
-    this.index.put(appendNew(this.searchResults, posts));
-    paging.nextPage = page + 1;
-    if (answer.totalPages !== null) paging.lastPage = answer.totalPages;
-    // A page with nothing new would be asked for again and again: the results end here.
-    if (this.searchResults.length === before) paging.lastPage = page;
-    return this.searchResults;
-  }
-
   protected get(url: string, accept?: string, method: 'GET' | 'POST' = 'GET'): Promise<SiteAnswer> {
     return send(url, { method, accept, timeoutMs: this.timeoutMs });
   }
-}
-
-/** Puts each category after the last one of the list with as many posts or more. */
-function placeByCount(list: unknown[], extra: readonly unknown[]): void {
-  const posts = (c: unknown): number => {
-    const n = typeof c === 'object' && c !== null ? (c as { count?: unknown }).count : undefined;
-    return typeof n === 'number' ? n : -Infinity;
-  };
-  for (const c of extra) {
-    let at = list.length;
-    while (at > 0 && posts(list[at - 1]) < posts(c)) at--;
-    list.splice(at, 0, c);
-  }
-}
-
-/** Appends the posts whose id the list does not hold yet; returns those appended. */
-function appendNew(list: Posts[], posts: readonly Posts[]): Posts[] {
-  const seen = new Set(list.map((p) => p.id));
-  const added: Posts[] = [];
-  for (const post of posts) {
-    if (seen.has(post.id)) continue;
-    seen.add(post.id);
-    list.push(post);
-    added.push(post);
-  }
-  return added;
 }
