@@ -6,7 +6,7 @@ import { approvedComments, commentsScreen, formScreen } from './support/comments
 import { homeScreen, storedValue } from './support/menu.ts';
 import { resultCards, searchPage } from './support/search.ts';
 import { restAnswer, type RestPost } from './support/site.ts';
-import { putInStore } from './support/store.ts';
+import { storeValues } from './support/store.ts';
 import { expect, test } from './support/test.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
 import type { SeedFacts } from '../tests/support/site.ts';
@@ -180,7 +180,7 @@ async function keep(page: Page, records: (typeof WRONG)[number]): Promise<void> 
     key: FIRST_SCREEN,
     text: records.firstScreen,
   });
-  await putInStore(page, DATABASE, 'preferences', records.stored);
+  await storeValues(page, DATABASE, records.stored, 'preferences');
 }
 
 test.describe('a reload', () => {

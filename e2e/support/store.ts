@@ -5,19 +5,24 @@ import type { Page, Worker } from 'playwright';
 type StoreOp =
   | { kind: 'keys' }
   | { kind: 'read'; keys: string[] }
-  | { kind: 'write'; entries: [string, unknown][] };
+  | { kind: 'write'; entries: [string, unknown][]; create?: string };
 
 /** Runs one operation on the database inside the page or worker, in one transaction. */
 function inStore(where: Page | Worker, database: string, op: StoreOp): Promise<unknown> {
   return (where.evaluate.bind(where) as Page['evaluate'])(
     async ({ name, op }) => {
       // Opening a database that does not exist would create it empty, under the app's feet.
-      if (!(await indexedDB.databases()).some((d) => d.name === name)) {
+      const create = op.kind === 'write' ? op.create : undefined;
+      if (!create && !(await indexedDB.databases()).some((d) => d.name === name)) {
         if (op.kind === 'write') throw new Error(`There is no database "${name}" to write to`);
         return op.kind === 'keys' ? [] : op.keys.map(() => null);
       }
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(name);
+        // Only where the caller asked for it: a store laid out as the app lays out its own.
+        req.onupgradeneeded = () => {
+          if (create) req.result.createObjectStore(create);
+        };
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
@@ -76,46 +81,15 @@ export async function storedValues(
   return (await inStore(where, database, { kind: 'read', keys: [...keys] })) as unknown[];
 }
 
-/** Writes values as the app's web store keeps them, all at once. */
+/**
+ * Writes values as the app's web store keeps them, all at once. With `create`, a database not
+ * there yet is made with that one object store, as the app makes it.
+ */
 export async function storeValues(
   where: Page | Worker,
   database: string,
   values: Readonly<Record<string, unknown>>,
+  create?: string,
 ): Promise<void> {
-  await inStore(where, database, { kind: 'write', entries: Object.entries(values) });
-}
-
-/**
- * Puts values under their keys in one object store of a web store of the app, created as the app
- * creates it (version 1) when it is not there yet.
- */
-export async function putInStore(
-  page: Page,
-  database: string,
-  store: string,
-  values: Record<string, unknown>,
-): Promise<void> {
-  await page.evaluate(
-    async ({ database, store, values }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(database, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { database, store, values },
-  );
+  await inStore(where, database, { kind: 'write', entries: Object.entries(values), create });
 }
