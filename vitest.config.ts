@@ -55,6 +55,8 @@ export default mergeConfig(
     },
     test: {
       reporters: ['default', './tests/support/summary_reporter.ts'],
+      // A failure is a fault to find: a retry would hide it.
+      retry: 0,
       // The app's diagnostic lines (whole answers among them) are expected: keep only warnings and errors.
       onConsoleLog: (_log, type) => type === 'stderr',
       globalSetup: ['tests/support/global_setup.ts'],
