@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, type LogLevel, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
 import { DARK_SCHEME, hexOf, PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
@@ -82,12 +82,16 @@ function shellLogo(settings: Settings): string {
  */
 export function tidewireWorker(): PluginOption[] {
   const disable = !!process.env.VITEST;
+  let logLevel: LogLevel | undefined;
   return [
     {
       name: 'tidewire-worker',
       config(_, { command }) {
         const entry = disable || command === 'serve' ? null : { url: 'sw.js', type: 'classic' };
         return { define: { __TIDEWIRE_WORKER__: JSON.stringify(entry) } };
+      },
+      configResolved(config) {
+        logLevel = config.logLevel;
       },
     },
     VitePWA({
@@ -123,6 +127,13 @@ export function tidewireWorker(): PluginOption[] {
         // Only Vite's hashed files may skip the revision check; public/assets keeps its names.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         buildPlugins: { vite: [noNativeAdapters()] },
+      },
+      // The worker's own build says as much as the app's: `--logLevel warn` keeps both to warnings
+      // and errors.
+      integration: {
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel = logLevel;
+        },
       },
     }),
   ];

@@ -55,6 +55,11 @@ export default mergeConfig(
     },
     test: {
       reporters: ['default', './tests/support/summary_reporter.ts'],
+      // A failure is a fault to find: a retry would hide it.
+      retry: 0,
+      // A poll waits for the state it checks: its bound stays far beyond what any change takes, also
+      // on a loaded machine (Vitest's 1 s is barely past the carousel's 800 ms move).
+      expect: { poll: { timeout: 10_000 } },
       // The app's diagnostic lines (whole answers among them) are expected: keep only warnings and errors.
       onConsoleLog: (_log, type) => type === 'stderr',
       globalSetup: ['tests/support/global_setup.ts'],

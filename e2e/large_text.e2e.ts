@@ -1,6 +1,7 @@
 // Every screen with the reader's text twice the design's size (the browser's default font size
 // at 32 px): the texts grow, none is cut, and no header covers what is under it.
 import type { Page } from '@playwright/test';
+import { stillness } from './support/app.ts';
 import { openMenu } from './support/menu.ts';
 import { resultCards } from './support/search.ts';
 import { expect, test } from './support/test.ts';
@@ -175,7 +176,7 @@ function headerOverlap(): { header: number; content: number } | null {
 
 async function looksWhole(page: Page, shot: string): Promise<void> {
   // Moves and fades over: what is checked is what stays on screen.
-  await page.waitForTimeout(700);
+  await stillness(page);
   // Kept beside the test's results, to be looked at.
   await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
   expect(await page.evaluate(cutTexts), `cut texts on ${shot}`).toEqual([]);
@@ -259,19 +260,21 @@ for (const viewport of [
       // Rows measured as they grow: none overlaps the next further down the list.
       const list = page.locator('.tw-blog .tw-list');
       await list.evaluate((l) => l.scrollTo(0, 3000));
-      await page.waitForTimeout(300);
-      const rows = await list.locator('.tw-list-row').evaluateAll((els) =>
-        els
-          .map((el) => el.getBoundingClientRect())
-          .sort((a, b) => a.top - b.top)
-          .map((r) => ({ top: r.top, bottom: r.bottom })),
-      );
-      expect(rows.length).toBeGreaterThan(3);
-      rows.slice(1).forEach((row, i) => {
-        expect(row.top, 'a row over the one before it').toBeGreaterThanOrEqual(
-          rows[i]!.bottom - 0.5,
-        );
-      });
+      // Once the rows there are drawn and measured: a row over the one before it, by its top.
+      await expect
+        .poll(
+          () =>
+            list.locator('.tw-list-row').evaluateAll((els) => {
+              const rows = els
+                .map((el) => el.getBoundingClientRect())
+                .sort((a, b) => a.top - b.top);
+              return rows.length > 3
+                ? rows.slice(1).flatMap((r, i) => (r.top < rows[i]!.bottom - 0.5 ? [r.top] : []))
+                : null;
+            }),
+          { message: 'rows over the one before them' },
+        )
+        .toEqual([]);
       await looksWhole(page, `${at}-home-scrolled`);
       await list.evaluate((l) => l.scrollTo(0, 0));
 

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import settings from '../settings.ts';
 import type { SeedFacts } from '../tests/support/site.ts';
-import { freshStart, latestPage } from './support/app.ts';
+import { freshStart, latestPage, stillness } from './support/app.ts';
 import {
   commentsScreen,
   fillForm,
@@ -150,9 +150,9 @@ const screens: Screen[] = [
       await fillForm(form, 'Reader', 'Kept for another try');
       await form.getByRole('button', { name: 'Post Comment' }).tap();
       await expect(messageBar(page)).toBeVisible();
-      // The bar's entrance has ended once its button stays put.
       await expect(messageBar(page).getByRole('button', { name: 'Ok' })).toBeInViewport();
-      await page.waitForTimeout(400);
+      // The bar's entrance has ended.
+      await stillness(page);
       return page.locator('.tw-add-comment:not(.ion-page-hidden), ion-toast');
     },
     expected: ['Back', 'Enter Name', 'Enter Comment', 'Post Comment', 'Ok'],

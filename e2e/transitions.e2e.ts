@@ -20,20 +20,35 @@ const activeSlide = (page: Page) =>
   homeScreen(page).locator('.tw-sticky-slide.swiper-slide-active .tw-sticky-card');
 
 /**
- * Records, at every animation frame from now until `stop`, what `probe` reads of the page (a
- * function's source, run in the page with no arguments). Frames are read before they are painted.
+ * Records, in every frame from now until `recordedFrames`, what `probe` reads of the page (a
+ * function's source, run in the page with no arguments). Each frame is read once it is laid out,
+ * before it is painted, after all of its animation callbacks: Ionic starts a page transition from
+ * one of them, and a callback of the recorder's own that ran before it would see the transition's
+ * first frame one frame late.
  */
 async function recordFrames(page: Page, probe: string): Promise<void> {
   await page.evaluate((source) => {
     const read = new Function(`return (${source})()`) as () => unknown;
     const frames: unknown[] = [];
     window.__frames = frames;
-    const frame = () => {
-      if (window.__frames !== frames) return;
-      frames.push(read());
-      requestAnimationFrame(frame);
+    // A box resized at every frame: its resize observations come after layout, before paint.
+    const beat = document.createElement('div');
+    beat.style.cssText = 'position: fixed; top: 0; left: 0; height: 1px; visibility: hidden';
+    document.body.append(beat);
+    const observer = new ResizeObserver(() => {
+      if (window.__frames === frames) frames.push(read());
+    });
+    observer.observe(beat);
+    const tick = () => {
+      if (window.__frames !== frames) {
+        observer.disconnect();
+        beat.remove();
+        return;
+      }
+      beat.style.width = beat.style.width === '1px' ? '2px' : '1px';
+      requestAnimationFrame(tick);
     };
-    requestAnimationFrame(frame);
+    requestAnimationFrame(tick);
   }, probe);
 }
 

@@ -127,3 +127,19 @@ export function drawnCards(page: Page): Promise<DrawnCard[]> {
 export async function topCards(page: Page, count = 4): Promise<DrawnCard[]> {
   return (await drawnCards(page)).slice(0, count);
 }
+
+/**
+ * Waits until nothing on the page moves: no animation or transition that has an end is running, in
+ * the page or in its components' shadow trees (spinners, which run for ever, do not count).
+ */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const all = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? all(el.shadowRoot) : [])),
+    ];
+    return all(document).every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
+}

@@ -10,6 +10,7 @@ import { fakeAdMob } from '../platform/ads.fixture';
 import { nativeAds } from '../platform/ads.native';
 import { webPreferences } from '../platform/preferences.web';
 import { AdSupplyContext, type AdSupply } from '../scrumbs/ad_slot';
+import { FormatError } from '../data/post';
 import { EMPTY_CATEGORY } from '../scrumbs/list_post';
 import { categoryAddress, ROUTES } from '../navigation/routes';
 import { MainModel } from '../state/MainModel';
@@ -152,11 +153,27 @@ describe('home screen', () => {
     await model.getCategories();
     await model.getStickyPosts();
     model.baseUrl = `${faults}html-error/`;
-    await home(model);
-    const bar = () => document.querySelector<HTMLIonToastElement>('ion-toast');
-    await vi.waitFor(() => expect(bar()?.message).toBe('The site answered with an error'));
-    await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
-    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
-    expect(document.body.textContent).not.toContain(EMPTY_CATEGORY);
+    // The failure is logged as well: checked here rather than printed; any other error still is.
+    const print = console.error.bind(console);
+    const errors = vi
+      .spyOn(console, 'error')
+      .mockImplementation(
+        (...parts: unknown[]) => parts[0] instanceof FormatError || print(...parts),
+      );
+    try {
+      await home(model);
+      const bar = () => document.querySelector<HTMLIonToastElement>('ion-toast');
+      await vi.waitFor(() => expect(bar()?.message).toBe('The site answered with an error'));
+      await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+      expect(document.body.textContent).not.toContain(EMPTY_CATEGORY);
+      expect(errors).toHaveBeenCalledWith(
+        expect.objectContaining({
+          message: expect.stringMatching(/^posts: the answer is not JSON/),
+        }),
+      );
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -17,6 +17,32 @@ const box = (el: Element) => {
   return [r.left, r.top, r.width, r.height];
 };
 
+/**
+ * Calls `read` in every frame once it is laid out, after all of the frame's animation callbacks:
+ * Ionic starts a page transition from one of them, and a callback of the recorder's own that ran
+ * before it would see the transition's first frame one frame late. Returns the stop.
+ */
+function everyFrame(read: () => void): () => void {
+  // A box resized at every frame: its resize observations come after layout, before paint.
+  const beat = document.createElement('div');
+  beat.style.cssText = 'position: fixed; top: 0; left: 0; height: 1px; visibility: hidden';
+  document.body.append(beat);
+  const observer = new ResizeObserver(read);
+  observer.observe(beat);
+  let on = true;
+  const tick = () => {
+    if (!on) return;
+    beat.style.width = beat.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return () => {
+    on = false;
+    observer.disconnect();
+    beat.remove();
+  };
+}
+
 it("Android's back button flies the picture back from the article's header to its card", async () => {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   history.replaceState(null, '', `${location.pathname}${location.search}#/`);
@@ -40,20 +66,17 @@ it("Android's back button flies the picture back from the article's header to it
   const from = box(hero);
 
   const frames: number[][] = [];
-  let recording = true;
-  const frame = () => {
+  const stop = everyFrame(() => {
     const flight = document.querySelector('.tw-flight');
     if (flight) frames.push(box(flight));
-    if (recording) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  });
   press();
   await vi.waitFor(() => {
     expect(location.hash).toBe('#/');
     expect(document.querySelector('.tw-article-page')).toBeNull();
     expect(document.querySelector('.tw-flight')).toBeNull();
   });
-  recording = false;
+  stop();
 
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
   expect(frames.length).toBeGreaterThan(3);
