@@ -3,7 +3,7 @@ import type { NavigateFunction } from 'react-router-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import { flyTo } from '../scrumbs/transition';
-import { isHomePath, pathOf } from './routes';
+import { isHomePath, pathOf, searchOf } from './routes';
 
 export interface OpenOptions {
   /** An element of the current screen whose tagged parts fly to their partners on the new page. */
@@ -35,6 +35,13 @@ export interface Navigator {
   prepare(address: string): Promise<unknown>;
   /** Makes a post from outside the lists (a notification's) known by its id, for its address. */
   keep(post: Posts): void;
+  /**
+   * Whether the router would take the step through the history that has just landed for one back
+   * to the screen that opened the current one, another than the address names.
+   */
+  misreadsStep?(): boolean;
+  /** Shows the screen of the history entry landed on, in place of the current one. */
+  showEntry?(): void;
 }
 
 /** What the app binds the handle to: its router, and the screens and records it holds. */
@@ -45,15 +52,62 @@ export interface Bindings {
   keep: (post: Posts) => void;
 }
 
-export const navigatorKey: { current: Navigator | null } = { current: null };
+let bound: Navigator | null = null;
+let waiting: ((navigator: Navigator) => void)[] = [];
 
-// Ionic keeps the app's first page mounted, hidden, under the page that replaced it; this tells a
-// page that has just left whether it left for good.
-let replacing = false;
+/** The handle, once the router exists; null before. Binding it hands it to every caller waiting. */
+export const navigatorKey: { current: Navigator | null } = {
+  get current() {
+    return bound;
+  },
+  set current(navigator) {
+    bound = navigator;
+    if (!navigator) return;
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake(navigator);
+  },
+};
+
+/**
+ * The handle as soon as it is bound: at once when it is, else when the router is made. Fails after
+ * `waitMs` when no router comes (a tap that launched no app).
+ */
+export function whenNavigator(waitMs = Infinity): Promise<Navigator> {
+  if (bound) return Promise.resolve(bound);
+  return new Promise((resolve, reject) => {
+    const timer =
+      waitMs === Infinity
+        ? undefined
+        : setTimeout(() => {
+            waiting = waiting.filter((w) => w !== wake);
+            reject(new Error('the navigation stack is not there'));
+          }, waitMs);
+    const wake = (navigator: Navigator) => {
+      clearTimeout(timer);
+      resolve(navigator);
+    };
+    waiting.push(wake);
+  });
+}
+
+// Ionic keeps pages mounted, hidden, under the page that replaced or covered them, and shows them
+// again for a later address of the same route; this tells a page how it was left or shown.
+let lastMove: 'open' | 'replace' | 'traverse' = 'open';
 
 /** Whether the last navigation replaced the current page rather than covering it. */
 export function leftByReplace(): boolean {
-  return replacing;
+  return lastMove === 'replace';
+}
+
+/** Whether the last navigation opened a screen anew rather than stepping back or forward to it. */
+export function openedAnew(): boolean {
+  return lastMove === 'open';
+}
+
+/** A step through the history (back, forward) leaves a page that nothing replaced. */
+export function historyTraversed(): void {
+  lastMove = 'traverse';
 }
 
 /** The history entry's place as the router counts it: 0 for the first entry of the app. */
@@ -98,7 +152,7 @@ export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Na
         logError('The screen could not be loaded', e);
         return false;
       }
-      replacing = false;
+      lastMove = 'open';
       flyTo(from, (animated) => {
         const state: NavigationState = { tag, direction: animated ? 'forward' : 'none' };
         navigate(address, { state });
@@ -108,7 +162,7 @@ export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Na
     replace(address) {
       // The router takes a replace by the same address for no navigation: nothing changes.
       if (address === pathOf()) return;
-      replacing = true;
+      lastMove = 'replace';
       router.push(address, 'forward', 'replace');
     },
     back() {
@@ -118,6 +172,20 @@ export function bindNavigator({ router, navigate, prepare, keep }: Bindings): Na
     },
     prepare,
     keep,
+    // Ionic's router takes every step back or forward that it did not count itself (after a
+    // reload, or past an entry it replaced) for one back to the screen that opened this one.
+    misreadsStep() {
+      const opener = router.routeInfo.pushedByRoute;
+      return opener !== undefined && opener !== pathOf();
+    },
+    showEntry() {
+      const state = window.history.state as { usr?: NavigationState | null } | null;
+      const direction: NavigationState['direction'] = 'none';
+      navigate(`${pathOf()}${searchOf()}`, {
+        replace: true,
+        state: { ...(state?.usr ?? {}), direction },
+      });
+    },
   };
 }
 
