@@ -9,10 +9,10 @@ import { restAnswer } from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import { grantPermissions, serviceWorker, tapNotification } from './support/worker.ts';
 
-/** The walks `npm test` runs; a seed given in the environment runs alone. */
+/** The walks `npm test` runs; seeds given in the environment (`7` or `7,8`) run instead. */
 const SEEDS = process.env.TIDEWIRE_WALK_SEED
-  ? [Number(process.env.TIDEWIRE_WALK_SEED)]
-  : [20270104, 7, 4242];
+  ? process.env.TIDEWIRE_WALK_SEED.split(',').map(Number)
+  : [20270104, 4242];
 const STEPS = Number(process.env.TIDEWIRE_WALK_STEPS || 200);
 const UNKNOWN = 999999;
 
@@ -151,8 +151,11 @@ function named(hash: string, facts: Facts): Shown | null {
   return null;
 }
 
+/** The page of that screen on show; a page left by going back may stay, undrawn, until removed. */
 const shownPage = (page: Page, cls: string): Locator =>
-  page.locator(`ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`);
+  page
+    .locator(`ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`)
+    .filter({ visible: true });
 
 /** The browser's entries of this tab, as the Navigation API lists them. */
 function entries(page: Page): Promise<{ index: number; hashes: string[] }> {

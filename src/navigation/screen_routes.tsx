@@ -2,13 +2,13 @@
 // first screen downloads and runs only its own code. A route finds its post by the id in its
 // address, and reads it from the site when it is not in memory (a reload, a cold open).
 import { IonButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { passwordProtected, SiteAnswerError, type Posts } from '../data/post';
 import { Deferred, useLoaded } from './deferred';
 import { logError } from '../diagnostics';
 import { openedAnew, type NavigationState } from './navigator';
-import { idParam, searchOf } from './routes';
+import { idParam, ROUTES, searchOf } from './routes';
 import { dropStartShell } from './start_shell';
 import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -193,20 +193,30 @@ export function AddCommentRoute() {
 }
 
 const queryOf = (search: string) => new URLSearchParams(search).get('q') ?? '';
+/** The history entry on show, as the router marks it. */
+const entryKey = () => (window.history.state as { key?: unknown } | null)?.key;
 
 export function SearchRoute() {
   const model = useModel(false);
-  const { search } = useLocation();
+  const { pathname, search } = useLocation();
   const [{ query, opening }, setOpening] = useState(() => ({ query: queryOf(search), opening: 0 }));
   // Opened anew over a page of this screen kept from before, the screen starts again from its
   // address; stepped back to, it stays as the reader left it.
-  const entered = useRef(false);
+  const [entry] = useState(entryKey);
   useIonViewWillEnter(() => {
-    if (entered.current && openedAnew()) {
+    if (openedAnew() && entryKey() !== entry) {
       setOpening((o) => ({ query: queryOf(searchOf()), opening: o.opening + 1 }));
     }
-    entered.current = true;
   });
+  // Opened anew at another query while on show, this page is the one the router shows again. A
+  // page kept under another screen hears that screen's address too: it stays as it is.
+  const [seen, setSeen] = useState(search);
+  if (search !== seen) {
+    setSeen(search);
+    if (openedAnew() && matchPath(ROUTES.search, pathname)) {
+      setOpening((o) => ({ query: queryOf(search), opening: o.opening + 1 }));
+    }
+  }
   // The results' cards wait for the category list, which a cold open has not loaded.
   useEffect(() => {
     if (!model.categoriesLoaded) model.getCategories().catch((e: unknown) => logError(e));
