@@ -7,7 +7,13 @@ import { applyTheme, buildTheme, followScheme } from './config/theme';
 import { logError } from './diagnostics';
 import { SideMenu } from './drawer/side_menu';
 import { Deferred } from './navigation/deferred';
-import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigation/navigator';
+import {
+  atFirstScreen,
+  bindNavigator,
+  followUncountedBack,
+  navigatorKey,
+  seedHistory,
+} from './navigation/navigator';
 import { followAddressChanges } from './navigation/address_changes';
 import { pathOf, ROUTES } from './navigation/routes';
 import { ROUTER_FUTURE } from './navigation/router_future';
@@ -58,6 +64,7 @@ function NavigatorBinding({ model }: { model: MainModel }) {
     });
   }, [router, navigate, model]);
   useEffect(() => handleBackButton(atFirstScreen), []);
+  useEffect(() => followUncountedBack(() => router.canGoBack()), [router]);
   return null;
 }
 

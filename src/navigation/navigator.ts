@@ -198,3 +198,22 @@ export function atFirstScreen(): boolean {
 export function goBack(): void {
   navigatorKey.current?.back();
 }
+
+/** Above the first screen's handler of Android's back button (1), below the side menu's (99). */
+const UNCOUNTED_BACK_PRIORITY = 2;
+
+/**
+ * Android's back on a screen the router counts nothing behind (after a reload, or opened cold)
+ * takes the history's own step back, as the screen's back arrow does; the router's would do nothing.
+ */
+export function followUncountedBack(canGoBack: () => boolean): () => void {
+  const onBack = (e: Event) =>
+    (
+      e as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
+    ).detail.register(UNCOUNTED_BACK_PRIORITY, (next) => {
+      if (canGoBack() || historyIndex() === 0) next();
+      else window.history.back();
+    });
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
+}
