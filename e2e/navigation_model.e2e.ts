@@ -12,7 +12,7 @@ import { grantPermissions, serviceWorker, tapNotification } from './support/work
 /** The walks `npm test` runs; seeds given in the environment (`7` or `7,8`) run instead. */
 const SEEDS = process.env.TIDEWIRE_WALK_SEED
   ? process.env.TIDEWIRE_WALK_SEED.split(',').map(Number)
-  : [20270104, 4242];
+  : [4242, 7];
 const STEPS = Number(process.env.TIDEWIRE_WALK_STEPS || 200);
 const UNKNOWN = 999999;
 
