@@ -1,15 +1,16 @@
 // Every screen has an address: a reload or a cold open of it shows that screen, and the browser's
 // back and forward walk the screens.
 import type { Locator, Page } from '@playwright/test';
-import { freshStart, plainText } from './support/app.ts';
+import { APP_CODE, freshStart, holdRequests, plainText } from './support/app.ts';
 import {
   approvedComments,
   commentsScreen,
+  formScreen,
   listed,
   openComments,
   openReplies,
 } from './support/comments.ts';
-import { homeScreen } from './support/menu.ts';
+import { categoryEntries, expand, homeScreen, openMenu } from './support/menu.ts';
 import { openSearchPage, resultCards, searchPage, submitSearch } from './support/search.ts';
 import { restAnswer, type RestPost } from './support/site.ts';
 import { expect, test } from './support/test.ts';
@@ -105,7 +106,129 @@ const SCREENS: Reloaded[] = [
   },
 ];
 
+/** One screen, the one on show, as an address names it. */
+interface InPlace {
+  name: string;
+  /** Opens the first screen as a reader does; answers the address then changed in place. */
+  from: (page: Page, seed: SeedFacts) => Promise<string>;
+  /** What the screen of that address shows once drawn. */
+  shows: (page: Page, seed: SeedFacts) => Locator;
+}
+
+const openArticle = async (page: Page, id: number) => {
+  await cardOf(page, id).tap();
+  await expect(article(page).locator('.tw-article-title')).toHaveText(await titleOf(page, id));
+};
+
+const IN_PLACE: InPlace[] = [
+  {
+    name: 'a category chosen in the side menu, then the home address',
+    from: async (page, seed) => {
+      await freshStart(page);
+      await openMenu(page);
+      await expand(page, 'Categories');
+      const [category] = seed.categories.filter((c) => c.count > 0);
+      await categoryEntries(page).filter({ hasText: category!.name }).first().tap();
+      await expect(homeScreen(page).locator('.tw-category-name')).toHaveText(category!.name);
+      return '/';
+    },
+    shows: (page) => homeScreen(page).locator('.tw-category-name', { hasText: 'Latest' }),
+  },
+  {
+    name: 'an article, then another article',
+    from: async (page, seed) => {
+      await freshStart(page);
+      await openArticle(page, seed.threadPostId);
+      return `/post/${seed.richPostId}`;
+    },
+    shows: (page, seed) => article(page).locator(`.tw-hero[data-tag^="${seed.richPostId}"]`),
+  },
+  {
+    name: "the home list, then an article's address",
+    from: async (page) => {
+      await freshStart(page);
+      await expect(homeScreen(page).locator('.tw-card').first()).toBeVisible();
+      return `/post/${(await restAnswer<RestPost[]>('wp/v2/posts?per_page=30&page=2'))[0]!.id}`;
+    },
+    shows: (page) => article(page).locator('.tw-article-title'),
+  },
+  {
+    name: "a comments screen, then an article's address",
+    from: async (page, seed) => {
+      await openComments(page, seed.threadPostId);
+      return `/post/${seed.richPostId}`;
+    },
+    shows: (page, seed) => article(page).locator(`.tw-hero[data-tag^="${seed.richPostId}"]`),
+  },
+  {
+    name: 'a comments screen, then its form',
+    from: async (page, seed) => {
+      await openComments(page, seed.threadPostId);
+      return `/post/${seed.threadPostId}/comments/new`;
+    },
+    shows: (page) => formScreen(page).getByRole('heading', { name: 'Add Comment' }),
+  },
+  {
+    name: 'back from one article, then another article',
+    from: async (page, seed) => {
+      await freshStart(page);
+      await openArticle(page, seed.threadPostId);
+      await page.goBack();
+      await expect(homeScreen(page).locator('.tw-card').first()).toBeVisible();
+      return `/post/${seed.richPostId}`;
+    },
+    shows: (page, seed) => article(page).locator(`.tw-hero[data-tag^="${seed.richPostId}"]`),
+  },
+];
+
 test.describe('addresses', () => {
+  IN_PLACE.forEach(({ name, from, shows }, i) => {
+    // Set by the page's code, or by a kept link in it such as a bookmark leaves.
+    const how = i % 2 === 0 ? 'hash' : 'link';
+    test(`changed in place (${how}), the address draws its screen: ${name}`, async ({
+      page,
+      seed,
+    }) => {
+      const address = await from(page, seed);
+      const before = hash(page);
+      await page.evaluate(
+        ({ address, how }) => {
+          if (how === 'hash') {
+            location.hash = address;
+            return;
+          }
+          const link = document.createElement('a');
+          link.href = `#${address}`;
+          document.body.append(link);
+          link.click();
+          link.remove();
+        },
+        { address, how },
+      );
+      await expect(shows(page, seed)).toBeVisible();
+      expect(hash(page)).toBe(`#${address}`);
+      // Back leads to the screen the change left.
+      await page.goBack();
+      await expect.poll(() => hash(page)).toBe(before);
+      await expect(shows(page, seed)).toBeHidden();
+    });
+  });
+
+  test('an address changed before the first home screen is drawn opens its screen, without the start bar over it', async ({
+    page,
+    seed,
+  }) => {
+    const code = await holdRequests(page, APP_CODE);
+    await page.goto('./', { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => code.count()).toBeGreaterThan(0);
+    await page.evaluate((id) => (location.hash = `#/post/${id}`), seed.threadPostId);
+    code.release();
+    await expect(article(page).locator('.tw-article-title')).toHaveText(
+      await titleOf(page, seed.threadPostId),
+    );
+    await expect(page.locator('#tw-shell')).toHaveCount(0);
+  });
+
   for (const { name, reach } of SCREENS) {
     test(`${name} survives a reload, without the home screen drawn first`, async ({
       page,

@@ -195,6 +195,10 @@ async function openAt(page: Page, address: string): Promise<void> {
   if (category) {
     await expect(page.locator('.tw-card').first()).toBeVisible();
     await page.evaluate((to) => (location.hash = to), address);
+    // The category's screen opens over the list: one heading on show, not the list's.
+    await expect
+      .poll(() => page.locator('.tw-category-name').filter({ visible: true }).allTextContents())
+      .toEqual([expect.not.stringMatching(/^Latest$/)]);
   }
 }
 

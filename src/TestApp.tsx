@@ -7,8 +7,16 @@ import { applyTheme, buildTheme } from './config/theme';
 import { logError } from './diagnostics';
 import { SideMenu } from './drawer/side_menu';
 import { Deferred } from './navigation/deferred';
-import { atFirstScreen, bindNavigator, navigatorKey, seedHistory } from './navigation/navigator';
+import {
+  atFirstScreen,
+  bindNavigator,
+  followUncountedBack,
+  navigatorKey,
+  seedHistory,
+} from './navigation/navigator';
+import { followAddressChanges } from './navigation/address_changes';
 import { pathOf, ROUTES } from './navigation/routes';
+import { ROUTER_FUTURE } from './navigation/router_future';
 import { screenCode } from './navigation/screen_code';
 import { handleBackButton } from './platform/back_button';
 import { followScheme } from './platform/status_bar';
@@ -58,18 +66,19 @@ function NavigatorBinding({ model }: { model: MainModel }) {
     });
   }, [router, navigate, model]);
   useEffect(() => handleBackButton(atFirstScreen), []);
+  useEffect(() => followUncountedBack(() => router.canGoBack()), [router]);
   return null;
 }
-
-// Navigation updates stay synchronous: a pushed page must be on screen within its view transition.
-const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
 
 export function TestApp() {
   // Built once with the state: the root is drawn once per process.
   useState(() => applyTheme(buildTheme()));
   useEffect(followScheme, []);
-  // Before the router reads the address.
-  useState(seedHistory);
+  // Before the router reads the address and listens to its changes.
+  useState(() => {
+    seedHistory();
+    followAddressChanges();
+  });
   const [model] = useState(() => new MainModel());
   useEffect(() => {
     rootStartHook().catch((e: unknown) => logError(e));

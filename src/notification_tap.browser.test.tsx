@@ -9,14 +9,16 @@ import {
   postFromPayload,
 } from './notification_tap';
 import { TestApp } from './TestApp';
+import { PROTECTED } from './article/locked';
 
 const { url, seed } = inject('site');
 let lines: string[] = [];
 
-async function threadPost(): Promise<Posts> {
-  const res = await fetch(`${url}wp-json/wp/v2/posts?_embed&include=${seed.threadPostId}`);
+async function sitePost(id: number): Promise<Posts> {
+  const res = await fetch(`${url}wp-json/wp/v2/posts?_embed&include=${id}`);
   return makePosts(await res.text())[0]!;
 }
+const threadPost = () => sitePost(seed.threadPostId);
 
 const article = (post: Posts) =>
   document.querySelector(`.ion-page:not(.ion-page-hidden) [data-tag="${post.id}article"]`);
@@ -74,6 +76,19 @@ describe('tapped notification', () => {
     await opened;
     expect(lines.filter((l) => l === 'page shoulda pushed')).toHaveLength(1);
     await vi.waitFor(() => expect(article(post)).not.toBeNull());
+  });
+
+  it('reads a post whose payload has no body by its id: a protected one shows its password form', async () => {
+    const post = await sitePost(seed.protectedPost.id);
+    // The payload says nothing of the password: the site sent the post's body empty.
+    const payload = JSON.stringify(post.toJson());
+    expect(JSON.parse(payload)).toMatchObject({ id: post.id, body: '' });
+    await render(<TestApp />);
+    await onSelectNotification(payload);
+    await vi.waitFor(() => expect(article(post)).not.toBeNull());
+    const shown = article(post)!.closest('.ion-page')!;
+    await vi.waitFor(() => expect(shown.querySelector('input[type="password"]')).not.toBeNull());
+    expect(shown.querySelector('.tw-locked-text')?.textContent).toBe(PROTECTED);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The way back from a notification into the app: a tap opens the post it announced.
 import { Posts } from './data/post';
 import { logError, logLine } from './diagnostics';
-import { navigatorKey, type Navigator } from './navigation/navigator';
+import { whenNavigator } from './navigation/navigator';
 import { articleAddress } from './navigation/routes';
 
 /** How long a tap that launched the app waits for the navigation history to exist. */
@@ -43,15 +43,6 @@ export function postFromPayload(payload: string): Posts {
   );
 }
 
-async function navigator(waitMs: number): Promise<Navigator> {
-  const until = Date.now() + waitMs;
-  while (!navigatorKey.current) {
-    if (Date.now() >= until) throw new Error('the navigation stack is not there');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return navigatorKey.current;
-}
-
 /**
  * A tap on a notification: opens its post's address over whatever is shown, with the post the
  * notification carries known under its id.
@@ -61,7 +52,7 @@ export function onSelectNotification(payload: string, waitMs = NAVIGATOR_WAIT_MS
   logLine('post');
   return (async () => {
     const post = postFromPayload(payload);
-    const stack = await navigator(waitMs);
+    const stack = await whenNavigator(waitMs);
     stack.keep(post);
     const opened = await stack.open(articleAddress(post.id), { tag: `${post.id}article` });
     if (!opened) throw new Error("the article's code could not be loaded");

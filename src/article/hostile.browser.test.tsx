@@ -11,6 +11,7 @@ import { HtmlBody } from '../scrumbs/html_body';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { ViewArticle } from './ViewArticle';
+import { ROUTER_FUTURE } from '../navigation/router_future';
 
 // Every payload tries to set this flag; none may.
 declare global {
@@ -73,7 +74,7 @@ function inApp(children: React.ReactNode) {
   return (
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter>{children}</IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>{children}</IonReactRouter>
       </IonApp>
     </ModelProvider>
   );

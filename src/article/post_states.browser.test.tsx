@@ -12,6 +12,7 @@ import { Article } from '../scrumbs/article_card';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { ViewArticle } from './ViewArticle';
+import { ROUTER_FUTURE } from '../navigation/router_future';
 
 const BODY = '<p>Ferries run again from Monday.</p>\n<p>The pier was rebuilt.</p>';
 
@@ -30,7 +31,7 @@ async function show(p: Posts, ads: AdSupply | null = null) {
     <AdSupplyContext value={ads}>
       <ModelProvider model={model}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={ROUTER_FUTURE}>
             <Article post={p} index={0} imageFirst />
             <ViewArticle post={p} index="7article" />
           </IonReactRouter>

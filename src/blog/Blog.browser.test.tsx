@@ -18,6 +18,7 @@ import { ModelProvider } from '../state/provider';
 import { Blog } from './Blog';
 // The app's Ionic set-up and styles: without them the page has no height and the list no rows.
 import '../TestApp';
+import { ROUTER_FUTURE } from '../navigation/router_future';
 
 const { url, seed } = inject('site');
 const faults = inject('faults');
@@ -36,7 +37,10 @@ async function home(model: MainModel, categoryId = model.currentCategory, ads?: 
     phone(
       <ModelProvider model={model}>
         <IonApp>
-          <IonReactMemoryRouter initialEntries={[categoryAddress(categoryId)]}>
+          <IonReactMemoryRouter
+            future={ROUTER_FUTURE}
+            initialEntries={[categoryAddress(categoryId)]}
+          >
             <Routes>
               <Route path={ROUTES.home} element={<Blog />} />
               <Route path={ROUTES.category} element={<Blog />} />

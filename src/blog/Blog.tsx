@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { LogoText, LogoType } from '../config/settings';
 import { LATEST } from '../data/latest_category';
@@ -22,6 +22,7 @@ import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
+import { dropStartShell } from '../navigation/start_shell';
 import { useModel, useModelSlice } from '../state/provider';
 import { useLogoImage } from '../scrumbs/colour_scheme';
 import { PostsLists } from '../scrumbs/list_post';
@@ -39,6 +40,17 @@ export function Blog() {
   useIonViewDidLeave(() => setReplaced(leftByReplace()));
   // The first home screen, kept, is shown again when "Latest" is chosen anew.
   useIonViewWillEnter(() => setReplaced(false));
+  const page = useRef<HTMLElement>(null);
+  // A step through the history may show a kept page again without any of Ionic's page events.
+  useEffect(() => {
+    const el = page.current;
+    if (!replaced || !el) return;
+    const shown = new MutationObserver(() => {
+      if (!el.classList.contains('ion-page-hidden')) setReplaced(false);
+    });
+    shown.observe(el, { attributes: true, attributeFilter: ['class'] });
+    return () => shown.disconnect();
+  }, [replaced]);
   const model = useModel(false);
   useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled]));
   const logo = useLogoImage();
@@ -53,7 +65,7 @@ export function Blog() {
   }, [model, categoryId]);
 
   // The page's static bar gives way once this screen's own header has been drawn.
-  useEffect(() => document.getElementById('tw-shell')?.remove(), []);
+  useEffect(dropStartShell, []);
 
   useEffect(() => {
     if (model.categoriesLoaded && model.stickyLoaded) return;
@@ -62,9 +74,9 @@ export function Blog() {
     model.getStickyPosts().catch((e: unknown) => logError(e));
   }, [model, categoryId]);
 
-  if (replaced) return <IonPage className="tw-blog" />;
+  if (replaced) return <IonPage className="tw-blog" ref={page} />;
   return (
-    <IonPage className="tw-blog">
+    <IonPage className="tw-blog" ref={page}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

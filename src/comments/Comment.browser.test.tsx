@@ -10,6 +10,7 @@ import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
 import { Comment } from './Comment';
 import '../TestApp';
+import { ROUTER_FUTURE } from '../navigation/router_future';
 
 const AVATAR = new URL('/assets/images/icon.png', location.origin).href;
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -64,7 +65,7 @@ async function open(post: Posts, parent: string, model = new MainModel()) {
   const screen = await render(
     <ModelProvider model={model}>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <Comment post={post} parent={parent} />
         </IonReactRouter>
       </IonApp>

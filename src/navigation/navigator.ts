@@ -2,7 +2,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import type { NavigateFunction } from 'react-router-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
-import { isHomePath, pathOf } from './routes';
+import { isHomePath, pathOf, searchOf } from './routes';
 
 export interface OpenOptions {
   /** An element of the current screen whose tagged parts fly to their partners on the new page. */
@@ -34,6 +34,13 @@ export interface Navigator {
   prepare(address: string): Promise<unknown>;
   /** Makes a post from outside the lists (a notification's) known by its id, for its address. */
   keep(post: Posts): void;
+  /**
+   * Whether the router would take the step through the history that has just landed for one back
+   * to the screen that opened the current one, another than the address names.
+   */
+  misreadsStep?(): boolean;
+  /** Shows the screen of the history entry landed on, in place of the current one. */
+  showEntry?(): void;
 }
 
 /** What the app binds the handle to: its router, and the screens and records it holds. */
@@ -46,15 +53,62 @@ export interface Bindings {
   fly: (from: HTMLElement | null, navigate: (animated: boolean) => void) => void;
 }
 
-export const navigatorKey: { current: Navigator | null } = { current: null };
+let bound: Navigator | null = null;
+let waiting: ((navigator: Navigator) => void)[] = [];
 
-// Ionic keeps the app's first page mounted, hidden, under the page that replaced it; this tells a
-// page that has just left whether it left for good.
-let replacing = false;
+/** The handle, once the router exists; null before. Binding it hands it to every caller waiting. */
+export const navigatorKey: { current: Navigator | null } = {
+  get current() {
+    return bound;
+  },
+  set current(navigator) {
+    bound = navigator;
+    if (!navigator) return;
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake(navigator);
+  },
+};
+
+/**
+ * The handle as soon as it is bound: at once when it is, else when the router is made. Fails after
+ * `waitMs` when no router comes (a tap that launched no app).
+ */
+export function whenNavigator(waitMs = Infinity): Promise<Navigator> {
+  if (bound) return Promise.resolve(bound);
+  return new Promise((resolve, reject) => {
+    const timer =
+      waitMs === Infinity
+        ? undefined
+        : setTimeout(() => {
+            waiting = waiting.filter((w) => w !== wake);
+            reject(new Error('the navigation stack is not there'));
+          }, waitMs);
+    const wake = (navigator: Navigator) => {
+      clearTimeout(timer);
+      resolve(navigator);
+    };
+    waiting.push(wake);
+  });
+}
+
+// Ionic keeps pages mounted, hidden, under the page that replaced or covered them, and shows them
+// again for a later address of the same route; this tells a page how it was left or shown.
+let lastMove: 'open' | 'replace' | 'traverse' = 'open';
 
 /** Whether the last navigation replaced the current page rather than covering it. */
 export function leftByReplace(): boolean {
-  return replacing;
+  return lastMove === 'replace';
+}
+
+/** Whether the last navigation opened a screen anew rather than stepping back or forward to it. */
+export function openedAnew(): boolean {
+  return lastMove === 'open';
+}
+
+/** A step through the history (back, forward) leaves a page that nothing replaced. */
+export function historyTraversed(): void {
+  lastMove = 'traverse';
 }
 
 /** The history entry's place as the router counts it: 0 for the first entry of the app. */
@@ -99,7 +153,7 @@ export function bindNavigator({ router, navigate, prepare, keep, fly }: Bindings
         logError('The screen could not be loaded', e);
         return false;
       }
-      replacing = false;
+      lastMove = 'open';
       fly(from, (animated) => {
         const state: NavigationState = { tag, direction: animated ? 'forward' : 'none' };
         navigate(address, { state });
@@ -109,7 +163,7 @@ export function bindNavigator({ router, navigate, prepare, keep, fly }: Bindings
     replace(address) {
       // The router takes a replace by the same address for no navigation: nothing changes.
       if (address === pathOf()) return;
-      replacing = true;
+      lastMove = 'replace';
       router.push(address, 'forward', 'replace');
     },
     back() {
@@ -119,6 +173,20 @@ export function bindNavigator({ router, navigate, prepare, keep, fly }: Bindings
     },
     prepare,
     keep,
+    // Ionic's router takes every step back or forward that it did not count itself (after a
+    // reload, or past an entry it replaced) for one back to the screen that opened this one.
+    misreadsStep() {
+      const opener = router.routeInfo.pushedByRoute;
+      return opener !== undefined && opener !== pathOf();
+    },
+    showEntry() {
+      const state = window.history.state as { usr?: NavigationState | null } | null;
+      const direction: NavigationState['direction'] = 'none';
+      navigate(`${pathOf()}${searchOf()}`, {
+        replace: true,
+        state: { ...(state?.usr ?? {}), direction },
+      });
+    },
   };
 }
 
@@ -130,4 +198,23 @@ export function atFirstScreen(): boolean {
 /** Back from the screen on show, as its back arrow does. */
 export function goBack(): void {
   navigatorKey.current?.back();
+}
+
+/** Above the first screen's handler of Android's back button (1), below the side menu's (99). */
+const UNCOUNTED_BACK_PRIORITY = 2;
+
+/**
+ * Android's back on a screen the router counts nothing behind (after a reload, or opened cold)
+ * takes the history's own step back, as the screen's back arrow does; the router's would do nothing.
+ */
+export function followUncountedBack(canGoBack: () => boolean): () => void {
+  const onBack = (e: Event) =>
+    (
+      e as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
+    ).detail.register(UNCOUNTED_BACK_PRIORITY, (next) => {
+      if (canGoBack() || historyIndex() === 0) next();
+      else window.history.back();
+    });
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
 }

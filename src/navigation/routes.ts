@@ -54,6 +54,12 @@ export function pathOf(hash = location.hash): string {
   return path === '' ? '/' : path;
 }
 
+/** The query of the page's address (`?q=…`), or nothing. */
+export function searchOf(hash = location.hash): string {
+  const query = /\?[^#]*/.exec(hash.replace(/^#/, ''));
+  return query ? query[0] : '';
+}
+
 /**
  * A route's id as a number, or null when it is none: such an address names no record, and the
  * screen says so.

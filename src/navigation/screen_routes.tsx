@@ -1,14 +1,15 @@
 // The screens behind the home screen, one route each, loaded with the first of them opened: the
 // first screen downloads and runs only its own code. A route finds its post by the id in its
 // address, and reads it from the site when it is not in memory (a reload, a cold open).
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
-import { SiteAnswerError, type Posts } from '../data/post';
+import { matchPath, useLocation, useParams } from 'react-router-dom';
+import { passwordProtected, SiteAnswerError, type Posts } from '../data/post';
 import { Deferred, useLoaded } from './deferred';
 import { logError } from '../diagnostics';
-import type { NavigationState } from './navigator';
-import { idParam } from './routes';
+import { openedAnew, type NavigationState } from './navigator';
+import { idParam, ROUTES, searchOf } from './routes';
+import { dropStartShell } from './start_shell';
 import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { MainModel } from '../state/MainModel';
@@ -25,6 +26,17 @@ const isMissingPost = (e: unknown) =>
 type Found =
   { kind: 'ready'; post: Posts } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' };
 
+// Records read from the site by their id in this run.
+const readById = new WeakSet<Posts>();
+
+/**
+ * Whether a record in memory needs the site's own reading: one with no body came from a payload
+ * (a notification's), which never says whether the post is protected, and whose body is the
+ * protected post's empty one. Read once, it is the site's word.
+ */
+const needsReading = (post: Posts) =>
+  !readById.has(post) && !passwordProtected(post) && (post.body ?? '').trim() === '';
+
 /**
  * The post a route names, by reference from the model's index, or read from the site. `ready` runs
  * once the record is in hand, before the screen is drawn from it.
@@ -37,7 +49,7 @@ function usePost(
   const [found, setFound] = useState<Found>(() => {
     if (id === null) return { kind: 'missing' };
     const post = model.postById(id);
-    if (!post) return { kind: 'loading' };
+    if (!post || needsReading(post)) return { kind: 'loading' };
     ready?.(post);
     return { kind: 'ready', post };
   });
@@ -48,6 +60,7 @@ function usePost(
     let live = true;
     model.loadPost(id).then(
       (post) => {
+        readById.add(post);
         if (!live) return;
         ready?.(post);
         setFound({ kind: 'ready', post });
@@ -85,6 +98,7 @@ function PostRoute<P>({ load, valid = true, ready, draw }: PostRouteProps<P>) {
   const [postId] = useState(() => (valid ? idParam(id) : null));
   const Screen = useLoaded(load);
   const [found, retry] = usePost(model, postId, ready);
+  useEffect(dropStartShell, []);
   if (found.kind === 'ready') return Screen ? draw(Screen, found.post) : null;
   return <PostStatus found={found} onRetry={retry} />;
 }
@@ -178,13 +192,35 @@ export function AddCommentRoute() {
   );
 }
 
+const queryOf = (search: string) => new URLSearchParams(search).get('q') ?? '';
+/** The history entry on show, as the router marks it. */
+const entryKey = () => (window.history.state as { key?: unknown } | null)?.key;
+
 export function SearchRoute() {
   const model = useModel(false);
-  const { search } = useLocation();
-  const [query] = useState(() => new URLSearchParams(search).get('q') ?? '');
+  const { pathname, search } = useLocation();
+  const [{ query, opening }, setOpening] = useState(() => ({ query: queryOf(search), opening: 0 }));
+  // Opened anew over a page of this screen kept from before, the screen starts again from its
+  // address; stepped back to, it stays as the reader left it.
+  const [entry] = useState(entryKey);
+  useIonViewWillEnter(() => {
+    if (openedAnew() && entryKey() !== entry) {
+      setOpening((o) => ({ query: queryOf(searchOf()), opening: o.opening + 1 }));
+    }
+  });
+  // Opened anew at another query while on show, this page is the one the router shows again. A
+  // page kept under another screen hears that screen's address too: it stays as it is.
+  const [seen, setSeen] = useState(search);
+  if (search !== seen) {
+    setSeen(search);
+    if (openedAnew() && matchPath(ROUTES.search, pathname)) {
+      setOpening((o) => ({ query: queryOf(search), opening: o.opening + 1 }));
+    }
+  }
   // The results' cards wait for the category list, which a cold open has not loaded.
   useEffect(() => {
     if (!model.categoriesLoaded) model.getCategories().catch((e: unknown) => logError(e));
   }, [model]);
-  return <Deferred load={searchScreen} props={{ query }} />;
+  useEffect(dropStartShell, []);
+  return <Deferred key={opening} load={searchScreen} props={{ query }} />;
 }
