@@ -41,7 +41,7 @@ describe('built code by source', () => {
       '\0vite/preload-helper.js',
       { pkg: 'vite/preload-helper.js', folder: null },
     ],
-    ['no source', null, { pkg: '(no source: bundler glue)', folder: null }],
+    ['no source', null, { pkg: '(no source in the map)', folder: null }],
   ])('%s', (_, source, owner) => {
     expect(owners(source)).toEqual(owner);
   });

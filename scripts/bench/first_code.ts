@@ -20,7 +20,7 @@ interface Seen {
 
 /** The package a source belongs to, and the app's folder for the app's own sources. */
 export function owners(source: string | null): { pkg: string; folder: string | null } {
-  if (source === null) return { pkg: '(no source: bundler glue)', folder: null };
+  if (source === null) return { pkg: '(no source in the map)', folder: null };
   const group = sourceGroup(source);
   if (/(^|\/)node_modules\//.test(source.replace(/\\/g, '/'))) return { pkg: group, folder: null };
   if (group.startsWith('src/')) {
