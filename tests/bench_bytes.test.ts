@@ -1,6 +1,6 @@
 // The bench's sorting of what a start received into code, answers, pictures, fonts and other.
 import { describe, expect, it } from 'vitest';
-import { bytesByKind, kindOf, type Kind } from '../scripts/bench/phone.ts';
+import { bytesBy, bytesByKind, kindOf, type Kind } from '../scripts/bench/phone.ts';
 
 const APP = 'http://127.0.0.1:4189';
 const SITE = 'http://127.0.0.1:8779';
@@ -41,5 +41,35 @@ describe('kinds of bytes', () => {
         { url: `${APP}/sw.js`, mime: 'text/javascript', bytes: 7 },
       ]),
     ).toEqual({ code: 107, answers: 0, pictures: 42, fonts: 0, other: 0 });
+  });
+});
+
+describe('bytes by the moment a title was painted', () => {
+  const at = 1_000;
+  const got = (
+    url: string,
+    mime: string,
+    type: string,
+    bytes: number,
+    finishedAt: number | null,
+  ) => ({ url, mime, type, bytes, finishedAt });
+
+  it('counts what had fully arrived by then, and the scripts and stylesheets of it', () => {
+    expect(
+      bytesBy(
+        [
+          got(`${SITE}/`, 'text/html', 'Document', 100, 200),
+          got(`${APP}/assets/index-x.js`, 'text/javascript', 'Script', 50, 900),
+          got(`${APP}/assets/index-x.css`, 'text/css', 'Stylesheet', 20, at),
+          // The worker's requests name no type.
+          got(`${APP}/assets/list-x.js`, '', '', 8, 950),
+          got(`${SITE}/wp-json/wp/v2/posts`, 'application/json', 'Fetch', 30, 990),
+          // Still coming, or never ended.
+          got(`${APP}/assets/article-x.js`, 'text/javascript', 'Script', 70, at + 1),
+          got(`${SITE}/a.jpg`, 'image/jpeg', 'Image', 40, null),
+        ],
+        at,
+      ),
+    ).toEqual({ bytes: 208, code: 78 });
   });
 });

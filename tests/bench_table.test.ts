@@ -1,6 +1,12 @@
 // The bench's side-by-side table of two builds measured in the same rounds.
 import { describe, expect, it } from 'vitest';
-import { compareRows, formatComparison, row, type Row } from '../scripts/bench/stats.ts';
+import {
+  compareRows,
+  formatComparison,
+  row,
+  slowShareRatios,
+  type Row,
+} from '../scripts/bench/stats.ts';
 
 const target = { op: '<=' as const, limit: 0.5, text: '≤ 0.5 × front page' };
 
@@ -84,5 +90,19 @@ describe('comparing two builds', () => {
       '–',
       '0 / 0',
     ]);
+  });
+});
+
+describe("the fling against its floor's share of slow frames", () => {
+  it.each<[string, number | null, number | null, number | null, number | null]>([
+    ['the floor had 2 slow frames of 400 (0.5 %)', 1.5, 2, 400, 3],
+    // A smooth floor counts as one slow frame, never as a division by nothing.
+    ['a floor without a slow frame counts as one', 0.5, 0, 400, 2],
+    ['a smooth app beside a smooth floor', 0, 0, 400, 0],
+    ['a round without the floor', 4, null, null, null],
+    ['a floor that drew no frame', 4, 0, 0, null],
+    ['a round without the app', null, 2, 400, null],
+  ])('%s', (_, app, slow, frames, ratio) => {
+    expect(slowShareRatios([app], [slow], [frames])[0]).toBe(ratio);
   });
 });

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from '
 import { storedKeysIn, storeValues } from '../../e2e/support/store.ts';
 import { lighthouseScores, type LighthouseScores } from './lighthouse.ts';
 import {
+  bytesBy,
   bytesByKind,
   heapUsed,
   Meter,
@@ -50,6 +51,10 @@ export interface Bench {
   site: BenchSite;
   appUrl: string;
   floorUrl: string;
+  /** The static page of the long list's cards, to fling beside the app. */
+  flingFloorUrl: string;
+  /** The newest post: its id (the app's `#/post/<id>`) and the site's own page of it. */
+  post: { id: number; link: string };
   /** A page of nothing at the app's origin, for work done in the page. */
   blankUrl: string;
   /** Where the page imports the app's post records from. */
@@ -75,9 +80,16 @@ export interface StartFigures {
   /** The bytes (page and worker) by kind: code, answers, pictures, fonts, other. */
   bytesByKind: Record<Kind, number>;
   requests: number;
+  /**
+   * The bytes (page and worker) whose response had ended when the title was painted, and the
+   * JS+CSS of them.
+   */
+  bytesToTitle: number;
+  codeToTitle: number;
   /** Whether a service worker controlled the page. */
   controlled: boolean;
-  received: Received[];
+  /** The page's responses; `beforeTitle`: ended by the time the title was painted. */
+  received: (Received & { beforeTitle: boolean })[];
 }
 
 // ---------- shared steps ----------
@@ -86,7 +98,7 @@ export interface StartFigures {
 class WorkerMeter {
   bytes = 0;
   requests = 0;
-  readonly received: { url: string; mime: string; bytes: number }[] = [];
+  readonly received: { url: string; mime: string; bytes: number; finishedAt: number }[] = [];
   private inFlight = 0;
   private last = Date.now();
 
@@ -107,7 +119,7 @@ class WorkerMeter {
         const bytes = s.responseBodySize + s.responseHeadersSize;
         const mime = (await r.response())?.headers()['content-type'] ?? '';
         this.bytes += bytes;
-        this.received.push({ url: r.url(), mime, bytes });
+        this.received.push({ url: r.url(), mime, bytes, finishedAt: Date.now() });
       } catch {
         // the worker went away
       }
@@ -152,6 +164,8 @@ async function measureStart(
   if (profile) profile.keep(profile.name, await stopProfile(cdp), await stopTrace(page));
   await settle(meter, worker);
   const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  const paintedAt = title.origin + title.ms;
+  const toTitle = bytesBy([...meter.list(), ...worker.received.slice(workerBefore)], paintedAt);
   const figures: StartFigures = {
     ms: title.ms,
     method: title.method,
@@ -159,8 +173,13 @@ async function measureStart(
     workerBytes: worker.bytes - before,
     bytesByKind: bytesByKind([...meter.list(), ...worker.received.slice(workerBefore)]),
     requests: meter.list().filter((r) => r.bytes > 0).length + (worker.requests - requestsBefore),
+    bytesToTitle: toTitle.bytes,
+    codeToTitle: toTitle.code,
     controlled,
-    received: meter.list(),
+    received: meter.list().map((r) => ({
+      ...r,
+      beforeTitle: r.finishedAt !== null && r.finishedAt <= paintedAt,
+    })),
   };
   return { figures, phone };
 }
@@ -212,6 +231,13 @@ async function coldStart(b: Bench, url: string, selector: string): Promise<Start
 export const floor = (b: Bench) => coldStart(b, b.floorUrl, FLOOR_TITLE);
 
 export const siteFront = (b: Bench) => coldStart(b, b.site.url, SITE_TITLE);
+
+/** An article's address opened on a phone that never opened the app: nothing kept, no worker. */
+export const appPost = (b: Bench) =>
+  coldStart(b, new URL(`#/post/${b.post.id}`, b.appUrl).href, APP_ARTICLE_TITLE);
+
+/** The site's own page of the same post, on a phone that never opened the site. */
+export const sitePost = (b: Bench) => coldStart(b, b.post.link, SITE_POST_TITLE);
 
 export interface FirstFigures extends StartFigures {
   articleOpened: boolean;
@@ -425,19 +451,12 @@ export async function siteTap(b: Bench): Promise<TapFigures> {
   }
 }
 
-export interface ScrollFigures {
+export interface ScrollFigures extends FlingFigures {
   loaded: number;
   /** Elements in the page with 100 posts loaded, at the end of the list. */
   elements100: number;
   /** Elements in the page at the end of the fling over the whole list. */
   elementsEnd: number;
-  frames: number;
-  slowFrames: number;
-  slowFramePercent: number;
-  longTasks: number;
-  longestTaskMs: number;
-  flingMs: number;
-  flings: number;
   heapBytes: number;
   heapAfterGcBytes: number;
 }
@@ -454,22 +473,35 @@ interface ListState {
   footer: string | null;
 }
 
-function listState(page: Page, toBottom: boolean): Promise<ListState> {
-  return page.evaluate((bottom) => {
-    const list = document.querySelector<HTMLElement>('.tw-list');
-    if (!list) return { top: 0, height: 0, client: 0, max: -1, footer: null };
-    if (bottom) list.scrollTop = list.scrollHeight;
-    let max = -1;
-    for (const c of document.querySelectorAll('.tw-list .tw-card'))
-      max = Math.max(max, Number(c.getAttribute('data-index')));
-    return {
-      top: list.scrollTop,
-      height: list.scrollHeight,
-      client: list.clientHeight,
-      max,
-      footer: document.querySelector('.tw-list-footer')?.getAttribute('data-status') ?? null,
-    };
-  }, toBottom);
+/** What is flung: the scrolling element and its cards (each with `data-index`). */
+interface Flung {
+  list: string;
+  card: string;
+}
+
+const APP_LIST: Flung = { list: '.tw-list', card: '.tw-list .tw-card' };
+/** The fling floor's page (floor.ts). */
+const FLOOR_LIST: Flung = { list: '.list', card: '.list .card' };
+
+function listState(page: Page, toBottom: boolean, what: Flung = APP_LIST): Promise<ListState> {
+  return page.evaluate(
+    ([bottom, sel]) => {
+      const list = document.querySelector<HTMLElement>(sel.list);
+      if (!list) return { top: 0, height: 0, client: 0, max: -1, footer: null };
+      if (bottom) list.scrollTop = list.scrollHeight;
+      let max = -1;
+      for (const c of document.querySelectorAll(sel.card))
+        max = Math.max(max, Number(c.getAttribute('data-index')));
+      return {
+        top: list.scrollTop,
+        height: list.scrollHeight,
+        client: list.clientHeight,
+        max,
+        footer: document.querySelector('.tw-list-footer')?.getAttribute('data-status') ?? null,
+      };
+    },
+    [toBottom, what] as [boolean, Flung],
+  );
 }
 
 /** Scrolls to the end again and again, so that the footer keeps loading pages, until n are in. */
@@ -519,6 +551,110 @@ async function flick(cdp: CDPSession): Promise<void> {
 
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
+export interface FlingFigures {
+  frames: number;
+  slowFrames: number;
+  slowFramePercent: number;
+  longTasks: number;
+  longestTaskMs: number;
+  flingMs: number;
+  flings: number;
+}
+
+/**
+ * On the phone's CPU and link, flicks the list from its top to its end (card `loaded - 1` drawn,
+ * scrolled to the bottom), recording the frame intervals and long tasks meanwhile.
+ */
+async function flingThrough(
+  page: Page,
+  cdp: CDPSession,
+  loaded: number,
+  what: Flung,
+  profiler: Bench['profiler'],
+): Promise<FlingFigures> {
+  await throttle(cdp, true);
+  await page.evaluate((slow) => {
+    const rec = { deltas: [] as number[], long: [] as number[], on: true, slow };
+    (window as unknown as { __benchFling: typeof rec }).__benchFling = rec;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (rec.on) rec.long.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let last: number | undefined;
+    const frame = (t: number) => {
+      if (!rec.on) return;
+      if (last !== undefined) rec.deltas.push(t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, SLOW_FRAME_MS);
+
+  if (profiler) await startProfile(cdp);
+  const started = Date.now();
+  let flings = 0;
+  for (;;) {
+    const s = await listState(page, false, what);
+    if (s.top + s.client >= s.height - 2 && s.max >= loaded - 1) break;
+    if (Date.now() - started > 5 * 60_000) throw new Error(`fling stuck at card ${s.max}`);
+    await withTimeout(flick(cdp), 30_000, 'touch fling');
+    flings++;
+  }
+  const flingMs = Date.now() - started;
+  if (profiler) profiler('scroll', await stopProfile(cdp));
+  await sleep(500);
+  const rec = await page.evaluate(() => {
+    const r = (
+      window as unknown as { __benchFling: { deltas: number[]; long: number[]; on: boolean } }
+    ).__benchFling;
+    r.on = false;
+    return { deltas: r.deltas, long: r.long };
+  });
+  const slowFrames = rec.deltas.filter((d) => d > SLOW_FRAME_MS).length;
+  return {
+    frames: rec.deltas.length,
+    slowFrames,
+    slowFramePercent: rec.deltas.length ? (100 * slowFrames) / rec.deltas.length : NaN,
+    longTasks: rec.long.length,
+    longestTaskMs: rec.long.length ? Math.max(...rec.long) : 0,
+    flingMs,
+    flings,
+  };
+}
+
+/**
+ * The fling floor: the static page of the long list's cards (floor.ts), flung as the app's list
+ * is. The app's list fetched the pictures of its rows while it loaded them, so the floor's cards
+ * are first passed once at full speed, a screen a frame, until the network is quiet.
+ */
+export async function flingFloor(b: Bench): Promise<FlingFigures & { loaded: number }> {
+  const context = await phoneContext(b.browser);
+  try {
+    const { page, cdp, meter } = await phonePage(context, { cold: false, throttle: false });
+    await page.goto(b.flingFloorUrl, { waitUntil: 'load', timeout: 60_000 });
+    const first = await listState(page, false, FLOOR_LIST);
+    const loaded = first.max + 1;
+    for (let top = 0; top < first.height; top += first.client) {
+      await page.evaluate(
+        ([sel, y]) =>
+          new Promise<void>((done) => {
+            document.querySelector(sel)!.scrollTop = y;
+            requestAnimationFrame(() => requestAnimationFrame(() => done()));
+          }),
+        [FLOOR_LIST.list, top] as [string, number],
+      );
+    }
+    await meter.quiet(1500, 120_000);
+    await page.evaluate(
+      (sel) => document.querySelector(sel)?.scrollTo({ top: 0 }),
+      FLOOR_LIST.list,
+    );
+    await sleep(1500);
+    return { loaded, ...(await flingThrough(page, cdp, loaded, FLOOR_LIST, null)) };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The long list: the app's "Latest" feed requests are sent to the bench's category instead (so the
  * case needs neither the side menu nor any one screen's markup), pages are loaded by scrolling to
@@ -560,58 +696,15 @@ export async function scrolling(b: Bench): Promise<ScrollFigures> {
     await page.evaluate(() => document.querySelector('.tw-list')?.scrollTo({ top: 0 }));
     await sleep(1500);
 
-    await throttle(cdp, true);
-    await page.evaluate((slow) => {
-      const rec = { deltas: [] as number[], long: [] as number[], on: true, slow };
-      (window as unknown as { __benchFling: typeof rec }).__benchFling = rec;
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) if (rec.on) rec.long.push(e.duration);
-      }).observe({ type: 'longtask' });
-      let last: number | undefined;
-      const frame = (t: number) => {
-        if (!rec.on) return;
-        if (last !== undefined) rec.deltas.push(t - last);
-        last = t;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, SLOW_FRAME_MS);
-
-    if (b.profiler) await startProfile(cdp);
-    const started = Date.now();
-    let flings = 0;
-    for (;;) {
-      const s = await listState(page, false);
-      if (s.top + s.client >= s.height - 2 && s.max >= loaded - 1) break;
-      if (Date.now() - started > 5 * 60_000) throw new Error(`fling stuck at card ${s.max}`);
-      await withTimeout(flick(cdp), 30_000, 'touch fling');
-      flings++;
-    }
-    const flingMs = Date.now() - started;
-    if (b.profiler) b.profiler('scroll', await stopProfile(cdp));
-    await sleep(500);
-    const rec = await page.evaluate(() => {
-      const r = (
-        window as unknown as { __benchFling: { deltas: number[]; long: number[]; on: boolean } }
-      ).__benchFling;
-      r.on = false;
-      return { deltas: r.deltas, long: r.long };
-    });
+    const fling = await flingThrough(page, cdp, loaded, APP_LIST, b.profiler);
     const elementsEnd = await elementCount(page);
     const heapBytes = await heapUsed(cdp, false);
     const heapAfterGcBytes = await heapUsed(cdp, true);
-    const slowFrames = rec.deltas.filter((d) => d > SLOW_FRAME_MS).length;
     return {
       loaded,
       elements100,
       elementsEnd,
-      frames: rec.deltas.length,
-      slowFrames,
-      slowFramePercent: rec.deltas.length ? (100 * slowFrames) / rec.deltas.length : NaN,
-      longTasks: rec.long.length,
-      longestTaskMs: rec.long.length ? Math.max(...rec.long) : 0,
-      flingMs,
-      flings,
+      ...fling,
       heapBytes,
       heapAfterGcBytes,
     };

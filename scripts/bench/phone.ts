@@ -74,6 +74,8 @@ export interface Received {
   fromCache: boolean;
   fromServiceWorker: boolean;
   finished: boolean;
+  /** When the last byte came, in ms since the epoch (the clock of `performance.timeOrigin`). */
+  finishedAt: number | null;
 }
 
 /** Counts what arrives over the network for one page (its own target, not its workers). */
@@ -84,12 +86,15 @@ export class Meter {
   /** The document each request was made for; the page's own frame, once its first one is seen. */
   private loaderOf = new Map<string, string>();
   private mainFrame: string | null = null;
+  /** Each request's wall clock minus the protocol's monotonic clock, both in ms. */
+  private clockOffset = new Map<string, number>();
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) return;
       if (e.type === 'Document' && this.mainFrame === null && e.frameId) this.mainFrame = e.frameId;
       this.loaderOf.set(e.requestId, e.loaderId);
+      this.clockOffset.set(e.requestId, (e.wallTime - e.timestamp) * 1000);
       this.inFlight.add(e.requestId);
       this.lastActivity = Date.now();
       this.received.set(e.requestId, {
@@ -101,6 +106,7 @@ export class Meter {
         fromCache: false,
         fromServiceWorker: false,
         finished: false,
+        finishedAt: null,
       });
     });
     cdp.on('Network.requestServedFromCache', (e) => {
@@ -128,6 +134,8 @@ export class Meter {
       this.lastActivity = Date.now();
       if (!r) return;
       r.finished = true;
+      const offset = this.clockOffset.get(e.requestId);
+      r.finishedAt = offset === undefined ? null : e.timestamp * 1000 + offset;
       r.bytes = r.fromCache || r.fromServiceWorker ? 0 : e.encodedDataLength;
     });
     cdp.on('Network.loadingFailed', (e) => {
@@ -188,6 +196,38 @@ export function kindOf(url: string, mime: string, type = ''): Kind {
   if (/\.(png|jpe?g|gif|webp|avif|svg|ico)$/.test(path)) return 'pictures';
   if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
   return 'other';
+}
+
+/** Whether a response was a script or a stylesheet (the JS+CSS of a page, without its HTML). */
+export function isScriptOrStyle(r: { url: string; mime: string; type?: string }): boolean {
+  if (r.type === 'Script' || r.type === 'Stylesheet') return true;
+  const m = r.mime.toLowerCase().split(';')[0]!.trim();
+  if (/javascript|ecmascript|^text\/css$/.test(m)) return true;
+  return !m && !r.type && /\.(m?js|css)$/.test(r.url.split(/[?#]/)[0]!);
+}
+
+/**
+ * What arrived by a moment (ms since the epoch): the responses whose last byte came by then, in
+ * all and their JS+CSS. One still coming then is not counted at all.
+ */
+export function bytesBy(
+  received: readonly {
+    url: string;
+    mime: string;
+    type?: string;
+    bytes: number;
+    finishedAt: number | null;
+  }[],
+  at: number,
+): { bytes: number; code: number } {
+  let bytes = 0;
+  let code = 0;
+  for (const r of received) {
+    if (r.finishedAt === null || r.finishedAt > at) continue;
+    bytes += r.bytes;
+    if (isScriptOrStyle(r)) code += r.bytes;
+  }
+  return { bytes, code };
 }
 
 /** Bytes by kind of what was received. */

@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import * as cases from './cases.ts';
-import { floorPage } from './floor.ts';
+import { flingFloorPage, floorPage, type PostReader } from './floor.ts';
 import {
   KINDS,
   PROFILE,
@@ -38,16 +38,27 @@ import {
   startSite,
   type BenchSite,
 } from './stack.ts';
-import { compareRows, formatComparison, formatTable, ratios, row, type Row } from './stats.ts';
+import {
+  compareRows,
+  formatComparison,
+  formatTable,
+  ratios,
+  row,
+  slowShareRatios,
+  type Row,
+} from './stats.ts';
 
 const CASES = [
   'floor',
   'site',
   'warm',
   'first',
+  'post',
+  'site-post',
   'warm-tap',
   'site-tap',
   'scroll',
+  'fling-floor',
   'parse',
   'lighthouse-app',
   'lighthouse-site',
@@ -58,7 +69,14 @@ type CaseName = (typeof CASES)[number];
 const PROFILED: CaseName[] = ['warm', 'first', 'scroll'];
 
 /** Cases of the site alone: once per round, their figures shared by both builds of a comparison. */
-const SHARED: CaseName[] = ['floor', 'site', 'site-tap', 'lighthouse-site'];
+const SHARED: CaseName[] = [
+  'floor',
+  'site',
+  'site-post',
+  'site-tap',
+  'fling-floor',
+  'lighthouse-site',
+];
 
 const { values: args } = parseArgs({
   options: {
@@ -127,6 +145,8 @@ async function prepare(
   label: Build['label'],
   ref: string | undefined,
   site: BenchSite,
+  longFeed: readonly string[],
+  post: cases.Bench['post'],
   port: number,
   browser: Browser,
 ): Promise<Build> {
@@ -143,9 +163,12 @@ async function prepare(
     /^abril-fatface-latin-400-normal-.*\.woff2$/.test(f),
   );
   mkdirSync(join(outDir, 'bench'), { recursive: true });
+  const fontUrl = font ? `../assets/${font}` : null;
+  const read = await importPlain<PostReader>(source('src/data/post.ts'));
+  writeFileSync(join(outDir, 'bench/floor.html'), floorPage(read, firstPage, fontUrl));
   writeFileSync(
-    join(outDir, 'bench/floor.html'),
-    floorPage(firstPage, font ? `../assets/${font}` : null),
+    join(outDir, 'bench/fling-floor.html'),
+    flingFloorPage(read, longFeed, longList, fontUrl),
   );
   writeFileSync(
     join(outDir, 'bench/blank.html'),
@@ -171,6 +194,8 @@ async function prepare(
       site,
       appUrl,
       floorUrl: new URL('bench/floor.html', appUrl).href,
+      flingFloorUrl: new URL('bench/fling-floor.html', appUrl).href,
+      post,
       blankUrl: new URL('bench/blank.html', appUrl).href,
       postModuleUrl: new URL('bench/post.js', appUrl).href,
       database: DATABASE,
@@ -191,14 +216,41 @@ async function main() {
   const site = await startSite(Number(args['site-port']), longList);
   log(`site ${site.url}, category "${site.category.name}" with ${site.category.count} posts`);
 
+  // The long list's cards, for the fling floor, in the order the app lists them.
+  const longFeed: string[] = [];
+  for (let page = 1; page <= Math.ceil(longList / 100); page++)
+    longFeed.push(
+      await siteText(
+        site.url,
+        `wp/v2/posts?_embed&per_page=100&page=${page}&categories=${site.category.id}`,
+      ),
+    );
+  // The newest post, for the cold open of an article's address.
+  const [newest] = JSON.parse(await siteText(site.url, 'wp/v2/posts?per_page=1')) as {
+    id: number;
+    link: string;
+  }[];
+  if (!newest) throw new Error('the bench site has no post');
+  const post = { id: newest.id, link: newest.link };
+
   const browser = await launchChromium();
   const appPort = Number(args['app-port']);
-  const after = await prepare(comparing ? 'after' : null, args.ref, site, appPort, browser);
+  const after = await prepare(
+    comparing ? 'after' : null,
+    args.ref,
+    site,
+    longFeed,
+    post,
+    appPort,
+    browser,
+  );
   const before = comparing
     ? await prepare(
         'before',
         args.compare,
         site,
+        longFeed,
+        post,
         // Not the next port: the default's (4190) is one that browsers and fetch refuse to reach.
         Number(args['before-port'] ?? appPort + 10),
         browser,
@@ -213,6 +265,9 @@ async function main() {
     site: cases.siteFront,
     warm: cases.warmStart,
     first: cases.firstStart,
+    post: cases.appPost,
+    'site-post': cases.sitePost,
+    'fling-floor': cases.flingFloor,
     'warm-tap': cases.warmTap,
     'site-tap': cases.siteTap,
     scroll: cases.scrolling,
@@ -397,6 +452,15 @@ function caseByteRows(results: Results, c: CaseName, name: string): Row[] {
   return [
     row(name, 'bytes transferred', 'bytes', picked(results, c, 'bytes')),
     ...KINDS.map((k) => row(name, `bytes, ${KIND_NAMES[k]}`, 'bytes', pickKind(results, c, k))),
+    ...toTitleRows(results, c, name),
+  ];
+}
+
+/** What had arrived when the title was painted: all, and the JS+CSS of it. */
+function toTitleRows(results: Results, c: CaseName, name: string): Row[] {
+  return [
+    row(name, 'bytes until the title painted', 'bytes', picked(results, c, 'bytesToTitle')),
+    row(name, '… of them JS+CSS', 'bytes', picked(results, c, 'codeToTitle')),
   ];
 }
 
@@ -456,6 +520,28 @@ function tableRows(build: Build): Row[] {
       );
     rows.push(...byteRows('first', 'first start'));
   }
+  const sitePost = pick('site-post', 'ms');
+  if (has('site-post')) {
+    const name = "the site's post page, first visit";
+    shared(row(name, 'post title painted', 'ms', sitePost));
+    shared(row(name, 'bytes transferred', 'bytes', pick('site-post', 'bytes')));
+    shared(...toTitleRows(results, 'site-post', name));
+  }
+  if (has('post')) {
+    const name = "an article's address, first open";
+    const post = pick('post', 'ms');
+    rows.push(row(name, 'article title painted', 'ms', post));
+    if (has('site-post'))
+      rows.push(
+        row(name, "÷ the site's post page", 'ratio', ratios(post, sitePost), {
+          op: '<=',
+          limit: 1,
+          text: "≤ 1 × the site's post page",
+        }),
+      );
+    rows.push(row(name, 'bytes transferred', 'bytes', pick('post', 'bytes')));
+    rows.push(...toTitleRows(results, 'post', name));
+  }
   const siteTap = pick('site-tap', 'ms');
   if (has('site-tap')) {
     const name = "the site's front page → post";
@@ -482,19 +568,24 @@ function tableRows(build: Build): Row[] {
     const e100 = pick('scroll', 'elements100');
     const eEnd = pick('scroll', 'elementsEnd');
     rows.push(row('scrolling', 'posts loaded', 'count', pick('scroll', 'loaded')));
+    const slowShare = pick('scroll', 'slowFramePercent');
     rows.push(
-      row(
-        'scrolling',
-        `frames over 16.7 ms (> ${SLOW_FRAME_MS} ms)`,
-        'percent',
-        pick('scroll', 'slowFramePercent'),
-        {
-          op: '<',
-          limit: 5,
-          text: '< 5 %',
-        },
-      ),
+      row('scrolling', `frames over 16.7 ms (> ${SLOW_FRAME_MS} ms)`, 'percent', slowShare),
     );
+    if (has('fling-floor'))
+      rows.push(
+        row(
+          'scrolling',
+          "÷ the fling floor's share",
+          'ratio',
+          slowShareRatios(
+            slowShare,
+            pick('fling-floor', 'slowFrames'),
+            pick('fling-floor', 'frames'),
+          ),
+          { op: '<=', limit: 1.5, text: "≤ 1.5 × the floor's" },
+        ),
+      );
     rows.push(
       row('scrolling', 'long tasks over 50 ms', 'count', pick('scroll', 'longTasks'), {
         op: '==',
@@ -520,6 +611,19 @@ function tableRows(build: Build): Row[] {
         pick('scroll', 'heapBytes').map((v) => (v === null ? null : v / 1e6)),
       ),
     );
+  }
+  if (has('fling-floor')) {
+    const name = 'the fling floor';
+    shared(row(name, 'cards', 'count', pick('fling-floor', 'loaded')));
+    shared(
+      row(
+        name,
+        `frames over 16.7 ms (> ${SLOW_FRAME_MS} ms)`,
+        'percent',
+        pick('fling-floor', 'slowFramePercent'),
+      ),
+    );
+    shared(row(name, 'long tasks over 50 ms', 'count', pick('fling-floor', 'longTasks')));
   }
   if (has('parse')) {
     const parse = pick('parse', 'jsonParseMs');

@@ -9,6 +9,8 @@ type Line = [number, number][];
 
 export class SourceMap {
   private readonly lines: Line[] = [];
+  /** Every segment, those of no source too (source -1): where each source's code ends. */
+  readonly spans: Line[] = [];
   readonly sources: string[];
 
   constructor(json: { sources: string[]; mappings: string }) {
@@ -16,6 +18,7 @@ export class SourceMap {
     let source = 0;
     for (const text of json.mappings.split(';')) {
       const line: Line = [];
+      const spans: Line = [];
       let col = 0;
       for (const seg of text.split(',')) {
         if (!seg) continue;
@@ -25,9 +28,11 @@ export class SourceMap {
         if (v.length >= 4) {
           source += v[1]!;
           line.push([col, source]);
-        }
+          spans.push([col, source]);
+        } else spans.push([col, -1]);
       }
       this.lines.push(line);
+      this.spans.push(spans);
     }
   }
 
@@ -44,6 +49,26 @@ export class SourceMap {
       else hi = mid - 1;
     }
     return this.sources[segs[lo]![1]] ?? null;
+  }
+}
+
+/**
+ * The generated file's text cut where its source changes: each piece with its source (null for
+ * code of no source: a bundler's glue, line ends). Columns count UTF-16 units, as a map's do.
+ */
+export function* pieces(map: SourceMap, text: string): Generator<[string | null, string]> {
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    const segs = map.spans[i] ?? [];
+    let at = 0;
+    let source = -1;
+    for (const [col, src] of segs) {
+      if (col > at) yield [map.sources[source] ?? null, line.slice(at, col)];
+      at = Math.max(at, col);
+      source = src;
+    }
+    yield [map.sources[source] ?? null, line.slice(at) + (i < lines.length - 1 ? '\n' : '')];
   }
 }
 

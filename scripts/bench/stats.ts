@@ -222,3 +222,21 @@ export function formatComparison(rows: readonly Compared[]): string {
   });
   return fixedWidth(head, lines);
 }
+
+/**
+ * Per round, the app's share of slow frames (%) over the floor's share in the same round. A floor
+ * without a slow frame counts as one, so that the ratio stays a figure: the floor then bounds what
+ * one round can tell apart.
+ */
+export function slowShareRatios(
+  appPercent: (number | null)[],
+  floorSlow: (number | null)[],
+  floorFrames: (number | null)[],
+): (number | null)[] {
+  return appPercent.map((a, i) => {
+    const slow = floorSlow[i];
+    const frames = floorFrames[i];
+    if (a === null || slow == null || !frames) return null;
+    return a / ((100 * Math.max(slow, 1)) / frames);
+  });
+}
