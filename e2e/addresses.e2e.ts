@@ -179,6 +179,17 @@ const IN_PLACE: InPlace[] = [
     },
     shows: (page, seed) => article(page).locator(`.tw-hero[data-tag^="${seed.richPostId}"]`),
   },
+  {
+    name: "a reloaded article, then a category's address",
+    from: async (page, seed) => {
+      await freshStart(page);
+      await openArticle(page, seed.threadPostId);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect(article(page).locator('.tw-article-title')).toBeVisible();
+      return `/category/${seed.categories.filter((c) => c.count > 0)[0]!.id}`;
+    },
+    shows: (page) => homeScreen(page).locator('.tw-list .tw-card').first(),
+  },
 ];
 
 test.describe('addresses', () => {

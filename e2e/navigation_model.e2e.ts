@@ -273,11 +273,8 @@ test.describe('navigation model', () => {
           take: async () => {
             const home = shownPage(page, 'tw-blog');
             const cards = home.locator('.tw-list .tw-card');
-            // A list says why it has no card to tap.
-            await expect(
-              cards.or(home.locator('.tw-list-empty, [role="status"], [role="alert"]')).first(),
-            ).toBeVisible();
-            if ((await cards.count()) === 0) return null;
+            // Every category the walk names has posts: its list shows cards.
+            await expect(cards.first()).toBeVisible();
             const card = cards.nth(random.below(Math.min(await cards.count(), 3)));
             const address = await cardAddress(card);
             await card.tap();

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from '@playwright/test';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../src/platform/picture_folder.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
-import { freshStart, secondStart, storedKeys } from './support/app.ts';
+import { freshStart, holdRequests, secondStart, storedKeys } from './support/app.ts';
 import { storedValues, storeValues } from './support/store.ts';
 import {
   restAnswer,
@@ -326,6 +326,75 @@ test.describe('new-post notifications on the web', () => {
     });
     expect(Math.min(...rounds.whileListing)).toBeLessThan(10);
     expect(rounds.after).toEqual([10, 10, 10, 10, 10]);
+    await permissions.detach();
+  });
+});
+
+test.describe('a tapped notification over the screens', () => {
+  test('opens its article alone while the screen it covers still reads its post, which shows once back', async ({
+    page,
+    seed,
+    baseURL,
+  }) => {
+    const article = seed.richPostId;
+    const thread = seed.threadPostId;
+    const { top } = seed.threadCommentIds;
+    const post = await restAnswer<RestPost & { date: string; content: { rendered: string } }>(
+      `wp/v2/posts/${article}`,
+    );
+    const payload = JSON.stringify({
+      id: article,
+      date: post.date,
+      title: post.title.rendered,
+      body: post.content.rendered,
+      url: post.link,
+    });
+    const shown = (cls: string) =>
+      page.locator(`ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`).filter({
+        visible: true,
+      });
+    const screens = shown('ion-page');
+    const form = shown('tw-add-comment');
+    const articleShown = shown('tw-article-page').locator(`.tw-hero[data-tag^="${article}"]`);
+    const alone = async (screen: Locator) => {
+      await expect(screen).toBeVisible();
+      await expect(screens).toHaveCount(1);
+    };
+    const tap = async () => {
+      await page.evaluate(
+        async ({ id, payload }) => {
+          const registration = await navigator.serviceWorker.ready;
+          await registration.showNotification(`Post ${id}`, { tag: String(id), data: payload });
+        },
+        { id: article, payload },
+      );
+      await tapNotification(await serviceWorker(page.context()), String(article));
+    };
+
+    await freshStart(page);
+    const permissions = await grantPermissions(page, new URL(baseURL!).origin, ['notifications']);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // A reload forgets the posts read: the reply form's post is read anew, and held on its way.
+    await page.goto(`${baseURL}#/post/${article}/comments/new`);
+    await alone(form);
+    await page.reload();
+    await alone(form);
+    const held = await holdRequests(page, (url) => url.pathname.endsWith(`/wp/v2/posts/${thread}`));
+    await page.evaluate(
+      (address) => (location.hash = address),
+      `/post/${thread}/comments/${top}/new`,
+    );
+    await expect.poll(() => held.count()).toBe(1);
+    await tap();
+    await expect(page).toHaveURL(new RegExp(`#/post/${article}$`));
+    await expect(articleShown).toBeVisible();
+    const answered = page.waitForResponse((r) => r.url().includes(`/wp/v2/posts/${thread}`));
+    held.release();
+    await (await answered).finished();
+    await alone(articleShown);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`#/post/${thread}/comments/${top}/new$`));
+    await alone(form);
     await permissions.detach();
   });
 });

@@ -99,8 +99,19 @@ function PostRoute<P>({ load, valid = true, ready, draw }: PostRouteProps<P>) {
   const Screen = useLoaded(load);
   const [found, retry] = usePost(model, postId, ready);
   useEffect(dropStartShell, []);
-  if (found.kind === 'ready') return Screen ? draw(Screen, found.post) : null;
-  return <PostStatus found={found} onRetry={retry} />;
+  // The screen's page takes the place of the status page only while this route is on show: Ionic
+  // never hides a page that comes for a route another screen has covered meanwhile.
+  const { pathname } = useLocation();
+  const [own] = useState(pathname);
+  const [drawn, setDrawn] = useState(false);
+  if (found.kind === 'ready' && (drawn || pathname === own)) {
+    if (!Screen) return null;
+    if (!drawn) setDrawn(true);
+    return draw(Screen, found.post);
+  }
+  return (
+    <PostStatus found={found.kind === 'ready' ? { kind: 'loading' } : found} onRetry={retry} />
+  );
 }
 
 /** What a post's screen shows while its post is read, or when there is none to show. */
