@@ -261,8 +261,11 @@ test.describe('transitions', () => {
 
     // Opened by its address, nothing flew in: nothing flies back, though its card is in view.
     await page.goto(`./#/post/${id}`);
-    // An address changed in place is opened as a tap would open it: that opening ends first.
-    await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
+    // An address changed in place is opened as a tap would open it: that opening ends first. The
+    // page the browser's back kept may still be there, hidden.
+    await expect(
+      articleScreen(page).locator('.tw-article-title').filter({ visible: true }),
+    ).toHaveCount(1);
     await page.reload();
     await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
     expect(
