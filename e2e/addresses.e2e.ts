@@ -1,7 +1,13 @@
 // Every screen has an address: a reload or a cold open of it shows that screen, and the browser's
 // back and forward walk the screens.
 import type { Locator, Page } from '@playwright/test';
-import { APP_CODE, freshStart, holdRequests, plainText } from './support/app.ts';
+import {
+  APP_CODE,
+  changeAddressInPlace,
+  freshStart,
+  holdRequests,
+  plainText,
+} from './support/app.ts';
 import {
   approvedComments,
   commentsScreen,
@@ -202,20 +208,7 @@ test.describe('addresses', () => {
     }) => {
       const address = await from(page, seed);
       const before = hash(page);
-      await page.evaluate(
-        ({ address, how }) => {
-          if (how === 'hash') {
-            location.hash = address;
-            return;
-          }
-          const link = document.createElement('a');
-          link.href = `#${address}`;
-          document.body.append(link);
-          link.click();
-          link.remove();
-        },
-        { address, how },
-      );
+      await changeAddressInPlace(page, address, how);
       await expect(shows(page, seed)).toBeVisible();
       expect(hash(page)).toBe(`#${address}`);
       // Back leads to the screen the change left.

@@ -3,7 +3,7 @@
 // taps. After every step exactly one screen shows, drawn, and it is the screen its address names.
 // A failing walk replays alone: TIDEWIRE_WALK_SEED=<seed> npx playwright test navigation_model.
 import type { Locator, Page } from '@playwright/test';
-import { freshStart, plainText } from './support/app.ts';
+import { changeAddressInPlace, freshStart, plainText } from './support/app.ts';
 import type { RestComment } from './support/comments.ts';
 import { restAnswer } from './support/site.ts';
 import { expect, test } from './support/test.ts';
@@ -411,20 +411,7 @@ test.describe('navigation model', () => {
             if (how === 'typed' && here !== `#${address}`) {
               await page.goto(`${baseURL}#${address}`, { waitUntil: 'commit' });
             } else {
-              await page.evaluate(
-                ({ address, how }) => {
-                  if (how === 'hash') {
-                    location.hash = address;
-                    return;
-                  }
-                  const link = document.createElement('a');
-                  link.href = `#${address}`;
-                  document.body.append(link);
-                  link.click();
-                  link.remove();
-                },
-                { address, how },
-              );
+              await changeAddressInPlace(page, address, how === 'hash' ? 'hash' : 'link');
             }
             return address === '/nowhere' ? '#/' : `#${address}`;
           },

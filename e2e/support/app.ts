@@ -143,3 +143,25 @@ export async function stillness(page: Page): Promise<void> {
     );
   });
 }
+
+/** Changes the address in place, as the page's code does (`hash`) or a kept link in it (`link`). */
+export async function changeAddressInPlace(
+  page: Page,
+  address: string,
+  how: 'hash' | 'link',
+): Promise<void> {
+  await page.evaluate(
+    ({ address, how }) => {
+      if (how === 'hash') {
+        location.hash = address;
+        return;
+      }
+      const link = document.createElement('a');
+      link.href = `#${address}`;
+      document.body.append(link);
+      link.click();
+      link.remove();
+    },
+    { address, how },
+  );
+}
