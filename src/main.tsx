@@ -24,7 +24,9 @@ const start = () =>
       logError('The app could not be loaded', e);
     },
   );
-const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
+const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+/** A site slow to give the first answers keeps the app's own screens waiting no longer than this. */
+const FIRST_CARDS_WAIT_MS = 2000;
 
 /** The app's code, named by the build; fetched from the start only beside a kept screen. */
 function preloadAppCode(): void {
@@ -36,9 +38,20 @@ function preloadAppCode(): void {
 if (latest && showPreview()) {
   // Drawn from the device alone: the app's code travels beside its paint.
   preloadAppCode();
-  afterPaint();
+  afterPaint(start);
 } else if (answers) {
   // A first start: the answers and their pictures come first, the app's code behind them.
-  void drawFirstCards(answers).then((drawn) => (drawn ? afterPaint() : start()));
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  const late = setTimeout(once, FIRST_CARDS_WAIT_MS);
+  void drawFirstCards(answers).then((drawn) => {
+    clearTimeout(late);
+    if (drawn) afterPaint(once);
+    else once();
+  });
 } else start();
 followSystemTextSize();

@@ -62,8 +62,9 @@ type Change = (posts: Post[]) => Post[];
 const asIs: Change = (posts) => posts;
 const noPictures: Change = (posts) =>
   posts.map((p) => {
-    const { 'wp:featuredmedia': _, ...rest } = p._embedded;
-    return { ...p, _embedded: rest };
+    const embedded = { ...p._embedded };
+    delete embedded['wp:featuredmedia'];
+    return { ...p, _embedded: embedded };
   });
 const titles: Change = (posts) =>
   posts.map((p, i) => ({ ...p, title: { rendered: [LONG, MARKUP, '', '<b> </b>'][i % 4]! } }));
@@ -78,7 +79,9 @@ afterEach(async () => {
 
 describe('the first cards drawn before the app', () => {
   beforeAll(async () => {
-    const page1 = await send(requests.feedPage(url, LATEST, PER_PAGE, 1), JSON_ACCEPT);
+    const page1 = await send(requests.feedPage(url, LATEST, PER_PAGE, 1), {
+      accept: JSON_ACCEPT,
+    });
     latest = JSON.parse(page1.text) as Post[];
     expect(latest.length).toBeGreaterThanOrEqual(10);
   });

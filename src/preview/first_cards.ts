@@ -40,6 +40,8 @@ import { takeTaps } from './preview';
 const LONGEST_MS = 8000;
 /** Marks the preview as drawn from the first answers. */
 const DRAWN_ATTRIBUTE = 'data-first-cards';
+/** Whether the app's code has loaded (true) or failed to (false). */
+let loadedApp: boolean | null = null;
 
 function element(tag: string, className?: string, text?: string): HTMLElement {
   const el = document.createElement(tag);
@@ -230,12 +232,22 @@ export async function drawFirstCards(answers: {
   latest: Promise<SiteAnswer>;
 }): Promise<boolean> {
   const [sticky, posts] = await Promise.all([postsOf(answers.sticky), postsOf(answers.latest)]);
+  // Once the app has drawn its home screen (which takes the page's bar away) it is too late.
   const bar = document.querySelector('#tw-shell .tw-shell-bar');
-  if (!sticky || !posts || posts.length === 0 || !bar || document.getElementById(PREVIEW_ID)) {
+  const late = loadedApp === false;
+  if (
+    !sticky ||
+    !posts ||
+    posts.length === 0 ||
+    !bar ||
+    late ||
+    document.getElementById(PREVIEW_ID)
+  ) {
     return false;
   }
   try {
     draw(sticky, posts, bar);
+    if (loadedApp) limitFirstCards(true);
     return true;
   } catch {
     document.getElementById(PREVIEW_ID)?.remove();
@@ -306,6 +318,7 @@ function draw(sticky: Posts[], posts: Posts[], bar: Element): HTMLElement {
  * at once when the code could not load.
  */
 export function limitFirstCards(loaded: boolean): void {
+  loadedApp = loaded;
   const drawn = document.getElementById(PREVIEW_ID);
   if (!drawn?.hasAttribute(DRAWN_ATTRIBUTE)) return;
   if (loaded) setTimeout(() => drawn.remove(), LONGEST_MS);
