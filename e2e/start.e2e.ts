@@ -39,7 +39,8 @@ test.describe('start', () => {
       .toBeGreaterThan(0);
     await expect(page.locator('ion-spinner').first()).toBeVisible();
     await expect.poll(() => categories.count()).toBe(1);
-    await expect(latest(page)).toHaveCount(0);
+    // The home screen's own list waits for them (the first cards may be drawn over it meanwhile).
+    await expect(page.locator('.tw-blog .tw-category-name')).toHaveCount(0);
 
     categories.release();
     await expect(latest(page).first()).toBeVisible();
