@@ -13,9 +13,6 @@ import {
 import { forgetPicture } from '../picture_cache';
 import './net_image.css';
 
-type Status = PictureStatus;
-const initial = initialStatus;
-
 export { sources, type PictureBox };
 
 /** Whether a picture is ready to draw now, without a frame of nothing. */
@@ -77,11 +74,11 @@ interface Props {
  */
 export function NetImage({ src, alt = '', className, picture = null, box }: Props) {
   // Keyed by address so that a recycled row showing another post starts over.
-  const [state, setState] = useState<{ src: string | null; status: Status }>({
+  const [state, setState] = useState<{ src: string | null; status: PictureStatus }>({
     src,
-    status: initial(src),
+    status: initialStatus(src),
   });
-  const current = state.src === src ? state : { src, status: initial(src) };
+  const current = state.src === src ? state : { src, status: initialStatus(src) };
   if (current !== state) setState(current);
   const { status } = current;
   const main = useRef<HTMLImageElement>(null);
