@@ -33,33 +33,31 @@ async function watchDrawn(page: Page): Promise<void> {
 }
 
 /**
- * Resolves, as the drawn screen goes and before that frame is painted, with the cards and slides
- * it drew that the app's list does not draw in the same box.
+ * Resolves, as the app takes the drawn screen away, with the cards and slides it drew that the
+ * app's list does not draw in the same box at that moment.
  */
 async function watchHandover(page: Page): Promise<void> {
   await page.evaluate((selector) => {
+    const drawn = document.querySelector<HTMLElement>(selector)!;
     const box = (el: Element) => {
       const r = el.getBoundingClientRect();
       return [r.left, r.top, r.width, r.height];
     };
-    const drawn = [...document.querySelectorAll<HTMLElement>(`${selector} [data-tag]`)].map(
-      (el) => ({ tag: el.dataset.tag!, box: box(el) }),
-    );
     window.firstCards!.handedOver = new Promise((resolve) => {
-      new MutationObserver((_, seen) => {
-        if (document.querySelector(selector)) return;
-        seen.disconnect();
+      const remove = drawn.remove.bind(drawn);
+      drawn.remove = () => {
         resolve(
-          drawn
-            .filter(
-              ({ tag, box: at }) =>
-                ![...document.querySelectorAll(`.tw-list [data-tag="${tag}"]`)].some((own) =>
-                  box(own).every((v, i) => Math.abs(v - at[i]!) < 0.5),
-                ),
-            )
-            .map(({ tag }) => tag),
+          [...drawn.querySelectorAll<HTMLElement>('[data-tag]')]
+            .filter((el) => {
+              const at = box(el);
+              return ![
+                ...document.querySelectorAll(`.tw-list [data-tag="${el.dataset.tag}"]`),
+              ].some((own) => box(own).every((v, i) => Math.abs(v - at[i]!) < 0.5));
+            })
+            .map((el) => el.dataset.tag!),
         );
-      }).observe(document.body, { childList: true });
+        remove();
+      };
     });
   }, DRAWN);
 }
