@@ -209,10 +209,11 @@ export function tidewireCsp(): Plugin {
 }
 
 /**
- * The page's entry only draws the kept home screen, then imports the app: the app's code (with the
- * chunks it imports) is fetched from the start all the same, beside the entry, so that a start
- * without a kept screen waits for no second round trip. The title font's file for Latin text comes
- * with the page too: the first titles are drawn in it.
+ * The page's entry draws the home screen, then imports the app. The app's chunks are named in the
+ * page inside an inert template: the entry fetches them at once beside a kept screen, which needs
+ * nothing from the network, and otherwise imports them once the first cards are painted, so that
+ * they never compete with the first answers and pictures. The title font's file for Latin text
+ * comes with the page: the first titles are drawn in it.
  */
 export function preloadApp(): Plugin {
   return {
@@ -233,17 +234,23 @@ export function preloadApp(): Plugin {
         };
         chunk.dynamicImports.filter((file) => bundle[file]?.name === 'app').forEach(add);
         const font = Object.keys(bundle).find((file) => TITLE_FONT.test(file));
+        const code = preloads.map(
+          (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
+        );
         const links = [
           ...(font
             ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font}">`]
             : []),
-          ...preloads.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+          `<template id="${APP_CODE_ID}">${code.join('')}</template>`,
         ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
 }
+
+/** The page's template naming the app's chunks (src/main.tsx). */
+const APP_CODE_ID = 'tw-app-code';
 
 /** The title font's Latin file, which the first screen's titles use. */
 const TITLE_FONT = /(^|\/)abril-fatface-latin-400-normal-[\w-]+\.woff2$/;

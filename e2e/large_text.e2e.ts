@@ -211,7 +211,8 @@ const px = (page: Page, selector: string) =>
 
 // Each key text at the design's size, in px.
 const KEY_TEXTS: [string, string, string][] = [
-  ['#/', '.tw-card-title', '18px'],
+  // The app's own list: on a first start cards drawn before it stand in for it a moment.
+  ['#/', '.tw-list .tw-card-title', '18px'],
   ['#/category/', '.tw-category-name', '30px'],
   ['#/post/', '.tw-article-title', '30px'],
 ];
@@ -257,8 +258,8 @@ for (const viewport of [
       const thread = seed.threadPostId;
 
       await page.goto('./');
-      await expect(page.locator('.tw-card').first()).toBeVisible();
-      await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
+      await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+      await expect(page.locator('.tw-list .tw-sticky-card').first()).toBeVisible();
       await looksWhole(page, `${at}-home`);
 
       // Rows measured as they grow: none overlaps the next further down the list.

@@ -188,7 +188,8 @@ test.describe('side menu', () => {
     page,
   }) => {
     await freshStart(page);
-    await expect(page.locator('.tw-card').first()).toBeVisible();
+    // The app's own list: the cards drawn before it take no swipes.
+    await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
     await swipeFromStartEdge(page);
     await expect.poll(() => menuIsOpen(page)).toBe(true);
     await expect(drawer(page)).toBeVisible();

@@ -69,8 +69,10 @@ test.describe('the start preview', () => {
     const app = await holdRequests(page, APP_CODE);
     await secondStart(page);
     await expect.poll(() => app.count()).toBeGreaterThan(0);
-    // Its light colours would glare in the dark scheme: the shell's bar stands in until the app.
-    await expect(page.locator('#tw-preview')).toHaveCount(0);
+    // Its light colours would glare in the dark scheme: what stands in until the app is drawn
+    // from the site's first answers instead, in the dark scheme's colours.
+    await expect(page.locator('#tw-preview[data-first-cards] .tw-card').first()).toBeVisible();
+    await expect(page.locator('#tw-preview:not([data-first-cards])')).toHaveCount(0);
     app.release();
     await expect(list).toBeVisible();
     await expect.poll(keptScheme).toBe('dark');

@@ -39,7 +39,8 @@ test.describe('start', () => {
       .toBeGreaterThan(0);
     await expect(page.locator('ion-spinner').first()).toBeVisible();
     await expect.poll(() => categories.count()).toBe(1);
-    await expect(latest(page)).toHaveCount(0);
+    // The home screen's own list waits for them (the first cards may be drawn over it meanwhile).
+    await expect(page.locator('.tw-blog .tw-category-name')).toHaveCount(0);
 
     categories.release();
     await expect(latest(page).first()).toBeVisible();
@@ -100,11 +101,13 @@ test.describe('start', () => {
     });
     await expect.poll(asked).toEqual({ categories: 1, sticky: 1, latest: [1] });
     await expect.poll(() => fonts).toEqual([expect.stringMatching(/abril-fatface-latin-400/)]);
-    await expect(page.locator('.tw-card')).toHaveCount(0);
+    // Drawn from those answers alone: the app's list is not there yet.
+    await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
+    await expect(page.locator('.tw-list')).toHaveCount(0);
 
     app.release();
-    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
-    await expect(page.locator('.tw-card').first()).toBeVisible();
+    await expect(page.locator('.tw-list .tw-sticky-card').first()).toBeVisible();
+    await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
     await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
     expect(asked()).toEqual({ categories: 1, sticky: 1, latest: [1] });
   });
@@ -130,8 +133,8 @@ test.describe('start', () => {
 
   test('a second start shows the stored answers before the site answers', async ({ page }) => {
     await freshStart(page);
+    await expect(page.locator('.tw-list .tw-sticky-card').first()).toBeVisible();
     await expect(page.locator('.tw-refresh-indicator')).toBeHidden();
-    await expect(page.locator('.tw-sticky-card').first()).toBeVisible();
     const firstRun = await topCards(page);
     expect(firstRun).toHaveLength(4);
     const slides = await page

@@ -1,5 +1,6 @@
-// What a first start downloads before it can draw: the page's entry script, the chunks the page
-// preloads beside it and its style sheets, weighed as a server sends them (gzip -9).
+// What a first start downloads before it can draw its first title: the page's entry script, the
+// chunks the page preloads beside it and its style sheets, weighed as a server sends them (gzip -9).
+// The app's own chunks, named in an inert template, come after the first cards.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 /** kB of 1,000 bytes. */
-const BUDGET = 200_000;
+const BUDGET = 30_000;
 
 /** The files a page's markup has the browser fetch as code and styles before anything else. */
 function firstScreenFiles(html: string): string[] {
   const files: string[] = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+  // A template's links fetch nothing until the page's code puts them in.
+  const live = html.replace(/<template\b[\s\S]*?<\/template>/gi, '');
+  for (const tag of live.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
     const rel = attr('rel')?.toLowerCase();
     const file = tag.toLowerCase().startsWith('<script')
@@ -51,21 +54,22 @@ describe('the first screen', () => {
 
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('reads the entry, its preloads and the style sheet from the page', () => {
+  it('reads the entry, its preloads and the style sheet from the page, not what waits in a template', () => {
     const files = firstScreenFiles(
       `<script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="stylesheet" crossorigin href="./assets/style-b.css">
       <link rel="modulepreload" crossorigin href="./assets/app-c.js">
       <link rel="preload" as="font" type="font/woff2" crossorigin href="./assets/f.woff2">
       <link rel="icon" type="image/png" href="assets/images/icon.png" />
-      <link rel="manifest" href="./manifest.webmanifest">`,
+      <link rel="manifest" href="./manifest.webmanifest">
+      <template id="later"><link rel="modulepreload" crossorigin href="./assets/later-d.js"></template>`,
     );
     expect(files).toEqual(['assets/index-a.js', 'assets/style-b.css', 'assets/app-c.js']);
   });
 
   it(`downloads at most ${BUDGET / 1000} kB of code and styles, gzip -9`, () => {
     const files = firstScreenFiles(readFileSync(join(dist, 'index.html'), 'utf8'));
-    expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThanOrEqual(2);
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     expect(files.some((f) => f.endsWith('.css'))).toBe(true);
     const sizes = files.map((file) => ({
       file,

@@ -3,3 +3,6 @@
  * site's own, asked for with no category at all.
  */
 export const LATEST = 1000;
+
+/** Its name, above its first cards. */
+export const LATEST_NAME = 'Latest';

@@ -222,11 +222,13 @@ const aheadKey = (url: string, accept: string | undefined) => `${accept ?? ''} $
 
 /**
  * Sends a GET now, for code that is still loading and will send the same one: its `send` of the
- * same address and Accept takes this answer instead of asking again.
+ * same address and Accept takes this answer instead of asking again. Answers the same answer, for
+ * whatever draws from it before that code is there.
  */
-export function sendAhead(url: string, accept?: string): void {
+export function sendAhead(url: string, accept?: string): Promise<SiteAnswer> {
   const key = aheadKey(url, accept);
-  if (ahead.has(key)) return;
+  const sent = ahead.get(key);
+  if (sent) return sent;
   const answer = send(url, { accept });
   // The caller that takes it sees a failure; one nobody takes is of no interest.
   answer.catch(() => undefined);
@@ -235,6 +237,7 @@ export function sendAhead(url: string, accept?: string): void {
   setTimeout(() => {
     if (ahead.get(key) === answer) ahead.delete(key);
   }, REQUEST_TIMEOUT_MS);
+  return answer;
 }
 
 function takeAhead(url: string, accept: string | undefined): Promise<SiteAnswer> | undefined {

@@ -206,7 +206,7 @@ function draw(shot: FirstScreen): HTMLElement {
  * the app shows while an article opens. The handlers only read the drawn boxes and the posts'
  * tags: nothing of the kept markup is ever run or followed.
  */
-function takeTaps(root: HTMLElement, shot: FirstScreen): void {
+export function takeTaps(root: HTMLElement, shot: Pick<FirstScreen, 'header' | 'icons'>): void {
   const accent = colour(shot.icons[0]?.colour ?? '');
   const pressed = (target: Element | null) => {
     root.querySelector(`#${PRESSED_ID}`)?.remove();
@@ -239,7 +239,11 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     });
     Object.assign(line.style, { background: 'var(--tw-line, #e0e0e0)', overflow: 'hidden' });
     const bar = document.createElement('div');
-    Object.assign(bar.style, { width: '40%', height: '100%', background: accent || '#000' });
+    Object.assign(bar.style, {
+      width: '40%',
+      height: '100%',
+      background: accent || 'var(--tw-accent, #000)',
+    });
     line.append(bar);
     root.append(line);
     bar.animate?.([{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }], {

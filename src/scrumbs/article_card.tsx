@@ -4,13 +4,11 @@ import { openArticle } from '../navigation/open';
 import { pictureOf, type Posts } from '../data/post';
 import { logLine } from '../diagnostics';
 import { useModel } from '../state/provider';
-import { HtmlText, shownTitle } from './html';
-import { NetImage, type PictureBox } from './net_image';
+import { HtmlText } from './html';
+import { CARD_PICTURE, cardTag, cardTextTag, READ_ARTICLE, shownTitle } from './card_markup';
+import { NetImage } from './net_image';
 import { dateLine } from './relative_time';
 import './article_card.css';
-
-// A third of the row beside a gap of 20, inside 20 on either side (article_card.css, list_post.css).
-const BOX: PictureBox = { width: 'calc((100vw - 60px) / 3)', height: 100 };
 
 interface Props {
   post: Posts;
@@ -34,7 +32,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
 
   const open = () => {
     logLine(`id${post.id}`);
-    openArticle(model, post, `${post.id}article`, card.current);
+    openArticle(model, post, cardTag(post), card.current);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -44,19 +42,19 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   };
 
   const image = (
-    <div className="tw-card-image" data-tag={`${post.id}article`}>
-      <NetImage src={post.image} picture={pictureOf(post)} box={BOX} />
+    <div className="tw-card-image" data-tag={cardTag(post)}>
+      <NetImage src={post.image} picture={pictureOf(post)} box={CARD_PICTURE} />
     </div>
   );
   const text = (
-    <div className="tw-card-text" data-tag={`title${post.id}article`}>
+    <div className="tw-card-text" data-tag={cardTextTag(post)}>
       <div className="tw-card-date">
         <span className="tw-accent-bar" />
         <span data-line-date={post.date ?? undefined}>{dateLine(post.date)}</span>
       </div>
       <div className="tw-card-title-block">
         <HtmlText className="tw-card-title" html={title} />
-        <span className="tw-card-read">READ ARTICLE</span>
+        <span className="tw-card-read">{READ_ARTICLE}</span>
       </div>
     </div>
   );

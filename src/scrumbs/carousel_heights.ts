@@ -36,7 +36,7 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number
 const enlarge = cubicBezier(0, 0, 0.58, 1);
 
 /** The drawn height of a slide whose centre is `distance` slides away from the carousel's centre. */
-function slideHeight(distance: number, full: number): number {
+export function slideHeight(distance: number, full: number): number {
   return full * enlarge(Math.max(0, 1 - SHRINK_PER_SLIDE * Math.abs(distance)));
 }
 

@@ -2,27 +2,11 @@ import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { isLinkUrl } from '../data/web_address';
 import { logWarning } from '../diagnostics';
 import { urlLauncher } from '../platform/launcher';
-import { NAME_PREFIX, plainText, sanitizeText, siteUrl } from './text_markup';
+import { HTML_TEXT } from './card_markup';
+import { NAME_PREFIX, sanitizeText, siteUrl } from './text_markup';
 import './html.css';
 
-/** What stands where a post without a title would show its title. */
-export const NO_TITLE = '(no title)';
-
-// Cards mount each time they scroll into view: each title's text is looked at once, not per mount.
-const shownTitles = new Map<string, string>();
-const TITLES_KEPT = 2000;
-
-/** A post's title as HTML to show: the site's own, or "(no title)" when it has no text. */
-export function shownTitle(html: string | null): string {
-  if (html === null) return NO_TITLE;
-  let title = shownTitles.get(html);
-  if (title === undefined) {
-    title = plainText(html) !== '' ? html : NO_TITLE;
-    if (shownTitles.size >= TITLES_KEPT) shownTitles.delete(shownTitles.keys().next().value!);
-    shownTitles.set(html, title);
-  }
-  return title;
-}
+export { NO_TITLE, shownTitle } from './card_markup';
 
 /** Where a tapped link goes; by default the system's URL launcher. */
 export type OpenLink = (url: string) => void | Promise<void>;
@@ -111,5 +95,5 @@ export function Rendered({
 
 /** A short fragment of the site's HTML (title, excerpt, comment) as styled text. */
 export function HtmlText(props: HtmlProps) {
-  return <Rendered {...props} sanitize={sanitizeText} root="tw-html-text" />;
+  return <Rendered {...props} sanitize={sanitizeText} root={HTML_TEXT} />;
 }

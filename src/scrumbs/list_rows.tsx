@@ -7,6 +7,7 @@ import { AdSlot } from './ad_slot';
 import { Article } from './article_card';
 import { StickySlider } from './sticky_slider';
 import { plainText } from './text_markup';
+import { columnsNow, firstCard, hasBanner, imageFirst, TWO_COLUMNS } from './card_markup';
 
 export const EMPTY_CATEGORY = 'No posts in this category yet';
 
@@ -17,14 +18,7 @@ const BANNER_ROW = CARD_ROW + 80;
 const FOOTER_ROW = 80;
 const FIRST_ROW = 500;
 
-/** From this width on, cards stand two to a row: one card would stretch its picture into a strip. */
-const TWO_COLUMNS = '(min-width: 700px)';
-
-/** A row's first card: row 0 holds the first `columns` cards under the carousel, and so on. */
-export const firstCard = (row: number, columns: number) => row * columns;
-/** Every tenth card has a banner above it, and so its row (cards 10, 20, ... begin a row). */
-export const hasBanner = (row: number, columns: number) =>
-  row > 0 && firstCard(row, columns) % 10 < columns;
+export { firstCard, hasBanner };
 
 /** A row's height before it is measured. */
 export function rowEstimate(i: number, footer: number, banners: boolean, columns: number): number {
@@ -41,13 +35,13 @@ function watchWidth(onChange: () => void): () => void {
 
 /** Cards to a row: two on wide screens (a tablet, a phone turned), one on a phone held upright. */
 export function useColumns(): number {
-  return useSyncExternalStore(watchWidth, () => (matchMedia(TWO_COLUMNS).matches ? 2 : 1));
+  return useSyncExternalStore(watchWidth, columnsNow);
 }
 
 function CardRow({ post, index }: { post: Posts; index: number }) {
   return (
     <div className="tw-card-row">
-      <Article post={post} index={index} imageFirst={index % 2 === 0} />
+      <Article post={post} index={index} imageFirst={imageFirst(index)} />
     </div>
   );
 }

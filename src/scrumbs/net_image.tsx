@@ -2,45 +2,18 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Picture } from '../data/post';
+import {
+  initialStatus,
+  loadable,
+  PLACEHOLDER,
+  sources,
+  type PictureBox,
+  type PictureStatus,
+} from './card_markup';
 import { forgetPicture } from '../picture_cache';
 import './net_image.css';
 
-const PLACEHOLDER = 'assets/images/placeholder.png';
-
-type Status = 'none' | 'loading' | 'loaded' | 'error';
-
-/** Only web addresses load; any other address is a picture that cannot be shown. */
-function loadable(url: string | null): url is string {
-  return url !== null && /^https?:\/\//i.test(url);
-}
-
-/** The site's "null" (or no address at all) stands for a post without a picture. */
-function initial(src: string | null): Status {
-  if (src === null || src === '' || src === 'null') return 'none';
-  return loadable(src) ? 'loading' : 'error';
-}
-
-/** The box a picture is drawn in: a CSS width (it may follow the viewport) and a height in px. */
-export interface PictureBox {
-  width: string;
-  height: number;
-}
-
-/**
- * `srcset` and `sizes` for a picture cropped to cover its box: a picture wider than the box's shape
- * is drawn wider than the box, as wide as its height asks, so the browser is told that width.
- */
-export function sources(
-  picture: Picture | null,
-  box: PictureBox | undefined,
-): { srcSet: string; sizes: string } | null {
-  if (!picture || !box) return null;
-  const covering = Math.ceil((box.height * picture.width) / picture.height);
-  return {
-    srcSet: picture.sizes.map((s) => `${s.url} ${s.width}w`).join(', '),
-    sizes: `max(${box.width}, ${covering}px)`,
-  };
-}
+export { sources, type PictureBox };
 
 /** Whether a picture is ready to draw now, without a frame of nothing. */
 const drawable = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0;
@@ -101,11 +74,11 @@ interface Props {
  */
 export function NetImage({ src, alt = '', className, picture = null, box }: Props) {
   // Keyed by address so that a recycled row showing another post starts over.
-  const [state, setState] = useState<{ src: string | null; status: Status }>({
+  const [state, setState] = useState<{ src: string | null; status: PictureStatus }>({
     src,
-    status: initial(src),
+    status: initialStatus(src),
   });
-  const current = state.src === src ? state : { src, status: initial(src) };
+  const current = state.src === src ? state : { src, status: initialStatus(src) };
   if (current !== state) setState(current);
   const { status } = current;
   const main = useRef<HTMLImageElement>(null);

@@ -16,26 +16,22 @@ import { loadOnce } from '../platform/load_once';
 import { textScale } from '../platform/text_zoom';
 import { autoplayWhileShown } from './carousel_autoplay';
 import { slideHeights } from './carousel_heights';
-import { HtmlText, shownTitle } from './html';
-import { NetImage, type PictureBox } from './net_image';
+import { HtmlText } from './html';
+import {
+  hairline as hairlineWidth,
+  LOOP_MIN,
+  shownTitle,
+  SLIDE_FRACTION,
+  SLIDE_HEIGHT as HEIGHT,
+  SLIDE_PICTURE,
+  slideTag as tagOf,
+} from './card_markup';
+import { NetImage } from './net_image';
 import { relativeTime } from './relative_time';
 import './sticky_slider.css';
 
-/** At the design's text size; it grows with the text, which the slide's panel holds. */
-const HEIGHT = 250;
-const SLIDE_FRACTION = 0.8;
 const DELAY = 3000;
 const SPEED = 800;
-/**
- * Swiper's loop needs the slides in view, rounded up to an odd count (3), and a buffer of half that
- * many, rounded up (2), on each side. Fewer posts do not loop: copies would show a post twice.
- */
-const LOOP_MIN = 7;
-
-/** A slide's share of the list's width, less its margins, at its full height. */
-const BOX: PictureBox = { width: `calc(${SLIDE_FRACTION * 100}vw - 10px)`, height: HEIGHT };
-
-const tagOf = (post: Posts) => `${post.id}sticky`;
 
 type SwiperCode = typeof import('./swiper_code');
 let swiperCode: SwiperCode | null = null;
@@ -160,7 +156,7 @@ function StickySlide({
           <NetImage
             src={post.image}
             picture={pictureOf(post)}
-            box={BOX}
+            box={SLIDE_PICTURE}
             className="tw-sticky-image"
           />
         </div>
@@ -182,7 +178,7 @@ function StickySlide({
 const Carousel = memo(function Carousel({ posts, onOpen, code }: Props & { code: SwiperCode }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useSwiper(rootRef, code, posts.length >= LOOP_MIN, posts.length > 1);
-  const hairline = { '--tw-hairline': `${1 / (window.devicePixelRatio || 1)}px` } as CSSProperties;
+  const hairline = { '--tw-hairline': hairlineWidth() } as CSSProperties;
 
   const open = (e: OpenEvent, post: Posts) => {
     // Swiper tells a tap from the end of a drag.

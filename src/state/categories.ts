@@ -2,7 +2,7 @@
 // every page of the site's listing and kept on the device for the next start.
 import { logAnswerBody } from '../diagnostics';
 import { Category, makeCategories, parseArray, type Posts } from '../data/post';
-import { LATEST } from '../data/latest_category';
+import { LATEST, LATEST_NAME } from '../data/latest_category';
 import { CATEGORIES_PER_PAGE, requests, type SiteAnswer } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import type { StoredAnswers } from './stored_answers';
@@ -57,7 +57,7 @@ export class Categories {
       held.delete(category.id);
     }
     this.list.length = 0;
-    this.list.push(new Category('Latest', LATEST, latest), ...fresh);
+    this.list.push(new Category(LATEST_NAME, LATEST, latest), ...fresh);
     for (const id of held.keys()) this.host.dropped(id);
     this.loaded = true;
     this.builds++;
