@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
 import { DARK_SCHEME, hexOf, PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS, firstRequests } from './src/data/requests.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
 export function tidewireSettings(): Plugin {
@@ -38,6 +39,10 @@ export function tidewireSettings(): Plugin {
       const theme = themeColours(settings);
       // The colours come with the page, so that its shell and the kept first screen have them.
       return html
+        .replace(
+          '</head>',
+          `  <script>${startedRequests(settings, process.env)}</script>\n  </head>`,
+        )
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
         .replace('%THEME_COLOR%', theme.light)
         .replace('%THEME_COLOR_DARK%', theme.dark)
@@ -54,6 +59,28 @@ export function tidewireSettings(): Plugin {
 function requestTimeout(env: NodeJS.ProcessEnv): number | null {
   const ms = Number(env.TIDEWIRE_REQUEST_TIMEOUT_MS);
   return Number.isInteger(ms) && ms > 0 ? ms : null;
+}
+
+/**
+ * The page's one inline script: on the home screen's address it sends the home screen's first
+ * requests as the page is parsed, a round trip and the entry's download sooner than the entry
+ * could, with the options the site client gives a GET and its time limit. The site client takes
+ * each by the key it sends ahead with (src/data/site.ts); an answer nobody takes is let go.
+ */
+export function startedRequests(settings: Settings, env: NodeJS.ProcessEnv): string {
+  const list = Object.values(firstRequests(settings.website, settings.postPerPage)).map((r) => [
+    r.url,
+    r.accept ?? '',
+  ]);
+  // Inside a script element: no "</script>" may appear, whatever the site's address holds.
+  const json = JSON.stringify(list).replace(/</g, '\\u003c');
+  const timeout = requestTimeout(env) ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  return (
+    `(()=>{const p=location.hash.replace(/^#/,'').split(/[?#]/)[0];if(p!==''&&p!=='/')return;` +
+    `const s=globalThis.tidewireStarted={};for(const[u,a]of ${json}){` +
+    `const r=fetch(u,{headers:a?{Accept:a}:undefined,cache:'no-cache',credentials:'omit',` +
+    `redirect:'follow',signal:AbortSignal.timeout(${timeout})});r.catch(()=>{});s[a+' '+u]=r}})()`
+  );
 }
 
 function escapeHtml(text: string): string {
@@ -145,13 +172,14 @@ export function tidewireWorker(): PluginOption[] {
  * video and frames from anywhere on the web, nothing that submits a form or rebases addresses.
  * Inline styles stay allowed: Ionic's components set them.
  */
-export function contentSecurityPolicy(website: string): string {
+export function contentSecurityPolicy(website: string, inlineScript: string): string {
   const sha256 = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`;
   const site = new URL(website).origin;
   return [
     "default-src 'self'",
-    // Samples name the refused code in reports, so that a report tells where to look.
-    "script-src 'self' 'report-sample'",
+    // Samples name the refused code in reports, so that a report tells where to look. The page's
+    // one inline script is allowed by its hash alone.
+    `script-src 'self' '${sha256(inlineScript)}' 'report-sample'`,
     // Ionic React tells which events React covers by setting a no-op handler and seeing it take;
     // that one handler may run, so it takes the same path as without a policy.
     `script-src-attr 'unsafe-hashes' '${sha256('return;')}' 'report-sample'`,
@@ -179,7 +207,8 @@ export function tidewireCsp(): Plugin {
   return {
     name: 'tidewire-csp',
     config() {
-      policy = contentSecurityPolicy(resolveSettings(rawSettings, process.env).website);
+      const settings = resolveSettings(rawSettings, process.env);
+      policy = contentSecurityPolicy(settings.website, startedRequests(settings, process.env));
     },
     transformIndexHtml: {
       order: 'post',

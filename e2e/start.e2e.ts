@@ -81,7 +81,7 @@ test.describe('start', () => {
     await expect.poll(() => pageTwo.count()).toBe(1);
   });
 
-  test('a first start asks for its first answers and the title font while the app is loading, and asks once', async ({
+  test('a first start asks for its first answers and the title font before its code has come, and asks once', async ({
     page,
   }) => {
     const mark = siteRequestMark();
@@ -89,9 +89,10 @@ test.describe('start', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
     });
+    const entry = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/);
     const app = await holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
-    await freshStart(page);
-    await expect.poll(() => app.count()).toBeGreaterThan(0);
+    // A fresh page: its document never finishes loading while the entry waits.
+    await page.goto('./', { waitUntil: 'commit' });
 
     const asked = () => ({
       categories: restRequests('wp/v2/categories', mark).length,
@@ -99,8 +100,12 @@ test.describe('start', () => {
         .length,
       latest: latestPages(mark),
     });
+    // The page itself asks: the entry's script is still on its way.
     await expect.poll(asked).toEqual({ categories: 1, sticky: 1, latest: [1] });
     await expect.poll(() => fonts).toEqual([expect.stringMatching(/abril-fatface-latin-400/)]);
+    expect(entry.count()).toBe(1);
+    entry.release();
+    await expect.poll(() => app.count()).toBeGreaterThan(0);
     // Drawn from those answers alone: the app's list is not there yet.
     await expect(page.locator('#tw-preview .tw-card').first()).toBeVisible();
     await expect(page.locator('.tw-list')).toHaveCount(0);

@@ -1,8 +1,9 @@
-// What every start of the home screen asks the site for first. The page's entry asks at once, so
-// that the answers travel while the app's code is still loading; the app's own requests take them.
+// What every start of the home screen asks the site for first. The page itself sends these requests
+// as it is parsed (vite.config.ts); the entry takes them, so the answers travel while the app's
+// code is still loading, and the app's own requests take the answers.
 import { postPerPage, website } from './config/settings';
-import { LATEST } from './data/latest_category';
-import { JSON_ACCEPT, requests, sendAhead, type SiteAnswer } from './data/site';
+import { firstRequests, type FirstRequest } from './data/requests';
+import { sendAhead, type SiteAnswer } from './data/site';
 
 /** The answers the home screen's first row and cards are drawn from. */
 export interface FirstAnswers {
@@ -11,9 +12,8 @@ export interface FirstAnswers {
 }
 
 export function askFirstAnswers(): FirstAnswers {
-  sendAhead(requests.categories(website));
-  return {
-    sticky: sendAhead(requests.sticky(website), JSON_ACCEPT),
-    latest: sendAhead(requests.feedPage(website, LATEST, postPerPage, 1), JSON_ACCEPT),
-  };
+  const ask = (r: FirstRequest) => sendAhead(r.url, r.accept);
+  const first = firstRequests(website, postPerPage);
+  ask(first.categories);
+  return { sticky: ask(first.sticky), latest: ask(first.latest) };
 }

@@ -82,12 +82,15 @@ group_alive() {
 }
 
 write_db_cnf() {
+  # Its temporary tables in its own folder, apart from whatever else shares /tmp.
+  mkdir -p "$WP_DIR/tmp"
   cat >"$DB_CNF" <<EOF
 [mysqld]
 datadir=$DB_DATA
 socket=$DB_SOCK
 pid-file=$DB_PID
 log-error=$WP_DIR/mysql.err
+tmpdir=$WP_DIR/tmp
 user=root
 skip-networking
 skip-name-resolve

@@ -1,13 +1,23 @@
 // The site's REST interface: how each request is written, sent and decoded. Nothing here looks at
 // the application state; callers pass the base address.
 import { byteString } from './byte_string';
-import { LATEST } from './latest_category';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './requests';
+
+export {
+  CATEGORIES_PER_PAGE,
+  encodeQueryValue,
+  JSON_ACCEPT,
+  requestAddress,
+  requests,
+  SEARCH_PER_PAGE,
+  type Param,
+} from './requests';
 
 // Set by the build: null but for test builds that shorten the limit.
 declare const __TIDEWIRE_REQUEST_TIMEOUT_MS__: number | null;
 
 /** Every request gives up after this long and fails like a lost connection. */
-export const REQUEST_TIMEOUT_MS = __TIDEWIRE_REQUEST_TIMEOUT_MS__ ?? 30_000;
+export const REQUEST_TIMEOUT_MS = __TIDEWIRE_REQUEST_TIMEOUT_MS__ ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
 export class ConnectionError extends Error {
   override name = 'ConnectionError';
@@ -23,117 +33,6 @@ export class SiteRefusedError extends Error {
   ) {
     super(message);
   }
-}
-
-/**
- * Percent-encodes a query value as UTF-8, leaving only letters, digits and "-._~" as they are
- * (encodeURIComponent alone would leave !'()* unescaped).
- */
-export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-/** A query parameter; a null value is written as the bare name (as `_embed` is). */
-export type Param = readonly [name: string, value: string | number | null];
-
-/** The address of a request: the base, the REST path and its query. */
-export function requestAddress(base: string, path: string, params: readonly Param[]): string {
-  const query = params
-    .map(([name, value]) =>
-      value === null
-        ? encodeQueryValue(name)
-        : `${encodeQueryValue(name)}=${encodeQueryValue(String(value))}`,
-    )
-    .join('&');
-  return query ? `${base}${path}?${query}` : `${base}${path}`;
-}
-
-const POSTS = 'wp-json/wp/v2/posts';
-const CATEGORIES = 'wp-json/wp/v2/categories';
-const COMMENTS = 'wp-json/wp/v2/comments';
-export const CATEGORIES_PER_PAGE = 100;
-export const SEARCH_PER_PAGE = 50;
-
-// Page 1 is asked for without a page number, as the site's first page always was.
-const laterPage = (page: number): Param[] => (page > 1 ? [['page', page]] : []);
-
-/** WordPress lists 10 categories unless told otherwise; 100 is the most it gives at once. */
-const categoryPage =
-  (orderby: string, order: string) =>
-  (base: string, page = 1): string =>
-    requestAddress(base, CATEGORIES, [
-      ['orderby', orderby],
-      ['order', order],
-      ['per_page', CATEGORIES_PER_PAGE],
-      ...laterPage(page),
-    ]);
-
-export const requests = {
-  feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
-    requestAddress(base, POSTS, [
-      ['_embed', null],
-      ...(categoryId === LATEST ? [] : ([['categories', categoryId]] as const)),
-      ['per_page', perPage],
-      ['page', page],
-    ]),
-  sticky: (base: string): string =>
-    requestAddress(base, POSTS, [
-      ['_embed', null],
-      ['sticky', 'true'],
-    ]),
-  categories: categoryPage('count', 'desc'),
-  /** The same list in a fixed order, for the categories that paging by count skipped. */
-  categoriesById: categoryPage('id', 'asc'),
-  search: (base: string, query: string, page = 1): string =>
-    requestAddress(base, POSTS, [
-      ['_embed', null],
-      ['search', query],
-      ['per_page', SEARCH_PER_PAGE],
-      ...laterPage(page),
-    ]),
-  newest: (base: string): string =>
-    requestAddress(base, POSTS, [
-      ['_embed', null],
-      ['per_page', 10],
-    ]),
-  /** One post by its id, as a list answer holds it. */
-  post: (base: string, postId: number): string =>
-    requestAddress(base, `${POSTS}/${postId}`, [['_embed', null]]),
-  /** A password-protected post read with its password. */
-  unlockedPost: (base: string, postId: number, password: string): string =>
-    requestAddress(base, `${POSTS}/${postId}`, [
-      ['_embed', null],
-      ['password', password],
-    ]),
-  // A protected post's comments are read and written with its password.
-  comments: (base: string, postId: number, password?: string): string =>
-    requestAddress(base, COMMENTS, [
-      ['per_page', 100],
-      ['post', postId],
-      ...withPassword(password),
-    ]),
-  newComment: (
-    base: string,
-    name: string,
-    content: string,
-    postId: number,
-    parent: string,
-    password?: string,
-  ): string =>
-    requestAddress(base, COMMENTS, [
-      ['author_name', name],
-      ['content', content],
-      ['post', postId],
-      ['parent', parent],
-      ...withPassword(password),
-    ]),
-};
-
-function withPassword(password: string | undefined): Param[] {
-  return password === undefined ? [] : [['password', password]];
 }
 
 /** An address as the console and error messages may show it: a post's password never appears. */
@@ -187,16 +86,17 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, {
-      method,
-      headers: options.accept ? { Accept: options.accept } : undefined,
-      cache: method === 'GET' ? 'no-cache' : 'default',
-      credentials: 'omit',
-      // An address that carries a password is kept out of the browser's cache on disk.
-      ...(shown === url ? {} : { cache: 'no-store' as const }),
-      redirect: 'follow',
-      signal: controller.signal,
-    });
+    const response = await (takeStarted(url, options.accept, method) ??
+      fetch(url, {
+        method,
+        headers: options.accept ? { Accept: options.accept } : undefined,
+        cache: method === 'GET' ? 'no-cache' : 'default',
+        credentials: 'omit',
+        // An address that carries a password is kept out of the browser's cache on disk.
+        ...(shown === url ? {} : { cache: 'no-store' as const }),
+        redirect: 'follow',
+        signal: controller.signal,
+      }));
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       url,
@@ -207,7 +107,8 @@ export async function send(url: string, options: RequestOptions = {}): Promise<S
       total: count(response.headers.get('X-WP-Total')),
     };
   } catch (e) {
-    if (controller.signal.aborted) {
+    // The page's own requests carry their time limit in their signal.
+    if (controller.signal.aborted || (e as Error).name === 'TimeoutError') {
       throw new ConnectionError(`No answer from ${shown} within ${timeoutMs / 1000} s`);
     }
     throw new ConnectionError(`Could not reach ${shown}: ${(e as Error).message}`);
@@ -240,6 +141,23 @@ export function sendAhead(url: string, accept?: string): Promise<SiteAnswer> {
   return answer;
 }
 
+declare global {
+  /**
+   * The requests the page itself sent as it was parsed (vite.config.ts), by the same key as those
+   * sent ahead, each with the options `send` gives a GET and the request's time limit.
+   */
+  var tidewireStarted: Record<string, Promise<Response> | undefined> | undefined;
+}
+
+/** A request the page sent for this one, taken once; none for another method or address. */
+function takeStarted(url: string, accept: string | undefined, method: string) {
+  const started = globalThis.tidewireStarted;
+  const key = aheadKey(url, accept);
+  const response = method === 'GET' ? started?.[key] : undefined;
+  if (response) delete started![key];
+  return response;
+}
+
 function takeAhead(url: string, accept: string | undefined): Promise<SiteAnswer> | undefined {
   const key = aheadKey(url, accept);
   const answer = ahead.get(key);
@@ -251,8 +169,6 @@ function count(header: string | null): number | null {
   const value = header?.trim() ?? '';
   return /^\d{1,9}$/.test(value) ? Number(value) : null;
 }
-
-export const JSON_ACCEPT = 'application/json';
 
 /** A one-line description of an answer, for the console (never its body). */
 export function describeAnswer(answer: SiteAnswer): string {
