@@ -21,7 +21,7 @@ import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
 import { dropStartShell } from '../navigation/start_shell';
-import { useModel, useModelSlice } from '../state/provider';
+import { useModel, useSliceInTransition } from '../state/provider';
 import { useLogoImage } from '../scrumbs/colour_scheme';
 import { openSideMenu, useLaterIonic } from '../scrumbs/later';
 import { PostsLists } from '../scrumbs/list_post';
@@ -51,7 +51,9 @@ export function Blog() {
     return () => shown.disconnect();
   }, [replaced]);
   const model = useModel(false);
-  useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled]));
+  useSliceInTransition((m) =>
+    replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled],
+  );
   const logo = useLogoImage();
   // The move line's code loads with its first showing.
   const later = useLaterIonic(!!model.move);

@@ -27,10 +27,19 @@ const follow = (tell: () => void) => {
 /** The components once loaded, else null; `start` asks for them, else they come with another's. */
 export function useLaterIonic(start: boolean): LaterIonic | null {
   const code = useSyncExternalStore(follow, () => loaded);
+  // Asked for once the frame that wanted them has been painted: the first cards never wait for them.
   useEffect(() => {
-    if (start && !code) {
-      laterIonic().catch((e: unknown) => logError('Part of the screen could not be loaded', e));
-    }
+    if (!start || code) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        laterIonic().catch((e: unknown) => logError('Part of the screen could not be loaded', e));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [code, start]);
   return code;
 }
