@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '../scrumbs/later_ionic';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
 import { pictureOf, type Posts } from '../data/post';

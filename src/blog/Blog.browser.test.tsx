@@ -140,7 +140,7 @@ describe('home screen', () => {
     expect(name!.bottom).toBeLessThanOrEqual(words!.top);
     expect(document.querySelector('.tw-card')).toBeNull();
     // Still pulled down for a refresh.
-    expect(document.querySelector('ion-refresher')!.disabled).toBe(false);
+    await vi.waitFor(() => expect(document.querySelector('ion-refresher')?.disabled).toBe(false));
 
     expect(document.querySelector('ion-progress-bar')).toBeNull();
     model.move = true;

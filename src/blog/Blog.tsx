@@ -5,14 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -23,8 +21,9 @@ import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
 import { dropStartShell } from '../navigation/start_shell';
-import { useModel, useModelSlice } from '../state/provider';
+import { useModel, useSliceInTransition } from '../state/provider';
 import { useLogoImage } from '../scrumbs/colour_scheme';
+import { openSideMenu, useLaterIonic } from '../scrumbs/later';
 import { PostsLists } from '../scrumbs/list_post';
 import './Blog.css';
 
@@ -52,8 +51,12 @@ export function Blog() {
     return () => shown.disconnect();
   }, [replaced]);
   const model = useModel(false);
-  useModelSlice((m) => (replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled]));
+  useSliceInTransition((m) =>
+    replaced ? null : [m.move, m.categoriesLoaded, m.categoriesSettled],
+  );
   const logo = useLogoImage();
+  // The move line's code loads with its first showing.
+  const later = useLaterIonic(!!model.move);
   // Each home screen shows one category, the one its address names: the screen it replaces keeps
   // its own list while the two cross.
   const { id } = useParams();
@@ -80,7 +83,10 @@ export function Blog() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Menu" onClick={() => void menuController.open(screenKey)}>
+            <IonButton
+              aria-label="Menu"
+              onClick={() => void openSideMenu(screenKey).catch((e: unknown) => logError(e))}
+            >
               <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -97,7 +103,9 @@ export function Blog() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        {model.move && <IonProgressBar className="tw-move-line" type="indeterminate" />}
+        {model.move && later && (
+          <later.IonProgressBar className="tw-move-line" type="indeterminate" />
+        )}
       </IonHeader>
       <IonContent scrollY={false}>
         {!model.categoriesLoaded ? (

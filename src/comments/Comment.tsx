@@ -3,12 +3,11 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '../scrumbs/later_ionic';
 import { logError } from '../diagnostics';
 import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';

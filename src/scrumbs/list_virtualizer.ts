@@ -45,6 +45,20 @@ function covers(
   return drawn[0]!.index <= range.startIndex && drawn[drawn.length - 1]!.index >= range.endIndex;
 }
 
+/** The rows in view, and those of the last drawing still among `items`. */
+function inViewOrDrawn(
+  items: VirtualItem[],
+  drawn: readonly VirtualItem[],
+  range: { startIndex: number; endIndex: number } | null,
+): VirtualItem[] {
+  if (!range) return items;
+  const kept = new Set(drawn.map((item) => item.key));
+  return items.filter(
+    (item) =>
+      (item.index >= range.startIndex && item.index <= range.endIndex) || kept.has(item.key),
+  );
+}
+
 // A row is measured when the resize observer reports its laid-out size; a row just put in keeps
 // its estimate until then, so that putting it in lays nothing out inside the scroll step.
 function measureRow(
@@ -101,10 +115,12 @@ export function useListVirtualizer({ rows, estimate, columns }: Options): {
   }, [columns, virtualizer]);
 
   // Rows that come into the overscan draw in a deferred render, between frames, so that a fling
-  // does not build them inside its scroll steps; the rows in view are never left to it.
+  // (or the list's first drawing) does not build them inside its scroll steps; the rows in view are
+  // never left to it, and rows already drawn stay.
   const items = virtualizer.getVirtualItems();
   const deferred = useDeferredValue(items);
-  const shown = covers(deferred, virtualizer.range) ? deferred : items;
+  const range = virtualizer.range;
+  const shown = covers(deferred, range) ? deferred : inViewOrDrawn(items, deferred, range);
   return {
     scroller,
     rowsRef: virtualizer.containerRef,

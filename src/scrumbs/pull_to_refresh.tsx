@@ -1,10 +1,11 @@
 // Pull-to-refresh on the home list: the refresher, the one refresh right after the first drawing,
 // and what the reader is told when a refresh fails.
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ConnectionError } from '../data/site';
 import { logError } from '../diagnostics';
 import { isEndOfFeed } from '../state/PostModel';
+import { useLaterIonic } from './later';
 import { useMessageBar } from './message_bar';
 
 /** What the reader is told when a refresh fails: what failed, and what the list shows meanwhile. */
@@ -54,7 +55,10 @@ export function usePullToRefresh(load: () => Promise<void>, postsShown: () => bo
   return { firstRefresh, onPull };
 }
 
-/** The refresher a pull on the list's top shows; off while the first refresh runs. */
+/**
+ * The refresher a pull on the list's top shows; off while the first refresh runs, and its code
+ * loads once that is over: no pull could start before.
+ */
 export const ListRefresher = memo(function ListRefresher({
   onPull,
   disabled,
@@ -62,6 +66,9 @@ export const ListRefresher = memo(function ListRefresher({
   onPull: (e: CustomEvent<RefresherEventDetail>) => void;
   disabled: boolean;
 }) {
+  const later = useLaterIonic(!disabled);
+  if (!later) return null;
+  const { IonRefresher, IonRefresherContent } = later;
   return (
     <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={disabled}>
       <IonRefresherContent />

@@ -1,6 +1,6 @@
 // What a title, excerpt or comment keeps of the site's markup: text markup and safe links alone.
 import { describe, expect, it } from 'vitest';
-import { sanitizeText } from './text_markup';
+import { plainText, sanitizeText } from './text_markup';
 
 describe('sanitizeText', () => {
   // [what, the site's markup, what is drawn]
@@ -51,5 +51,22 @@ describe('sanitizeText', () => {
 
   it.each(CASES)('%s', (_what, html, drawn) => {
     expect(sanitizeText(html)).toBe(drawn);
+  });
+});
+
+// Text without markup or references is not parsed: it must come out as the parser reads it.
+describe('text without markup', () => {
+  const parsed = (text: string) => new DOMParser().parseFromString(text, 'text/html').body;
+  it.each([
+    ['plain words', 'A plain title'],
+    ['the empty text', ''],
+    ['a closing bracket and a no-break space', 'Up > down\u00a0here'],
+    ['white space at the end', 'Title \t\n'],
+    ['white space at the start', ' \n\tTitle'],
+    ['a carriage return', 'one\r\ntwo'],
+    ['a NUL', 'a\0b'],
+  ])('%s', (_what, text) => {
+    expect(sanitizeText(text)).toBe(parsed(text).innerHTML);
+    expect(plainText(text)).toBe(parsed(text).textContent.trim());
   });
 });

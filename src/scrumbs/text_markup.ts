@@ -192,8 +192,15 @@ function copyText(from: Node, into: Element): void {
   }
 }
 
+// Text the HTML parser would read back as itself, as one text node of the body: no markup, no
+// character reference, no carriage return or NUL, and no white space at its start (which the
+// parser passes over before the body). Most titles are such text, and need no parse.
+const PLAIN = /^(?![\t\n\f ])[^<&\r\0]*$/;
+
 /** A short fragment (title, excerpt, comment) reduced to text markup. */
 export function sanitizeText(html: string): string {
+  // As the text node's markup: the serialiser writes these two characters as references.
+  if (PLAIN.test(html)) return html.replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
   const kept = cleanTexts.get(html);
   if (kept !== undefined) return kept;
   const body = parsed(html);
@@ -211,6 +218,7 @@ const parsed = (html: string) => new DOMParser().parseFromString(disarmed(html),
 /** The text of a fragment of the site's HTML, markup dropped and character references resolved, trimmed. */
 export function plainText(html: string | null): string {
   if (!html) return '';
+  if (PLAIN.test(html)) return html.trim();
   return parsed(html).textContent?.trim() ?? '';
 }
 

@@ -1,8 +1,12 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
+  useEffectEvent,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -60,10 +64,34 @@ export function useModelSlice<T>(select: (model: MainModel) => T): T {
   return useSyncExternalStore(subscribe, snapshot);
 }
 
+/**
+ * Draws the component again when a delivery of the model's notifications changes what `select`
+ * takes, as a transition: React gives the page back between parts of the drawing, so that a list's
+ * first cards or its next page never hold a frame or a tap for the whole drawing at once.
+ */
+export function useSliceInTransition(select: (model: MainModel) => unknown): MainModel {
+  const model = useModelContext();
+  const [drawn] = useState(() => select(model));
+  const [, setDrawings] = useState(0);
+  const read = useEffectEvent(() => select(model));
+  useEffect(() => {
+    let last = drawn;
+    const onChange = () => {
+      const next = read();
+      if (same(last, next)) return;
+      last = next;
+      startTransition(() => setDrawings((n) => n + 1));
+    };
+    // A change between the first drawing and this subscription.
+    onChange();
+    return model.subscribe(onChange);
+  }, [model, drawn]);
+  return model;
+}
+
 /** The state, drawing again for a category's list, the category list and the sticky posts. */
 export function useFeedSlice(categoryId: number): MainModel {
-  useModelSlice((m) => [m.feedVersion(categoryId), m.stickyVersion]);
-  return useModelContext();
+  return useSliceInTransition((m) => [m.feedVersion(categoryId), m.stickyVersion]);
 }
 
 /**
