@@ -39,10 +39,7 @@ export function tidewireSettings(): Plugin {
       const theme = themeColours(settings);
       // The colours come with the page, so that its shell and the kept first screen have them.
       return html
-        .replace(
-          '</head>',
-          `  <script>${startedRequests(settings, process.env)}</script>\n  </head>`,
-        )
+        .replace('%FIRST_REQUESTS%', `<script>${startedRequests(settings, process.env)}</script>`)
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
         .replace('%THEME_COLOR%', theme.light)
         .replace('%THEME_COLOR_DARK%', theme.dark)
