@@ -237,6 +237,11 @@ export function sendAhead(url: string, accept?: string): void {
   }, REQUEST_TIMEOUT_MS);
 }
 
+/** The answer of a GET sent ahead and not yet taken, left for the `send` that takes it. */
+export function peekAhead(url: string, accept?: string): Promise<SiteAnswer> | undefined {
+  return ahead.get(aheadKey(url, accept));
+}
+
 function takeAhead(url: string, accept: string | undefined): Promise<SiteAnswer> | undefined {
   const key = aheadKey(url, accept);
   const answer = ahead.get(key);

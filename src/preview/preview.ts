@@ -266,6 +266,8 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     clearTimeout(release);
     const tap = tapOn(e);
     if (tap) pressed(tap.el);
+    // Its code loads while the finger is down.
+    if (tap?.tag) import('./article').catch(() => undefined);
   });
   // A press that ends in no tap (a swipe) gives the pressed look back to the kept tap.
   const lift = () => {
@@ -286,6 +288,10 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     pressed(el);
     if (tag) {
       loading();
+      // The article comes at once, drawn from the kept or the first answers, before the app.
+      import('./article')
+        .then((m) => m.drawTapped(tag))
+        .catch(() => undefined);
     } else {
       line?.remove();
       line = null;

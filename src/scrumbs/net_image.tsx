@@ -3,7 +3,10 @@ import { alertCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Picture } from '../data/post';
 import { forgetPicture } from '../picture_cache';
+import { sources, type PictureBox } from './picture_sources';
 import './net_image.css';
+
+export { sources, type PictureBox };
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
@@ -18,28 +21,6 @@ function loadable(url: string | null): url is string {
 function initial(src: string | null): Status {
   if (src === null || src === '' || src === 'null') return 'none';
   return loadable(src) ? 'loading' : 'error';
-}
-
-/** The box a picture is drawn in: a CSS width (it may follow the viewport) and a height in px. */
-export interface PictureBox {
-  width: string;
-  height: number;
-}
-
-/**
- * `srcset` and `sizes` for a picture cropped to cover its box: a picture wider than the box's shape
- * is drawn wider than the box, as wide as its height asks, so the browser is told that width.
- */
-export function sources(
-  picture: Picture | null,
-  box: PictureBox | undefined,
-): { srcSet: string; sizes: string } | null {
-  if (!picture || !box) return null;
-  const covering = Math.ceil((box.height * picture.width) / picture.height);
-  return {
-    srcSet: picture.sizes.map((s) => `${s.url} ${s.width}w`).join(', '),
-    sizes: `max(${box.width}, ${covering}px)`,
-  };
 }
 
 /** Whether a picture is ready to draw now, without a frame of nothing. */

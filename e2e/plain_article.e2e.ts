@@ -1,0 +1,72 @@
+// An article's address opened cold: the article is drawn from the site's answer before the app's
+// code has run, and the app takes the screen over in place.
+import { APP_CODE, holdRequests, plainText } from './support/app.ts';
+import { restAnswer, restRequests, siteRequestMark, type RestPost } from './support/site.ts';
+import { expect, test } from './support/test.ts';
+
+// A first visit: no worker, and the app's code is held at the page's own requests.
+test.use({ serviceWorkers: 'block' });
+
+const scrollOf = (page: import('@playwright/test').Page) =>
+  page
+    .locator('.tw-article-page.ion-page ion-content')
+    .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+
+test.describe('an article opened at its address', () => {
+  test("is drawn before the app's code runs, then the app takes over with the scroll and the selection kept", async ({
+    page,
+    seed,
+  }) => {
+    const id = seed.richPostId;
+    const post = await restAnswer<RestPost>(`wp/v2/posts/${id}`);
+    const [title] = await plainText(page, [post.title.rendered]);
+    const since = siteRequestMark();
+    const app = await holdRequests(page, APP_CODE);
+    await page.goto(`./#/post/${id}`, { waitUntil: 'domcontentloaded' });
+
+    const plain = page.locator('#tw-plain-article');
+    await expect(plain.locator('.tw-article-title')).toHaveText(title!);
+    await expect(plain.locator('.tw-hero .tw-net-image')).toHaveAttribute('data-status', 'loaded');
+    await expect(plain.locator('.tw-author-chip')).toContainText('By ');
+    const paragraph = plain.locator('.tw-html-body p').first();
+    await expect(paragraph).not.toBeEmpty();
+    await expect.poll(() => app.count()).toBeGreaterThan(0);
+    await expect(page.locator('.ion-page')).toHaveCount(0);
+
+    // The reader scrolls and selects a paragraph before the app is there.
+    const scrolled = await plain.evaluate((el) => {
+      el.scrollTop = Math.min(300, el.scrollHeight - el.clientHeight);
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    const selected = await paragraph.evaluate((p) => {
+      getSelection()!.selectAllChildren(p);
+      return getSelection()!.toString();
+    });
+    expect(selected).not.toBe('');
+
+    app.release();
+    await expect(plain).toHaveCount(0);
+    const own = page.locator('.tw-article-page.ion-page');
+    await expect(own.locator('.tw-article-title')).toHaveText(title!);
+    expect(await scrollOf(page)).toBe(scrolled);
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe(selected);
+    const anchor = await page.evaluate(
+      () => getSelection()?.anchorNode?.parentElement?.closest('.ion-page') !== null,
+    );
+    expect(anchor, "the selection is the app's").toBe(true);
+    // The app read the post from the answer the drawing was made from.
+    expect(restRequests(`wp/v2/posts/${id}`, since)).toHaveLength(1);
+  });
+
+  test('a post the site does not have draws nothing: the app says so', async ({ page }) => {
+    const app = await holdRequests(page, APP_CODE);
+    const answered = page.waitForResponse((r) => r.url().includes('/wp/v2/posts/999999'));
+    await page.goto('./#/post/999999', { waitUntil: 'domcontentloaded' });
+    expect((await answered).status()).toBe(404);
+    app.release();
+    // A drawing would stay until the app's own article of that post: there is none.
+    await expect(page.getByText('This post is not on the site')).toBeVisible();
+    await expect(page.locator('#tw-plain-article')).toHaveCount(0);
+  });
+});
