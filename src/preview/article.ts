@@ -292,8 +292,11 @@ function picturesShown(page: HTMLElement): boolean {
   });
 }
 
-/** Takes the reader's taps and watches for the app's article, to give the screen over to it. */
-function handOver(root: HTMLElement, id: number): void {
+/**
+ * Takes the reader's taps and watches for the app's article, to give the screen over to it. `back`
+ * answers a Back on the drawing itself when it can (true); otherwise Back is kept for the app.
+ */
+function handOver(root: HTMLElement, id: number, back?: () => boolean): void {
   let kept: KeptTap | null = null;
   let pressed = false;
   root.addEventListener('pointerdown', () => (pressed = true));
@@ -307,6 +310,8 @@ function handOver(root: HTMLElement, id: number): void {
       e.preventDefault();
       const at = [...root.querySelectorAll(LINKS)].indexOf(link);
       if (at >= 0) kept = { link: at };
+    } else if (b?.dataset.plainButton === 'back' && back?.()) {
+      root.remove();
     } else if (b) {
       kept = { button: b.dataset.plainButton! };
     }
@@ -355,8 +360,11 @@ function handOver(root: HTMLElement, id: number): void {
   requestAnimationFrame(step);
 }
 
-/** Draws the post's article over the page, once; false when one is already drawn. */
-export function drawArticle(post: Posts): boolean {
+/**
+ * Draws the post's article over the page, once; false when one is already drawn. See `handOver`
+ * for `back`.
+ */
+export function drawArticle(post: Posts, back?: () => boolean): boolean {
   if (document.getElementById(PLAIN_ARTICLE_ID)) return false;
   // Already the app's: nothing to draw before it.
   if (appArticle(post.id)) return false;
@@ -365,7 +373,7 @@ export function drawArticle(post: Posts): boolean {
   // As the app's body does: its first picture, when on the first screen, comes at once.
   const first = root.querySelector<HTMLImageElement>('.tw-html-body img');
   if (first && first.getBoundingClientRect().top < innerHeight) first.loading = 'eager';
-  handOver(root, post.id);
+  handOver(root, post.id, back);
   return true;
 }
 
@@ -427,11 +435,14 @@ async function firstAnswerPost(id: number): Promise<Posts | null> {
   return null;
 }
 
-/** Draws the post a tap on the start preview opened ("12article", "12sticky"), if it is known. */
-export async function drawTapped(tag: string): Promise<boolean> {
+/**
+ * Draws the post a tap on the start preview opened ("12article", "12sticky"), if it is known; its
+ * Back goes to `back`, which gives the preview back while the tap still waits for the app.
+ */
+export async function drawTapped(tag: string, back: () => boolean): Promise<boolean> {
   const [, digits, where] = /^(\d+)(article|sticky)$/.exec(tag) ?? [];
   if (!digits) return false;
   const id = Number(digits);
   const post = (await keptPost(id, where === 'sticky')) ?? (await firstAnswerPost(id));
-  return post ? drawArticle(post) : false;
+  return post ? drawArticle(post, back) : false;
 }

@@ -14,7 +14,7 @@ import {
   type Box,
   type FirstScreen,
 } from '../scrumbs/first_screen';
-import { keepPreviewTap, POST_TAG, previewTapped } from '../scrumbs/preview_tap';
+import { keepPreviewTap, POST_TAG, previewTapped, takePreviewTap } from '../scrumbs/preview_tap';
 import { srcsetCandidates } from '../scrumbs/srcset_candidates';
 import { rootFontPx } from '../platform/text_zoom';
 
@@ -289,8 +289,18 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     if (tag) {
       loading();
       // The article comes at once, drawn from the kept or the first answers, before the app.
+      // Its Back, while the tap still waits for the app, gives this screen back with no tap kept.
+      const back = () => {
+        if (!root.isConnected || !previewTapped()) return false;
+        takePreviewTap();
+        el.removeAttribute('data-preview-kept');
+        pressed(null);
+        line?.remove();
+        line = null;
+        return true;
+      };
       import('./article')
-        .then((m) => m.drawTapped(tag))
+        .then((m) => m.drawTapped(tag, back))
         .catch(() => undefined);
     } else {
       line?.remove();
