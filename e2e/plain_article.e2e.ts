@@ -1,5 +1,6 @@
 // An article's address opened cold: the article is drawn from the site's answer before the app's
 // code has run, and the app takes the screen over in place.
+import type { Page } from '@playwright/test';
 import { APP_CODE, holdRequests, plainText } from './support/app.ts';
 import { restAnswer, restRequests, siteRequestMark, type RestPost } from './support/site.ts';
 import { expect, test } from './support/test.ts';
@@ -7,10 +8,46 @@ import { expect, test } from './support/test.ts';
 // A first visit: no worker, and the app's code is held at the page's own requests.
 test.use({ serviceWorkers: 'block' });
 
-const scrollOf = (page: import('@playwright/test').Page) =>
+const scrollOf = (page: Page) =>
   page
     .locator('.tw-article-page.ion-page ion-content')
     .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+
+/** The parts both drawings share, by what they are. */
+const PARTS = [
+  '.tw-hero',
+  '.tw-author-chip',
+  '.tw-author-disc',
+  '[aria-label="Back"]',
+  '.tw-comments-action',
+  '[aria-label="Share"]',
+  '.tw-category-chip',
+  '.tw-article-date',
+  '.tw-article-title',
+  '.tw-article-excerpt',
+  '.tw-html-body',
+  '.tw-web-page',
+];
+
+/** Each part's box in its scrolling column, from the column's top; null for one not drawn. */
+function boxes(page: Page, root: string, scroller: boolean): Promise<(number[] | null)[]> {
+  return page.evaluate(
+    async ([root, parts, scroller]) => {
+      const screen = document.querySelector<HTMLElement>(root)!;
+      const column = scroller
+        ? await screen.querySelector<HTMLIonContentElement>('ion-content')!.getScrollElement()
+        : screen;
+      const top = column.getBoundingClientRect().top - column.scrollTop;
+      return parts.map((part) => {
+        const el = screen.querySelector(part);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return [r.left, r.top - top, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+      });
+    },
+    [root, PARTS, scroller] as const,
+  );
+}
 
 test.describe('an article opened at its address', () => {
   test("is drawn before the app's code runs, then the app takes over with the scroll and the selection kept", async ({
@@ -33,6 +70,8 @@ test.describe('an article opened at its address', () => {
     await expect.poll(() => app.count()).toBeGreaterThan(0);
     await expect(page.locator('.ion-page')).toHaveCount(0);
 
+    const drawn = await boxes(page, '#tw-plain-article', false);
+
     // The reader scrolls and selects a paragraph before the app is there.
     const scrolled = await plain.evaluate((el) => {
       el.scrollTop = Math.min(300, el.scrollHeight - el.clientHeight);
@@ -50,6 +89,7 @@ test.describe('an article opened at its address', () => {
     const own = page.locator('.tw-article-page.ion-page');
     await expect(own.locator('.tw-article-title')).toHaveText(title!);
     expect(await scrollOf(page)).toBe(scrolled);
+    expect(await boxes(page, '.tw-article-page.ion-page', true)).toEqual(drawn);
     expect(await page.evaluate(() => getSelection()?.toString())).toBe(selected);
     const anchor = await page.evaluate(
       () => getSelection()?.anchorNode?.parentElement?.closest('.ion-page') !== null,

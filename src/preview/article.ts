@@ -142,7 +142,10 @@ export function articleMarkup(post: Posts): HTMLElement {
   root.style.cssText =
     'position:fixed;inset:0;z-index:100001;overflow-y:auto;overflow-x:hidden;' +
     'background:var(--tw-page,#fff);view-transition-name:tw-plain-article;' +
-    'overscroll-behavior:contain;-webkit-user-select:none;user-select:none';
+    'overscroll-behavior:contain;-webkit-user-select:none;user-select:none;' +
+    // What the app's page and content give their text; Ionic sets its own with the app.
+    'font-family:var(--ion-font-family,Roboto,"Helvetica Neue",sans-serif);' +
+    'color:var(--ion-text-color,#000)';
 
   const hero = el(
     'div',

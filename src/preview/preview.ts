@@ -299,9 +299,7 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
         line = null;
         return true;
       };
-      import('./article')
-        .then((m) => m.drawTapped(tag, back))
-        .catch(() => undefined);
+      import('./article').then((m) => m.drawTapped(tag, back)).catch(() => undefined);
     } else {
       line?.remove();
       line = null;
