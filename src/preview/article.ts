@@ -11,6 +11,7 @@ import { makePost, makePosts, pictureOf, type Posts } from '../data/post';
 import { JSON_ACCEPT, peekAhead, requests, type SiteAnswer } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import { isWebAddress } from '../data/web_address';
+import { articleAddress, pathOf } from '../navigation/routes';
 import { openPreferences } from '../platform/preferences';
 import { ARTICLE_HERO, sources } from '../scrumbs/picture_sources';
 import { dateLine } from '../scrumbs/relative_time';
@@ -134,7 +135,7 @@ function button(label: string, kept: string, ...children: Node[]): HTMLButtonEle
 
 /** The article screen's markup for a post, as ViewArticle draws it. */
 export function articleMarkup(post: Posts): HTMLElement {
-  const root = el('div', 'tw-article-page');
+  const root = el('div');
   root.id = PLAIN_ARTICLE_ID;
   root.dataset.post = String(post.id);
   // Over the page and over the start preview; a named view transition keeps it over the pictures
@@ -319,6 +320,20 @@ function handOver(root: HTMLElement, id: number, back?: () => boolean): void {
       kept = { button: b.dataset.plainButton! };
     }
   });
+
+  // The reader went elsewhere (the browser's back, another address) before the app was there: the
+  // drawing goes with its kept tap, and the app shows what the address names.
+  const away = () => {
+    if (pathOf() === articleAddress(id)) return;
+    kept = null;
+    root.remove();
+  };
+  for (const type of ['hashchange', 'popstate']) addEventListener(type, away);
+  new MutationObserver((_, seen) => {
+    if (root.isConnected) return;
+    seen.disconnect();
+    for (const type of ['hashchange', 'popstate']) removeEventListener(type, away);
+  }).observe(document.body, { childList: true });
 
   const since = performance.now();
   let found: number | null = null;
