@@ -99,6 +99,22 @@ test.describe('an article opened at its address', () => {
     expect(restRequests(`wp/v2/posts/${id}`, since)).toHaveLength(1);
   });
 
+  test('its Back, tapped before the app is there, is done by the app: the list', async ({
+    page,
+    seed,
+  }) => {
+    const app = await holdRequests(page, APP_CODE);
+    await page.goto(`./#/post/${seed.threadPostId}`, { waitUntil: 'domcontentloaded' });
+    const plain = page.locator('#tw-plain-article');
+    await plain.getByRole('button', { name: 'Back' }).tap();
+    await expect(plain).toBeVisible();
+    app.release();
+    await expect(plain).toHaveCount(0);
+    await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
+    await expect(page.locator('.tw-article-page:not(.ion-page-hidden)')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#/');
+  });
+
   test('a post the site does not have draws nothing: the app says so', async ({ page }) => {
     const app = await holdRequests(page, APP_CODE);
     const answered = page.waitForResponse((r) => r.url().includes('/wp/v2/posts/999999'));

@@ -213,13 +213,10 @@ const LINKS = '.tw-article a';
 
 function appTarget(page: HTMLElement, tap: KeptTap): HTMLElement | null {
   if ('link' in tap) return page.querySelectorAll<HTMLElement>(LINKS)[tap.link] ?? null;
-  const selector = {
-    back: 'ion-button[aria-label="Back"]',
-    comments: '.tw-comments-action',
-    share: 'ion-button[aria-label="Share"]',
-    web: '.tw-web-page',
-  }[tap.button];
-  return selector ? page.querySelector<HTMLElement>(selector) : null;
+  if (tap.button === 'web') return page.querySelector<HTMLElement>('.tw-web-page');
+  // Ionic moves a button's label inside it: the row's buttons are known by their place.
+  const at = ['back', 'comments', 'share'].indexOf(tap.button);
+  return page.querySelectorAll<HTMLElement>('.tw-hero-actions > ion-button')[at] ?? null;
 }
 
 /** A point in the text of `root` as the number of characters before it. */
