@@ -451,13 +451,18 @@ async function firstAnswerPost(id: number): Promise<Posts | null> {
 }
 
 /**
- * Draws the post a tap on the start preview opened ("12article", "12sticky"), if it is known; its
- * Back goes to `back`, which gives the preview back while the tap still waits for the app.
+ * Draws the post a tap on the start preview opened ("12article", "12sticky"), if it is known and
+ * the tap is still `wanted` (the last tap wins); its Back goes to `back`, which gives the preview
+ * back while the tap still waits for the app.
  */
-export async function drawTapped(tag: string, back: () => boolean): Promise<boolean> {
+export async function drawTapped(
+  tag: string,
+  wanted: () => boolean,
+  back: () => boolean,
+): Promise<boolean> {
   const [, digits, where] = /^(\d+)(article|sticky)$/.exec(tag) ?? [];
   if (!digits) return false;
   const id = Number(digits);
   const post = (await keptPost(id, where === 'sticky')) ?? (await firstAnswerPost(id));
-  return post ? drawArticle(post, back) : false;
+  return post && wanted() ? drawArticle(post, back) : false;
 }

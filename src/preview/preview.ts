@@ -289,9 +289,11 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
     if (tag) {
       loading();
       // The article comes at once, drawn from the kept or the first answers, before the app.
+      const wanted = () =>
+        root.isConnected && previewTapped() && el.hasAttribute('data-preview-kept');
       // Its Back, while the tap still waits for the app, gives this screen back with no tap kept.
       const back = () => {
-        if (!root.isConnected || !previewTapped()) return false;
+        if (!wanted()) return false;
         takePreviewTap();
         el.removeAttribute('data-preview-kept');
         pressed(null);
@@ -299,7 +301,7 @@ function takeTaps(root: HTMLElement, shot: FirstScreen): void {
         line = null;
         return true;
       };
-      import('./article').then((m) => m.drawTapped(tag, back)).catch(() => undefined);
+      import('./article').then((m) => m.drawTapped(tag, wanted, back)).catch(() => undefined);
     } else {
       line?.remove();
       line = null;
