@@ -30,7 +30,6 @@ import { dateLine } from '../scrumbs/relative_time';
 import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
 
-
 export const SHARE_PREFIX = 'Check out this hot info \n';
 
 /** What pairs an opening's flying parts with their partners: the post's id and where it was tapped. */
