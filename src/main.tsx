@@ -10,6 +10,7 @@ import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
 import { claimTapEarly } from './platform/early_tap';
 import { website } from './config/settings';
 import { JSON_ACCEPT, peekAhead, requests, sendAhead } from './data/site';
+import { postFromPayload } from './data/notification_payload';
 
 // Before anything is drawn or measured: the kept first screen was taken at a text size too.
 applyKeptTextScale();
@@ -24,36 +25,21 @@ const start = () =>
 const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
 const plainArticle = () => import('./preview/article');
 
-/** How long the app's code waits for an article's drawing. */
-const SLOW_SITE_MS = 1000;
-
 const postId = /^\/post\/(\d{1,15})$/.exec(path)?.[1];
 if (postId !== undefined) {
   // The app's own reading of the post takes this very answer.
   const address = requests.post(website, Number(postId));
   sendAhead(address, JSON_ACCEPT);
   const answer = peekAhead(address, JSON_ACCEPT);
-  // The app's code waits for the drawing, which waits for the site: a slow site holds it back
-  // only so long.
-  let started = false;
-  const once = (after: () => void) => () => {
-    if (started) return;
-    started = true;
-    after();
-  };
-  setTimeout(once(start), SLOW_SITE_MS);
   plainArticle()
     .then((m) => m.drawFromAnswer(answer))
-    .then((drawn) => (drawn ? once(afterPaint)() : once(start)()), once(start));
+    .then((drawn) => (drawn ? afterPaint() : start()), start);
 } else {
   if (latest && showPreview()) afterPaint();
   else start();
   claimTapEarly(async (payload) => {
-    const [{ postFromPayload }, { drawArticle }] = await Promise.all([
-      import('./data/notification_payload'),
-      plainArticle(),
-    ]);
-    drawArticle(postFromPayload(payload));
+    const post = postFromPayload(payload);
+    (await plainArticle()).drawArticle(post);
   });
 }
 followSystemTextSize();

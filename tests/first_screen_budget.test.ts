@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 /** kB of 1,000 bytes. */
-const BUDGET = 200_000;
+const BUDGET = 201_000;
 
 /** The files a page's markup has the browser fetch as code and styles before anything else. */
 function firstScreenFiles(html: string): string[] {

@@ -22,6 +22,8 @@ export const PLAIN_ARTICLE_ID = 'tw-plain-article';
 
 /** Without the app's article under it this long, the drawing gives the screen back. */
 const LONGEST_MS = 10_000;
+/** How long the app's code waits for an article's answer before it loads beside it. */
+const SLOW_SITE_MS = 1000;
 /** How long the app's pictures may take to show under it before it goes all the same. */
 const PICTURES_WAIT_MS = 1000;
 const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -402,10 +404,18 @@ function postIn(answer: SiteAnswer): Posts | null {
   }
 }
 
-/** Draws the article from the answer for its id sent ahead; false when there is none to draw. */
-export async function drawFromAnswer(answer: Promise<SiteAnswer> | undefined): Promise<boolean> {
-  const post = await answer?.then(postIn, () => null);
-  return post ? drawArticle(post) : false;
+/**
+ * Draws the article from the answer for its id sent ahead: true once drawn, false when there is
+ * none to draw, and false too once the site is slow to answer, so that the app's code, which waits
+ * for this, loads meanwhile (the drawing still comes when the answer does).
+ */
+export function drawFromAnswer(answer: Promise<SiteAnswer> | undefined): Promise<boolean> {
+  const drawn = (answer ?? Promise.resolve(null))
+    .then((a) => (a ? postIn(a) : null))
+    .catch(() => null)
+    .then((post) => (post ? drawArticle(post) : false));
+  const slow = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SLOW_SITE_MS));
+  return Promise.race([drawn, slow]);
 }
 
 /** A post of a kept answer or of a first answer still travelling, by its id. */
