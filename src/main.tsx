@@ -10,7 +10,6 @@ import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
 import { claimTapEarly } from './platform/early_tap';
 import { website } from './config/settings';
 import { JSON_ACCEPT, peekAhead, requests, sendAhead } from './data/site';
-import { postFromPayload } from './data/notification_payload';
 
 // Before anything is drawn or measured: the kept first screen was taken at a text size too.
 applyKeptTextScale();
@@ -38,8 +37,11 @@ if (postId !== undefined) {
   if (latest && showPreview()) afterPaint();
   else start();
   claimTapEarly(async (payload) => {
-    const post = postFromPayload(payload);
-    (await plainArticle()).drawArticle(post);
+    const [{ postFromPayload }, { drawArticle }] = await Promise.all([
+      import('./data/notification_payload'),
+      plainArticle(),
+    ]);
+    drawArticle(postFromPayload(payload));
   });
 }
 followSystemTextSize();
