@@ -235,7 +235,12 @@ test.describe('hostile site content', () => {
           }
         }
       });
+      // The last of those clicks drew its post's article at once; its Back gives the screen back.
+      const plain = page.locator('#tw-plain-article');
+      await plain.getByRole('button', { name: 'Back' }).tap();
+      await expect(plain).toHaveCount(0);
       await kept.tap();
+      await expect(plain.locator('.tw-article-title')).toBeVisible();
       app.release();
       await articleKeepsWords(page, 0);
       await expect(page.locator('#tw-preview')).toHaveCount(0);

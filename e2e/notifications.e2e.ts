@@ -226,9 +226,27 @@ test.describe('new-post notifications on the web', () => {
     // A real tap would open the window itself; here the test opens it, and the app claims the tap.
     await tapNotification(worker, String(post.id));
     const launched = await context.newPage();
+    // What the page had drawn when the article from the payload first showed.
+    await launched.addInitScript(() => {
+      new MutationObserver((_, seen) => {
+        const plain = document.getElementById('tw-plain-article');
+        if (!plain) return;
+        seen.disconnect();
+        (window as { drawnFirst?: unknown }).drawnFirst = {
+          title: plain.querySelector('.tw-article-title')?.textContent ?? '',
+          appArticle: document.querySelector('.ion-page.tw-article-page') !== null,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
     await launched.goto('./', { waitUntil: 'domcontentloaded' });
     await expect(launched.locator(`.tw-hero[data-tag="${post.id}article"]`)).toBeVisible();
+    await expect(launched.locator('#tw-plain-article')).toHaveCount(0);
     await expect(launched.locator('.tw-article-title-block')).toContainText(post.title);
+    const first = await launched.evaluate(
+      () => (window as { drawnFirst?: { title: string; appArticle: boolean } }).drawnFirst,
+    );
+    expect(first?.title).toContain(post.title);
+    expect(first?.appArticle, "drawn before the app's article").toBe(false);
     await permissions.detach();
   });
 

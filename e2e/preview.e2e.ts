@@ -162,10 +162,21 @@ test.describe('a tap on the start preview', () => {
       await measuring(page);
       const app = await warmStart(page);
       let last: Drawn | undefined;
-      for (const which of taps) {
+      const plain = page.locator('#tw-plain-article');
+      for (const [at, which] of taps.entries()) {
         last = await drawnPost(page, '#tw-preview', which);
         await page.touchscreen.tap(...middle(last));
         await expect(page.locator('#tw-preview-pressed')).toBeVisible();
+        // Its article comes at once, from the kept answers; its Back gives the preview back.
+        const tapped = await restAnswer<RestPost>(`wp/v2/posts/${parseInt(last.tag, 10)}`);
+        await expect(plain.locator('.tw-article-title')).toHaveText(
+          (await plainText(page, [tapped.title.rendered]))[0]!,
+        );
+        if (at < taps.length - 1) {
+          await plain.getByRole('button', { name: 'Back' }).tap();
+          await expect(plain).toHaveCount(0);
+          await expect(page.locator('#tw-preview-pressed')).toHaveCount(0);
+        }
       }
       await expect(page.locator('.tw-list')).toHaveCount(0);
 
@@ -177,10 +188,14 @@ test.describe('a tap on the start preview', () => {
         (await plainText(page, [post.title.rendered]))[0]!,
       );
       await expect(page.locator('#tw-preview')).toHaveCount(0);
-      // It flew from the app's own card or slide, with that one's tags.
+      await expect(plain).toHaveCount(0);
+      // It flew from the app's own card or slide, with that one's tags, under the drawn article.
       const [opened, ...more] = await transitions(page, 1);
       expect(more).toEqual([]);
-      const tags = (opened!.before ?? []).map((n) => [n.tag, n.screen]).sort();
+      const tags = (opened!.before ?? [])
+        .filter((n) => n.tag !== null)
+        .map((n) => [n.tag, n.screen])
+        .sort();
       expect(tags).toEqual(
         where === 'article'
           ? [

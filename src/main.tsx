@@ -1,12 +1,17 @@
 // The page's entry: the home screen is drawn first, as last seen from the device or else from the
-// first answers, and the app's own code runs once that has been painted. Another screen's address
-// (a reload on an article) draws nothing of the home screen: that screen comes with the app.
+// first answers, and the app's own code runs once that has been painted. An article's address (a
+// reload on an article, a shared link) draws that article from the site's answer for it, and a
+// notification's tap that opened the page draws the post it carries: the app then takes over
+// either in place.
 import { askFirstAnswers } from './first_answers';
 import { logError } from './diagnostics';
 import { drawFirstCards, limitFirstCards } from './preview/first_cards';
 import { showPreview } from './preview/preview';
 import { isHomePath, pathOf } from './navigation/routes';
 import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
+import { claimTapEarly } from './platform/early_tap';
+import { website } from './config/settings';
+import { JSON_ACCEPT, peekAhead, requests, sendAhead } from './data/site';
 
 // Before anything is drawn or measured: the kept first screen was taken at a text size too.
 applyKeptTextScale();
@@ -27,6 +32,7 @@ const start = () =>
 const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
 /** A site slow to give the first answers keeps the app's own screens waiting no longer than this. */
 const FIRST_CARDS_WAIT_MS = 2000;
+const plainArticle = () => import('./preview/article');
 
 /** The app's code, named by the build; fetched from the start only beside a kept screen. */
 function preloadAppCode(): void {
@@ -35,12 +41,8 @@ function preloadAppCode(): void {
     document.head.append(document.importNode(code.content, true));
 }
 
-if (latest && showPreview()) {
-  // Drawn from the device alone: the app's code travels beside its paint.
-  preloadAppCode();
-  afterPaint(start);
-} else if (answers) {
-  // A first start: the answers and their pictures come first, the app's code behind them.
+/** A first start: the answers and their pictures come first, the app's code behind them. */
+function startAfterFirstCards(first: NonNullable<typeof answers>): void {
   let started = false;
   const once = () => {
     if (started) return;
@@ -48,10 +50,35 @@ if (latest && showPreview()) {
     start();
   };
   const late = setTimeout(once, FIRST_CARDS_WAIT_MS);
-  void drawFirstCards(answers).then((drawn) => {
+  void drawFirstCards(first).then((drawn) => {
     clearTimeout(late);
     if (drawn) afterPaint(once);
     else once();
   });
-} else start();
+}
+
+const postId = /^\/post\/(\d{1,15})$/.exec(path)?.[1];
+if (postId !== undefined) {
+  // The app's own reading of the post takes this very answer.
+  const address = requests.post(website, Number(postId));
+  sendAhead(address, JSON_ACCEPT);
+  const answer = peekAhead(address, JSON_ACCEPT);
+  plainArticle()
+    .then((m) => m.drawFromAnswer(answer))
+    .then((drawn) => (drawn ? afterPaint(start) : start()), start);
+} else {
+  if (latest && showPreview()) {
+    // Drawn from the device alone: the app's code travels beside its paint.
+    preloadAppCode();
+    afterPaint(start);
+  } else if (answers) startAfterFirstCards(answers);
+  else start();
+  claimTapEarly(async (payload) => {
+    const [{ postFromPayload }, { drawArticle }] = await Promise.all([
+      import('./data/notification_payload'),
+      plainArticle(),
+    ]);
+    drawArticle(postFromPayload(payload));
+  });
+}
 followSystemTextSize();

@@ -16,14 +16,12 @@ import { HtmlText, shownTitle } from '../scrumbs/html';
 import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
-import { NetImage, type PictureBox } from '../scrumbs/net_image';
+import { NetImage } from '../scrumbs/net_image';
+import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { dateLine } from '../scrumbs/relative_time';
 import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
-
-/** The header's picture: the screen's width, 300 high (ViewArticle.css). */
-const HERO: PictureBox = { width: '100vw', height: 300 };
 
 export const SHARE_PREFIX = 'Check out this hot info \n';
 

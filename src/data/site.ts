@@ -158,6 +158,11 @@ function takeStarted(url: string, accept: string | undefined, method: string) {
   return response;
 }
 
+/** The answer of a GET sent ahead and not yet taken, left for the `send` that takes it. */
+export function peekAhead(url: string, accept?: string): Promise<SiteAnswer> | undefined {
+  return ahead.get(aheadKey(url, accept));
+}
+
 function takeAhead(url: string, accept: string | undefined): Promise<SiteAnswer> | undefined {
   const key = aheadKey(url, accept);
   const answer = ahead.get(key);

@@ -1,4 +1,5 @@
 import { logError, logWarning } from '../diagnostics';
+import { takeEarlyClaim } from './early_tap';
 import { PICTURE_CACHE } from './picture_folder';
 import type { NotificationDetails, NotificationHandlers, Notifier } from './notifications';
 import {
@@ -64,6 +65,12 @@ async function listenForTaps(handlers: NotificationHandlers): Promise<void> {
     select(handlers, e.data.payload);
   });
   navigator.serviceWorker.startMessages();
+  // A tap the page's entry claimed; with none, one may have come to the worker since.
+  const early = await takeEarlyClaim();
+  if (early) {
+    select(handlers, early);
+    return;
+  }
   const worker = (await activeRegistration())?.active;
   if (!worker) return;
   const port = sendWithPort(worker, { type: CLAIM_TAP }, (answer) => {

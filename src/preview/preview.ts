@@ -14,7 +14,7 @@ import {
   type Box,
   type FirstScreen,
 } from '../scrumbs/first_screen';
-import { keepPreviewTap, POST_TAG, previewTapped } from '../scrumbs/preview_tap';
+import { keepPreviewTap, POST_TAG, previewTapped, takePreviewTap } from '../scrumbs/preview_tap';
 import { srcsetCandidates } from '../scrumbs/srcset_candidates';
 import { rootFontPx } from '../platform/text_zoom';
 
@@ -270,6 +270,8 @@ export function takeTaps(root: HTMLElement, shot: Pick<FirstScreen, 'header' | '
     clearTimeout(release);
     const tap = tapOn(e);
     if (tap) pressed(tap.el);
+    // Its code loads while the finger is down.
+    if (tap?.tag) import('./article').catch(() => undefined);
   });
   // A press that ends in no tap (a swipe) gives the pressed look back to the kept tap.
   const lift = () => {
@@ -290,6 +292,20 @@ export function takeTaps(root: HTMLElement, shot: Pick<FirstScreen, 'header' | '
     pressed(el);
     if (tag) {
       loading();
+      // The article comes at once, drawn from the kept or the first answers, before the app.
+      const wanted = () =>
+        root.isConnected && previewTapped() && el.hasAttribute('data-preview-kept');
+      // Its Back, while the tap still waits for the app, gives this screen back with no tap kept.
+      const back = () => {
+        if (!wanted()) return false;
+        takePreviewTap();
+        el.removeAttribute('data-preview-kept');
+        pressed(null);
+        line?.remove();
+        line = null;
+        return true;
+      };
+      import('./article').then((m) => m.drawTapped(tag, wanted, back)).catch(() => undefined);
     } else {
       line?.remove();
       line = null;

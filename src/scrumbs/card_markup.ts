@@ -63,6 +63,9 @@ export function sources(
   };
 }
 
+/** The article's header picture: the screen's width, 300 high (ViewArticle.css). */
+export const ARTICLE_HERO: PictureBox = { width: '100vw', height: 300 };
+
 /** A card's picture: a third of the row beside a gap of 20, inside 20 on either side. */
 export const CARD_PICTURE: PictureBox = { width: 'calc((100vw - 60px) / 3)', height: 100 };
 
