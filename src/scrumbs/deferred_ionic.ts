@@ -26,8 +26,7 @@ import {
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as Ionic from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrap } from './ionic_wrap';
 
 const FIELD_EVENTS = {
   onIonChange: 'ionChange',
@@ -35,22 +34,6 @@ const FIELD_EVENTS = {
   onIonBlur: 'ionBlur',
   onIonFocus: 'ionFocus',
 } as const;
-
-/** A React wrapper of one Ionic element, typed as @ionic/react types its own. */
-function wrap<T>(
-  tagName: string,
-  elementClass: Parameters<typeof createComponent>[0]['elementClass'],
-  defineCustomElement: () => void,
-  events: Record<string, string> = {},
-): T {
-  return createComponent({
-    tagName,
-    elementClass,
-    react: React,
-    events,
-    defineCustomElement,
-  }) as unknown as T;
-}
 
 export const IonInput = wrap<typeof Ionic.IonInput>(
   'ion-input',

@@ -19,24 +19,7 @@ import {
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
 import type * as Ionic from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
-
-/** A React wrapper of one Ionic element, typed as @ionic/react types its own. */
-function wrap<T>(
-  tagName: string,
-  elementClass: Parameters<typeof createComponent>[0]['elementClass'],
-  defineCustomElement: () => void,
-  events: Record<string, string> = {},
-): T {
-  return createComponent({
-    tagName,
-    elementClass,
-    react: React,
-    events,
-    defineCustomElement,
-  }) as unknown as T;
-}
+import { wrap } from './ionic_wrap';
 
 export const IonMenu = wrap<typeof Ionic.IonMenu>('ion-menu', MenuElement, defineMenu, {
   onIonWillOpen: 'ionWillOpen',
