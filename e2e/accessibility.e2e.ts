@@ -6,7 +6,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import type { SeedFacts } from '../tests/support/site.ts';
-import { freshStart, holdRequests, latestPage, plainText, secondStart } from './support/app.ts';
+import {
+  freshStart,
+  holdRequests,
+  latestPage,
+  plainText,
+  secondStart,
+  cardOf,
+} from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -29,8 +36,6 @@ const NO_MATCH = 'Sorry we could not find any article matching your search crite
 
 const home = (page: Page) => page.locator('.tw-blog').filter({ visible: true });
 const article = (page: Page) => page.locator('.tw-article-page:not(.ion-page-hidden)').last();
-const cardOf = (page: Page, id: number) =>
-  page.locator(`.tw-card:has(> [data-tag="${id}article"])`);
 
 /** Waits until no picture in the scope is still loading, so a scan sees what the reader sees. */
 async function settled(scope: Locator): Promise<void> {

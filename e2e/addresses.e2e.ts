@@ -7,6 +7,7 @@ import {
   freshStart,
   holdRequests,
   plainText,
+  cardOf,
 } from './support/app.ts';
 import {
   approvedComments,
@@ -23,8 +24,6 @@ import { expect, test } from './support/test.ts';
 import type { SeedFacts } from '../tests/support/site.ts';
 
 const article = (page: Page) => page.locator('.tw-article-page:not(.ion-page-hidden)');
-const cardOf = (page: Page, id: number) =>
-  page.locator(`.tw-card:has(> [data-tag="${id}article"])`);
 // The first entry of a start at the app's folder has no fragment: it is the home screen's.
 const hash = (page: Page) => new URL(page.url()).hash || '#/';
 

@@ -1,6 +1,6 @@
 // Opening a post from the home screen, reading it, sharing it and going back.
 import type { Locator, Page } from '@playwright/test';
-import { drawnCards, freshStart, holdRequests, plainText } from './support/app.ts';
+import { drawnCards, freshStart, holdRequests, plainText, cardOf } from './support/app.ts';
 import { commentsScreen } from './support/comments.ts';
 import {
   latestPages,
@@ -22,8 +22,6 @@ import { expect, test } from './support/test.ts';
 const COMMENTS = /\/wp-json\/wp\/v2\/comments(\?|$)/;
 
 const articleScreen = (page: Page) => page.locator('.tw-article-page');
-const cardOf = (page: Page, id: number) =>
-  page.locator(`.tw-card:has(> [data-tag="${id}article"])`);
 const byName = (list: NamedElement[] | null) =>
   [...(list ?? [])].sort((a, b) => a.name.localeCompare(b.name));
 

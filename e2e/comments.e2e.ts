@@ -1,6 +1,6 @@
 // Reading a post's discussion level by level, and writing a comment or a reply for moderation.
 import type { Page } from '@playwright/test';
-import { freshStart, holdRequests } from './support/app.ts';
+import { cardOf, freshStart, holdRequests } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -123,7 +123,7 @@ test.describe('comments', () => {
       await route.abort('connectionrefused');
     });
     await freshStart(page);
-    await page.locator(`.tw-card:has(> [data-tag="${seed.threadPostId}article"])`).tap();
+    await cardOf(page, seed.threadPostId).tap();
     const article = page.locator('.tw-article-page');
     await article.getByRole('button', { name: 'Comments, 0' }).tap();
     const screen = commentsScreen(page);

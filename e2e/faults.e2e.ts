@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import type { Locator, Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
-import { secondStart, shownTitles, storedKeys } from './support/app.ts';
+import { cardOf, secondStart, shownTitles, storedKeys } from './support/app.ts';
 import { storedValues, storeValues } from './support/store.ts';
 import {
   approvedComments,
@@ -540,7 +540,7 @@ test.describe('faults', () => {
     const article = page.locator('.tw-article-page');
     const action = article.locator('.tw-comments-action');
     const badge = article.getByTestId('comment-badge');
-    const card = page.locator(`.tw-card:has(> [data-tag="${seed.threadPostId}article"])`);
+    const card = cardOf(page, seed.threadPostId);
     const title = (await card.locator('.tw-card-title').textContent())!.replace(/\s+/g, ' ').trim();
     await card.tap();
     await expect(badge).toHaveText(String(approved.length));

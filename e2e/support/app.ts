@@ -71,6 +71,13 @@ export async function shownTitles(page: Page, html: string[]): Promise<string[]>
 }
 
 /** The app's own code, which the page loads after drawing the start preview. */
+/**
+ * A post's card in the app's own lists. A screen drawn before the app may stand over them with the
+ * same cards; a tap on this one waits until it has gone.
+ */
+export const cardOf = (page: Page, id: number) =>
+  page.locator(`.tw-list .tw-card:has(> [data-tag="${id}article"])`);
+
 export const APP_CODE = /\/assets\/app-[\w-]+\.js$/;
 
 export interface HeldRequests {
