@@ -10,11 +10,13 @@ import { showPreview } from './preview/preview';
 import { isHomePath, pathOf } from './navigation/routes';
 import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
 import { claimTapEarly } from './platform/early_tap';
+import { keepEarlyBackPresses } from './platform/early_back';
 import { website } from './config/settings';
 import { JSON_ACCEPT, peekAhead, requests, sendAhead } from './data/site';
 
 // Before anything is drawn or measured: the kept first screen was taken at a text size too.
 applyKeptTextScale();
+keepEarlyBackPresses();
 const path = pathOf();
 // The kept picture and the first answers are those of "Latest".
 const latest = path === '/';
