@@ -5,7 +5,6 @@
 // either in place.
 import { askFirstAnswers } from './first_answers';
 import { logError } from './diagnostics';
-import { drawFirstCards, limitFirstCards } from './preview/first_cards';
 import { showPreview } from './preview/preview';
 import { isHomePath, pathOf } from './navigation/routes';
 import { applyKeptTextScale, followSystemTextSize } from './platform/text_zoom';
@@ -23,11 +22,14 @@ const latest = path === '/';
 const answers = latest ? askFirstAnswers() : null;
 if (!isHomePath(path)) document.getElementById('tw-shell')?.remove();
 
+// The first cards' drawer, when this start draws them: its code (and the answers' readers) stays
+// out of the entry, which a start with a kept screen runs alone.
+let firstCards: Promise<typeof import('./preview/first_cards') | null> | null = null;
 const start = () =>
   void import('./app').then(
-    () => limitFirstCards(true),
+    () => void firstCards?.then((m) => m?.limitFirstCards(true)),
     (e: unknown) => {
-      limitFirstCards(false);
+      void firstCards?.then((m) => m?.limitFirstCards(false));
       logError('The app could not be loaded', e);
     },
   );
@@ -52,11 +54,15 @@ function startAfterFirstCards(first: NonNullable<typeof answers>): void {
     start();
   };
   const late = setTimeout(once, FIRST_CARDS_WAIT_MS);
-  void drawFirstCards(first).then((drawn) => {
-    clearTimeout(late);
-    if (drawn) afterPaint(once);
-    else once();
-  });
+  // Code that cannot load draws nothing: the app then starts as without the answers.
+  firstCards = import('./preview/first_cards').catch(() => null);
+  void firstCards
+    .then((m) => m?.drawFirstCards(first) ?? false)
+    .then((drawn) => {
+      clearTimeout(late);
+      if (drawn) afterPaint(once);
+      else once();
+    });
 }
 
 const postId = /^\/post\/(\d{1,15})$/.exec(path)?.[1];
