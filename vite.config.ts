@@ -7,7 +7,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import rawSettings from './settings.ts';
 import { DARK_SCHEME, hexOf, PALETTE_ID, paletteCss, themeColours } from './src/config/palette.ts';
 import { resolveSettings, type Settings } from './src/config/validate.ts';
-import { DEFAULT_REQUEST_TIMEOUT_MS, firstRequests } from './src/data/requests.ts';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  firstRequests,
+  JSON_ACCEPT,
+  requests,
+} from './src/data/requests.ts';
+import { FIRST_SCREEN_KEY } from './src/data/stored_keys.ts';
 
 /** Reads and checks the settings file once, and hands it to the app as a build-time constant. */
 export function tidewireSettings(): Plugin {
@@ -39,7 +45,10 @@ export function tidewireSettings(): Plugin {
       const theme = themeColours(settings);
       // The colours come with the page, so that its shell and the kept first screen have them.
       return html
-        .replace('%FIRST_REQUESTS%', `<script>${startedRequests(settings, process.env)}</script>`)
+        .replace(
+          '%FIRST_REQUESTS%',
+          `${EARLY_CODE_MARK}<script>${startedRequests(settings, process.env)}</script>`,
+        )
         .replace('%LOGO_TEXT%', escapeHtml(settings.LogoText))
         .replace('%THEME_COLOR%', theme.light)
         .replace('%THEME_COLOR_DARK%', theme.dark)
@@ -59,26 +68,48 @@ function requestTimeout(env: NodeJS.ProcessEnv): number | null {
 }
 
 /**
- * The page's one inline script: on the home screen's address it sends the home screen's first
- * requests as the page is parsed, a round trip and the entry's download sooner than the entry
- * could, with the options the site client gives a GET and its time limit. The site client takes
- * each by the key it sends ahead with (src/data/site.ts); an answer nobody takes is let go.
+ * The page's one inline script. As the page is parsed, a round trip and the entry's download
+ * sooner than the entry could:
+ * - on the home screen's address it sends the home screen's first requests, and where no first
+ *   screen is kept it fetches the code that draws the first cards;
+ * - on an article's address it sends the request for that post and fetches the code that draws it.
+ * Requests go with the options the site client gives a GET and its time limit. The site client
+ * takes each by the key it sends ahead with (src/data/site.ts); an answer nobody takes is let go.
+ * The code comes from templates the build writes before the script (`preloadApp`).
  */
 export function startedRequests(settings: Settings, env: NodeJS.ProcessEnv): string {
   const list = Object.values(firstRequests(settings.website, settings.postPerPage)).map((r) => [
     r.url,
     r.accept ?? '',
   ]);
+  // The post's address around its id, as the site client writes it.
+  const probe = requests.post(settings.website, ID_PROBE);
+  const at = probe.lastIndexOf(String(ID_PROBE));
+  const post = [probe.slice(0, at), probe.slice(at + String(ID_PROBE).length), JSON_ACCEPT];
   // Inside a script element: no "</script>" may appear, whatever the site's address holds.
-  const json = JSON.stringify(list).replace(/</g, '\\u003c');
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   const timeout = requestTimeout(env) ?? DEFAULT_REQUEST_TIMEOUT_MS;
   return (
-    `(()=>{const p=location.hash.replace(/^#/,'').split(/[?#]/)[0];if(p!==''&&p!=='/')return;` +
-    `const s=globalThis.tidewireStarted={};for(const[u,a]of ${json}){` +
+    `(()=>{const p=location.hash.replace(/^#/,'').split(/[?#]/)[0];` +
+    `const s=globalThis.tidewireStarted={};const go=(u,a)=>{` +
     `const r=fetch(u,{headers:a?{Accept:a}:undefined,cache:'no-cache',credentials:'omit',` +
-    `redirect:'follow',signal:AbortSignal.timeout(${timeout})});r.catch(()=>{});s[a+' '+u]=r}})()`
+    `redirect:'follow',signal:AbortSignal.timeout(${timeout})});r.catch(()=>{});s[a+' '+u]=r};` +
+    `const code=(id)=>{const t=document.getElementById(id);` +
+    `if(t instanceof HTMLTemplateElement)document.head.append(document.importNode(t.content,true))};` +
+    `const m=/^\\/post\\/(\\d{1,15})$/.exec(p);` +
+    `if(m){const[b,e,a]=${json(post)};go(b+Number(m[1])+e,a);code('${ARTICLE_CODE_ID}');return}` +
+    `if(p!==''&&p!=='/')return;for(const[u,a]of ${json(list)})go(u,a);` +
+    `let kept=null;try{kept=localStorage.getItem(${json(FIRST_SCREEN_KEY)})}catch{}` +
+    `if(!kept)code('${FIRST_CARDS_CODE_ID}')})()`
   );
 }
+
+/** Where the build writes the early code's templates, before the inline script that uses them. */
+const EARLY_CODE_MARK = '<!--tw-early-code-->';
+const FIRST_CARDS_CODE_ID = 'tw-first-cards-code';
+const ARTICLE_CODE_ID = 'tw-article-code';
+/** Any id: the script writes the address of the one it was opened at in its place. */
+const ID_PROBE = 987654321;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -238,8 +269,10 @@ export function tidewireCsp(): Plugin {
  * The page's entry draws the home screen, then imports the app. The app's chunks are named in the
  * page inside an inert template: the entry fetches them at once beside a kept screen, which needs
  * nothing from the network, and otherwise imports them once the first cards are painted, so that
- * they never compete with the first answers and pictures. The title font's file for Latin text
- * comes with the page: the first titles are drawn in it.
+ * they never compete with the first answers and pictures. The code that draws the first cards or
+ * an article before the app waits in templates of its own, which the page's inline script puts in
+ * as it is parsed where the start needs it. The title font's file for Latin text comes with the
+ * page: the first titles are drawn in it.
  */
 export function preloadApp(): Plugin {
   return {
@@ -249,27 +282,51 @@ export function preloadApp(): Plugin {
       order: 'post',
       handler(html, { chunk, bundle }) {
         if (!chunk || !bundle) return html;
-        const loaded = new Set([chunk.fileName, ...chunk.imports]);
-        const preloads: string[] = [];
-        const add = (file: string) => {
-          const c = bundle[file];
-          if (loaded.has(file) || c?.type !== 'chunk') return;
-          loaded.add(file);
-          preloads.push(file);
-          c.imports.forEach(add);
+        const entry = new Set([chunk.fileName, ...chunk.imports]);
+        /** A dynamic import's chunk and the chunks it imports, less those the entry has loaded. */
+        const codeOf = (
+          picked: (c: { name: string; facadeModuleId: string | null }) => boolean,
+        ) => {
+          const files: string[] = [];
+          const seen = new Set(entry);
+          const add = (file: string) => {
+            const c = bundle[file];
+            if (seen.has(file) || c?.type !== 'chunk') return;
+            seen.add(file);
+            files.push(file);
+            c.imports.forEach(add);
+          };
+          chunk.dynamicImports
+            .filter((file) => {
+              const c = bundle[file];
+              return c?.type === 'chunk' && picked(c);
+            })
+            .forEach(add);
+          const links = files.map(
+            (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
+          );
+          return links.join('');
         };
-        chunk.dynamicImports.filter((file) => bundle[file]?.name === 'app').forEach(add);
+        const from = (path: string) => (c: { facadeModuleId: string | null }) =>
+          c.facadeModuleId?.replace(/\\/g, '/').endsWith(path) ?? false;
+        const template = (id: string, code: string) => `<template id="${id}">${code}</template>`;
+        const early = [
+          template(FIRST_CARDS_CODE_ID, codeOf(from('/src/preview/first_cards.ts'))),
+          template(ARTICLE_CODE_ID, codeOf(from('/src/preview/article.ts'))),
+        ];
         const font = Object.keys(bundle).find((file) => TITLE_FONT.test(file));
-        const code = preloads.map(
-          (file) => `<link rel="modulepreload" crossorigin href="./${file}">`,
-        );
         const links = [
           ...(font
             ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font}">`]
             : []),
-          `<template id="${APP_CODE_ID}">${code.join('')}</template>`,
+          template(
+            APP_CODE_ID,
+            codeOf((c) => c.name === 'app'),
+          ),
         ];
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        return html
+          .replace(EARLY_CODE_MARK, early.join(''))
+          .replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };

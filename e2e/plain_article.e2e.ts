@@ -99,6 +99,28 @@ test.describe('an article opened at its address', () => {
     expect(restRequests(`wp/v2/posts/${id}`, since)).toHaveLength(1);
   });
 
+  test("asks for its post and the code that draws it before the entry's code has come, and asks once", async ({
+    page,
+    seed,
+  }) => {
+    const id = seed.threadPostId;
+    const since = siteRequestMark();
+    const articleCode: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\/assets\/article-[\w-]+\.js$/.test(path)) articleCode.push(path);
+    });
+    const entry = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/);
+    // A fresh page: its document never finishes loading while the entry waits.
+    await page.goto(`./#/post/${id}`, { waitUntil: 'commit' });
+    await expect.poll(() => restRequests(`wp/v2/posts/${id}`, since).length).toBe(1);
+    await expect.poll(() => articleCode.length).toBe(1);
+    expect(entry.count()).toBe(1);
+    entry.release();
+    await expect(page.locator('.tw-article-page.ion-page .tw-article-title')).toBeVisible();
+    expect(restRequests(`wp/v2/posts/${id}`, since)).toHaveLength(1);
+  });
+
   test('its Back, tapped before the app is there, is done by the app: the list', async ({
     page,
     seed,

@@ -81,13 +81,16 @@ test.describe('start', () => {
     await expect.poll(() => pageTwo.count()).toBe(1);
   });
 
-  test('a first start asks for its first answers and the title font before its code has come, and asks once', async ({
+  test("a first start asks for its first answers, the title font and the first cards' code before its code has come, and asks once", async ({
     page,
   }) => {
     const mark = siteRequestMark();
     const fonts: string[] = [];
+    const cardsCode: string[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+      const path = new URL(r.url()).pathname;
+      if (r.resourceType() === 'font') fonts.push(path);
+      if (/\/assets\/first_cards-[\w-]+\.js$/.test(path)) cardsCode.push(path);
     });
     const entry = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/);
     const app = await holdRequests(page, /\/assets\/app-[\w-]+\.js$/);
@@ -103,6 +106,7 @@ test.describe('start', () => {
     // The page itself asks: the entry's script is still on its way.
     await expect.poll(asked).toEqual({ categories: 1, sticky: 1, latest: [1] });
     await expect.poll(() => fonts).toEqual([expect.stringMatching(/abril-fatface-latin-400/)]);
+    await expect.poll(() => cardsCode.length).toBe(1);
     expect(entry.count()).toBe(1);
     entry.release();
     await expect.poll(() => app.count()).toBeGreaterThan(0);

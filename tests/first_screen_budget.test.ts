@@ -1,6 +1,7 @@
 // What a first start downloads before it can draw its first title: the page's entry script, the
-// chunks the page preloads beside it and its style sheets, weighed as a server sends them (gzip -9).
-// The app's own chunks, named in an inert template, come after the first cards.
+// chunks the page preloads beside it, the first cards' code (which the page's inline script puts
+// in from its template) and its style sheets, weighed as a server sends them (gzip -9). The app's
+// own chunks, named in an inert template, come after the first cards.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +17,12 @@ const BUDGET = 30_000;
 /** The files a page's markup has the browser fetch as code and styles before anything else. */
 function firstScreenFiles(html: string): string[] {
   const files: string[] = [];
-  // A template's links fetch nothing until the page's code puts them in.
-  const live = html.replace(/<template\b[\s\S]*?<\/template>/gi, '');
+  // A template's links fetch nothing until the page's code puts them in; a first start puts in
+  // the first cards' at once.
+  const live = html.replace(
+    /<template\b(?![^>]*id="tw-first-cards-code")[\s\S]*?<\/template>/gi,
+    '',
+  );
   for (const tag of live.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
     const rel = attr('rel')?.toLowerCase();
@@ -54,7 +59,7 @@ describe('the first screen', () => {
 
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('reads the entry, its preloads and the style sheet from the page, not what waits in a template', () => {
+  it("reads the entry, its preloads, the first cards' code and the style sheet from the page, not what waits in a template", () => {
     const files = firstScreenFiles(
       `<script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="stylesheet" crossorigin href="./assets/style-b.css">
@@ -62,9 +67,15 @@ describe('the first screen', () => {
       <link rel="preload" as="font" type="font/woff2" crossorigin href="./assets/f.woff2">
       <link rel="icon" type="image/png" href="assets/images/icon.png" />
       <link rel="manifest" href="./manifest.webmanifest">
-      <template id="later"><link rel="modulepreload" crossorigin href="./assets/later-d.js"></template>`,
+      <template id="later"><link rel="modulepreload" crossorigin href="./assets/later-d.js"></template>
+      <template id="tw-first-cards-code"><link rel="modulepreload" crossorigin href="./assets/cards-e.js"></template>`,
     );
-    expect(files).toEqual(['assets/index-a.js', 'assets/style-b.css', 'assets/app-c.js']);
+    expect(files).toEqual([
+      'assets/index-a.js',
+      'assets/style-b.css',
+      'assets/app-c.js',
+      'assets/cards-e.js',
+    ]);
   });
 
   it(`downloads at most ${BUDGET / 1000} kB of code and styles, gzip -9`, () => {

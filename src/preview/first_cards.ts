@@ -32,7 +32,7 @@ import {
 import { slideHeight } from '../scrumbs/carousel_heights';
 import { boxOf, PREVIEW_ID } from '../scrumbs/first_screen';
 import { dateLine, relativeTime } from '../scrumbs/relative_time';
-import { plainText, sanitizeText } from '../scrumbs/text_markup';
+import { sanitizeText } from '../scrumbs/text_markup';
 import { appendNew } from '../state/lists';
 import { takeTaps } from './preview';
 
@@ -209,7 +209,7 @@ function firstRow(
     space.append(carousel(sticky, width));
     row.append(space);
   }
-  row.append(element('h2', 'tw-category-name', plainText(LATEST_NAME)), cards(posts, 0, columns));
+  row.append(element('h2', 'tw-category-name', LATEST_NAME), cards(posts, 0, columns));
   return row;
 }
 

@@ -1,10 +1,10 @@
 // The home screen as the reader last saw it, kept so that the next start can draw it at once, before
 // the app's code has run (src/preview/preview.ts); the app takes over as soon as its own list is
 // drawn.
+import { FIRST_SCREEN_KEY } from '../data/stored_keys';
 import { rootFontPx } from '../platform/text_zoom';
 
-/** Where the picture of the home screen is kept: read synchronously, before anything else runs. */
-export const FIRST_SCREEN_KEY = 'tidewire-first-screen';
+export { FIRST_SCREEN_KEY };
 /** The drawn preview's element, removed once the app has drawn its own list (./handover.ts). */
 export const PREVIEW_ID = 'tw-preview';
 export const FIRST_SCREEN_VERSION = 2;
