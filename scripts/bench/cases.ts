@@ -147,10 +147,9 @@ async function measureStart(
   context: BrowserContext,
   worker: WorkerMeter,
   url: string,
-  cold: boolean,
   profile?: { name: string; keep: NonNullable<Bench['profiler']> } | null,
 ): Promise<{ figures: StartFigures; phone: PhonePage }> {
-  const phone = await phonePage(context, { cold });
+  const phone = await phonePage(context);
   const { page, meter, cdp } = phone;
   const before = worker.bytes;
   const requestsBefore = worker.requests;
@@ -215,12 +214,16 @@ async function workerReady(page: Page): Promise<boolean> {
   return true;
 }
 
-/** A cold start of one page: empty context, cache off. */
+/**
+ * A cold start of one page: a new context, so nothing stored and an empty HTTP cache. The cache
+ * works, as a reader's browser's does: what a worker fetches again right after the page comes
+ * from it (or is revalidated), as on a first visit.
+ */
 async function coldStart(b: Bench, url: string, selector: string): Promise<StartFigures> {
   const context = await phoneContext(b.browser);
   try {
     await probeTitle(context, selector);
-    return (await measureStart(context, new WorkerMeter(context), url, true)).figures;
+    return (await measureStart(context, new WorkerMeter(context), url)).figures;
   } finally {
     await context.close();
   }
@@ -258,7 +261,6 @@ export async function firstStart(b: Bench): Promise<FirstFigures> {
       context,
       worker,
       b.appUrl,
-      true,
       b.profiler && { name: 'first', keep: b.profiler },
     );
     await throttle(phone.cdp, false);
@@ -300,7 +302,7 @@ export interface WarmFigures extends StartFigures {
  * build has a worker.
  */
 async function warmUp(b: Bench, context: BrowserContext, worker: WorkerMeter): Promise<boolean> {
-  const first = await phonePage(context, { cold: false, throttle: false });
+  const first = await phonePage(context, { throttle: false });
   await first.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
   await titlePainted(first.page, 60_000);
   await answersStored(first.page, b.database);
@@ -309,7 +311,7 @@ async function warmUp(b: Bench, context: BrowserContext, worker: WorkerMeter): P
   await first.page.close();
   // A second opening runs under the worker, as every later start does: the browser keeps the
   // compiled code of the scripts it served only from then on.
-  const second = await phonePage(context, { cold: false, throttle: false });
+  const second = await phonePage(context, { throttle: false });
   await second.page.goto(b.appUrl, { waitUntil: 'commit', timeout: 60_000 });
   await titlePainted(second.page, 60_000);
   await settle(second.meter, worker);
@@ -331,10 +333,44 @@ export async function warmStart(b: Bench): Promise<WarmFigures> {
       context,
       worker,
       b.appUrl,
-      false,
       b.profiler && { name: 'warm', keep: b.profiler },
     );
     return { ...figures, hasWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A first start with the app's code already on the device, as on a phone, where the code ships
+ * inside the app: the worker holds the code, and nothing else is kept (no answers, no first
+ * screen, no pictures, an empty HTTP cache). Beside the first start it shows what the page's own
+ * trip to the app's server costs.
+ */
+export async function localStart(b: Bench): Promise<StartFigures> {
+  const context = await phoneContext(b.browser);
+  try {
+    await probeTitle(context, APP_TITLE);
+    const worker = new WorkerMeter(context);
+    if (!(await warmUp(b, context, worker))) throw new Error('the build has no service worker');
+    // Emptied from a page that holds none of the app's stores open.
+    const { page, cdp } = await phonePage(context, { throttle: false });
+    await page.goto(b.blankUrl, { waitUntil: 'load' });
+    await page.evaluate(async (database) => {
+      localStorage.clear();
+      await new Promise((done, fail) => {
+        const deleting = indexedDB.deleteDatabase(database);
+        deleting.onsuccess = done;
+        deleting.onerror = () => fail(deleting.error);
+        deleting.onblocked = () => fail(new Error('the stored answers are held open'));
+      });
+      // The code stays: only the pictures the worker kept go.
+      for (const name of await caches.keys())
+        if (!name.includes('precache')) await caches.delete(name);
+    }, b.database);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+    return (await measureStart(context, worker, b.appUrl)).figures;
   } finally {
     await context.close();
   }
@@ -398,7 +434,7 @@ async function measureTap(
   url: string,
   aim: string[],
 ): Promise<TapFigures> {
-  const { page, meter } = await phonePage(context, { cold: false });
+  const { page, meter } = await phonePage(context);
   const before = worker.bytes;
   const workerBefore = worker.received.length;
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
@@ -629,7 +665,7 @@ async function flingThrough(
 export async function flingFloor(b: Bench): Promise<FlingFigures & { loaded: number }> {
   const context = await phoneContext(b.browser);
   try {
-    const { page, cdp, meter } = await phonePage(context, { cold: false, throttle: false });
+    const { page, cdp, meter } = await phonePage(context, { throttle: false });
     await page.goto(b.flingFloorUrl, { waitUntil: 'load', timeout: 60_000 });
     const first = await listState(page, false, FLOOR_LIST);
     const loaded = first.max + 1;
@@ -664,7 +700,7 @@ export async function flingFloor(b: Bench): Promise<FlingFigures & { loaded: num
 export async function scrolling(b: Bench): Promise<ScrollFigures> {
   const context = await phoneContext(b.browser);
   try {
-    const { page, cdp } = await phonePage(context, { cold: false, throttle: false });
+    const { page, cdp } = await phonePage(context, { throttle: false });
     let open = () => {};
     const gate = new Promise<void>((r) => (open = r));
     const isFeedPage = (u: URL) =>
@@ -727,7 +763,7 @@ export interface ParseFigures {
 export async function readPosts(b: Bench, repeats = 15): Promise<ParseFigures> {
   const context = await phoneContext(b.browser);
   try {
-    const { page } = await phonePage(context, { cold: false });
+    const { page } = await phonePage(context);
     await page.goto(b.blankUrl, { waitUntil: 'load' });
     const r = await withTimeout(
       page.evaluate(
@@ -803,7 +839,7 @@ export async function newPostCheck(b: Bench): Promise<CheckFigures> {
   try {
     await probeTitle(context, APP_TITLE);
     const worker = new WorkerMeter(context);
-    const { page, cdp, meter } = await phonePage(context, { cold: false, throttle: false });
+    const { page, cdp, meter } = await phonePage(context, { throttle: false });
     const origin = new URL(b.appUrl).origin;
     // Granted before the app starts, so that its scheduler registers periodic sync; a grant
     // lasts while the session that made it is open.

@@ -245,13 +245,10 @@ export interface PhonePage {
   meter: Meter;
 }
 
-/**
- * A new page of the context with the phone's CPU and link. `cold` also turns the HTTP cache off,
- * as for a browser that never saw the site.
- */
+/** A new page of the context with the phone's CPU and link (unless `throttle` is false). */
 export async function phonePage(
   context: BrowserContext,
-  options: { cold: boolean; throttle?: boolean },
+  options: { throttle?: boolean } = {},
 ): Promise<PhonePage> {
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -260,7 +257,6 @@ export async function phonePage(
   const meter = new Meter(cdp);
   await cdp.send('Performance.enable');
   if (options.throttle ?? true) await throttle(cdp, true);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.cold });
   return { page, cdp, meter };
 }
 

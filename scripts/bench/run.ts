@@ -53,6 +53,7 @@ const CASES = [
   'site',
   'warm',
   'first',
+  'local',
   'post',
   'site-post',
   'warm-tap',
@@ -265,6 +266,7 @@ async function main() {
     site: cases.siteFront,
     warm: cases.warmStart,
     first: cases.firstStart,
+    local: cases.localStart,
     post: cases.appPost,
     'site-post': cases.sitePost,
     'fling-floor': cases.flingFloor,
@@ -519,6 +521,14 @@ function tableRows(build: Build): Row[] {
         }),
       );
     rows.push(...byteRows('first', 'first start'));
+  }
+  if (has('local')) {
+    const name = 'first start, the code on the device';
+    const local = pick('local', 'ms');
+    rows.push(row(name, 'first card title painted', 'ms', local));
+    if (has('site')) rows.push(row(name, '÷ front page', 'ratio', ratios(local, siteMs)));
+    rows.push(row(name, 'bytes transferred', 'bytes', pick('local', 'bytes')));
+    rows.push(...toTitleRows(results, 'local', name));
   }
   const sitePost = pick('site-post', 'ms');
   if (has('site-post')) {
