@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { freshStart } from './support/app.ts';
 import { categoryEntries, expand, homeScreen, openMenu } from './support/menu.ts';
 import { restAnswer, type RestPost } from './support/site.ts';
+import { flightStart, goesTheWay, near, type Box } from '../tests/support/flight.ts';
 import { expect, test } from './support/test.ts';
 
 declare global {
@@ -205,10 +206,12 @@ test.describe('transitions', () => {
     await freshStart(page);
     const card = cardOf(page, id).locator(`[data-tag="${id}article"]`);
     await allDrawn(card.locator('.tw-net-image'));
-    const flightProbe = String(() => {
-      const r = document.querySelector('.tw-flight')?.getBoundingClientRect();
-      return r ? [r.left, r.top, r.width, r.height] : null;
-    });
+    const flightProbe = `() => {
+      const flight = document.querySelector('.tw-flight');
+      if (!flight) return null;
+      const r = flight.getBoundingClientRect();
+      return { box: [r.left, r.top, r.width, r.height], start: (${String(flightStart)})(flight) };
+    }`;
     const box = async (el: Locator) => {
       const r = (await el.boundingBox())!;
       return [r.x, r.y, r.width, r.height];
@@ -220,9 +223,11 @@ test.describe('transitions', () => {
       // The browser's back keeps the page, hidden.
       await expect(articleScreen(page)).toBeHidden();
       await expect(page.locator('.tw-flight')).toHaveCount(0);
-      return (await recordedFrames<number[] | null>(page)).flatMap((f) => (f ? [f] : []));
+      const frames = (await recordedFrames<{ box: Box; start: Box | null } | null>(page)).flatMap(
+        (f) => (f ? [f] : []),
+      );
+      return { frames: frames.map((f) => f.box), start: frames[0]?.start ?? null };
     };
-    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
     const opened = async (open: Locator) => {
       await open.tap();
       await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
@@ -238,9 +243,11 @@ test.describe('transitions', () => {
     const toCard = await flightBack(() =>
       articleScreen(page).getByRole('button', { name: 'Back' }).tap(),
     );
-    expect(toCard.length).toBeGreaterThan(3);
-    expect(near(toCard[0]!, from), `${toCard[0]} from ${from}`).toBe(true);
-    expect(near(toCard.at(-1)!, await box(card)), `${toCard.at(-1)} to the card`).toBe(true);
+    const cardBox = await box(card);
+    expect(toCard.frames.length).toBeGreaterThan(3);
+    expect(near(toCard.start!, from), `${toCard.start} from ${from}`).toBe(true);
+    expect(goesTheWay(toCard.frames, from, cardBox)).toBeNull();
+    expect(near(toCard.frames.at(-1)!, cardBox), `${toCard.frames.at(-1)} to the card`).toBe(true);
     await expect(card).toBeVisible();
 
     // From a slide, by the browser's back: to the slide of that post.
@@ -249,8 +256,11 @@ test.describe('transitions', () => {
     expect(tag).toMatch(/^\d+sticky$/);
     const toSlide = await flightBack(() => page.goBack());
     const slide = homeScreen(page).locator(`.tw-sticky-picture[data-tag="${tag}"]`);
-    expect(toSlide.length).toBeGreaterThan(3);
-    expect(near(toSlide.at(-1)!, await box(slide)), `${toSlide.at(-1)} to the slide`).toBe(true);
+    expect(toSlide.frames.length).toBeGreaterThan(3);
+    expect(
+      near(toSlide.frames.at(-1)!, await box(slide)),
+      `${toSlide.frames.at(-1)} to the slide`,
+    ).toBe(true);
     // The page the browser kept has its header back: forward shows it whole.
     await page.goForward();
     await expect(
@@ -268,9 +278,10 @@ test.describe('transitions', () => {
     ).toHaveCount(1);
     await page.reload();
     await expect(articleScreen(page).locator('.tw-article-title')).toBeVisible();
-    expect(
-      await flightBack(() => articleScreen(page).getByRole('button', { name: 'Back' }).tap()),
-    ).toEqual([]);
+    const none = await flightBack(() =>
+      articleScreen(page).getByRole('button', { name: 'Back' }).tap(),
+    );
+    expect(none.frames).toEqual([]);
     await expect(card).toBeVisible();
   });
 

@@ -5,6 +5,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { navigatorKey } from '../navigation/navigator';
 import { TestApp } from '../TestApp';
+import { flightStart, goesTheWay, near } from '../../tests/support/flight';
 
 afterEach(() => {
   navigatorKey.current = null;
@@ -66,9 +67,12 @@ it("Android's back button flies the picture back from the article's header to it
   const from = box(hero);
 
   const frames: number[][] = [];
+  let start: number[] | null = null;
   const stop = everyFrame(() => {
     const flight = document.querySelector('.tw-flight');
-    if (flight) frames.push(box(flight));
+    if (!flight) return;
+    frames.push(box(flight));
+    start ??= flightStart(flight);
   });
   press();
   await vi.waitFor(() => {
@@ -78,10 +82,11 @@ it("Android's back button flies the picture back from the article's header to it
   });
   stop();
 
-  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+  const to = box(picture);
   expect(frames.length).toBeGreaterThan(3);
-  expect(near(frames[0]!, from), `${frames[0]} from ${from}`).toBe(true);
-  expect(near(frames.at(-1)!, box(picture)), `${frames.at(-1)} to ${box(picture)}`).toBe(true);
+  expect(near(start!, from), `${start} from ${from}`).toBe(true);
+  expect(goesTheWay(frames, from, to)).toBeNull();
+  expect(near(frames.at(-1)!, to), `${frames.at(-1)} to ${to}`).toBe(true);
   // The card's own picture shows again.
   expect(getComputedStyle(picture).visibility).toBe('visible');
 });
