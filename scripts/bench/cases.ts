@@ -214,11 +214,7 @@ async function workerReady(page: Page): Promise<boolean> {
   return true;
 }
 
-/**
- * A cold start of one page: a new context, so nothing stored and an empty HTTP cache. The cache
- * works, as a reader's browser's does: what a worker fetches again right after the page comes
- * from it (or is revalidated), as on a first visit.
- */
+/** A cold start of one page: a new context, so nothing stored and an empty (working) HTTP cache. */
 async function coldStart(b: Bench, url: string, selector: string): Promise<StartFigures> {
   const context = await phoneContext(b.browser);
   try {
