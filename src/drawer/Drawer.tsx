@@ -17,7 +17,7 @@ import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../data/stored_keys';
 import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
-import { menuEntries } from './category_tree';
+import { menuEntries } from '../state/category_tree';
 import './Drawer.css';
 
 /** Shows the category on a new home screen in place of the one under the menu. */
