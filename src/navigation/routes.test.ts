@@ -9,6 +9,8 @@ describe('addresses', () => {
     ['#/category/12', '/category/12', true],
     ['#/category/x', '/category/x', false],
     ['#/post/12', '/post/12', false],
+    ['#/author/3', '/author/3', false],
+    ['#/tag/41', '/tag/41', false],
     ['#/search?q=a%20b', '/search', false],
     ['#/post/12/comments/3/new', '/post/12/comments/3/new', false],
   ])('the fragment %j opens %s, a home screen: %s', (hash, path, home) => {

@@ -7,6 +7,8 @@ import { LATEST } from '../data/latest_category';
 export const ROUTES = {
   home: '/',
   category: '/category/:id',
+  author: '/author/:id',
+  tag: '/tag/:id',
   article: '/post/:id',
   comments: '/post/:id/comments',
   replies: '/post/:id/comments/:parent',
@@ -20,6 +22,16 @@ export const ROUTES = {
 /** The home screen of a category; "Latest" is the app's first address. */
 export function categoryAddress(id: number): string {
   return id === LATEST ? '/' : `/category/${id}`;
+}
+
+/** The posts of an author, as the article's author chip opens them. */
+export function authorAddress(id: number): string {
+  return `/author/${id}`;
+}
+
+/** The posts of a tag, as the article's tags open them. */
+export function tagAddress(id: number): string {
+  return `/tag/${id}`;
 }
 
 export function articleAddress(postId: number): string {
