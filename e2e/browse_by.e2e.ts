@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { cardOf, freshStart, plainText, shownTitles, type DrawnCard } from './support/app.ts';
 import { messageBar } from './support/comments.ts';
-import { categoryEntries, expand, homeScreen, openMenu } from './support/menu.ts';
+import { categoryEntries, drawer, expand, homeScreen, openMenu } from './support/menu.ts';
 import { restAnswer, restRequests, siteRequestMark, type RestPost } from './support/site.ts';
 import { pullToRefresh, swipeUpUntil, whollyInView } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
@@ -132,6 +132,13 @@ test.describe('browsing by section, author and tag', () => {
     await expect.poll(() => cardTitles(byTag)).toEqual(await titles(page, `tags=${tag.id}`));
     await page.goBack();
     await expect(opened.locator('.tw-article-title')).toBeVisible();
+
+    // Back on the first home screen, the menu shows its category chosen, not the chip's.
+    await page.goBack();
+    await expect(homeScreen(page).getByRole('heading', { name: 'Latest' })).toBeVisible();
+    await openMenu(page);
+    await expand(page, 'Categories');
+    await expect(drawer(page).locator('.tw-drawer-current')).toHaveText('Latest');
   });
 
   test('a cold open of an author or a tag draws its list; reload keeps it, back leads to the home list', async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idParam, isHomePath, pathOf } from './routes';
+import { homeCategoryOf, idParam, isHomePath, pathOf } from './routes';
 
 describe('addresses', () => {
   it.each([
@@ -16,6 +16,17 @@ describe('addresses', () => {
   ])('the fragment %j opens %s, a home screen: %s', (hash, path, home) => {
     expect(pathOf(hash)).toBe(path);
     expect(isHomePath(path)).toBe(home);
+  });
+
+  it.each([
+    ['/', 1000],
+    ['/category/12', 12],
+    ['/category/12/', 12],
+    ['/category/0', null],
+    ['/author/12', null],
+    ['/post/12', null],
+  ])('the home screen at %j shows the category %j', (path, id) => {
+    expect(homeCategoryOf(path)).toBe(id);
   });
 
   it.each([

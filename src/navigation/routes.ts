@@ -60,6 +60,13 @@ export function isHomePath(pathname: string): boolean {
   return HOME.test(pathname);
 }
 
+/** The category a home screen's path names ("Latest" for the first address); null for another path. */
+export function homeCategoryOf(pathname: string): number | null {
+  if (!isHomePath(pathname)) return null;
+  const id = /\d+/.exec(pathname)?.[0];
+  return id === undefined ? LATEST : idParam(id);
+}
+
 /** The path of the page's address as the router reads it, also before any router runs. */
 export function pathOf(hash = location.hash): string {
   const path = hash.replace(/^#/, '').split(/[?#]/)[0]!;
