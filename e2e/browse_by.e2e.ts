@@ -188,6 +188,9 @@ test.describe('browsing by section, author and tag', () => {
       await expect(homeScreen(page).locator('.tw-list .tw-card').first()).toBeVisible();
       expect(hash(page)).toBe('#/');
     }
+    // An address that names no author says so.
+    await page.goto('./#/author/x', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByText('There is nothing at this address')).toBeVisible();
   });
 
   test("a refresh that cannot reach the site is told as on the home list; the next pull shows the author's posts", async ({

@@ -214,16 +214,11 @@ export const NO_SUCH_LIST = 'There is nothing at this address';
 
 /** An author's or a tag's posts, by the id in the address, read once. */
 function PostsOfRoute({ kind }: { kind: PostsOf['kind'] }) {
-  const model = useModel(false);
   const { id } = useParams();
   const [of] = useState<PostsOf | null>(() => {
     const n = idParam(id);
     return n === null ? null : { kind, id: n };
   });
-  // The cards wait for the category list, which a cold open has not loaded.
-  useEffect(() => {
-    if (!model.categoriesLoaded) model.getCategories().catch((e: unknown) => logError(e));
-  }, [model]);
   useEffect(dropStartShell, []);
   if (of === null) {
     return (

@@ -60,6 +60,8 @@ function readName(json: string): string | null {
   }
 }
 
+const NO_POSTS: readonly Posts[] = [];
+
 /** What one list is paged from: its records, where its pages are asked for. */
 interface Target {
   ref: FeedRef;
@@ -212,9 +214,10 @@ export class PostModel extends Observable {
   }
 
   /** The records of a list as loaded so far; null for a category the category list lacks. */
-  postsOf(feed: FeedRef): Posts[] | null {
+  postsOf(feed: FeedRef): readonly Posts[] | null {
     if (typeof feed === 'number') return this.categories.find((c) => c.id === feed)?.posts ?? null;
-    return this.other(feed).posts;
+    // Read while drawing: the list is made by its first request, not here.
+    return this.others.get(feedKey(feed))?.posts ?? NO_POSTS;
   }
 
   /**
