@@ -237,7 +237,7 @@ test.describe('hostile site content', () => {
       });
       // The last of those clicks drew its post's article at once; its Back gives the screen back.
       const plain = page.locator('#tw-plain-article');
-      await plain.getByRole('button', { name: 'Back' }).tap();
+      await plain.getByRole('button', { name: 'Back', exact: true }).tap();
       await expect(plain).toHaveCount(0);
       await kept.tap();
       await expect(plain.locator('.tw-article-title')).toBeVisible();
@@ -327,7 +327,7 @@ test.describe('hostile site content', () => {
         const column = shownArticle(page).locator('ion-content .inner-scroll');
         await column.evaluate((el) => el.scrollTo({ top: 0 }));
         await settledScroll(column);
-        await shownArticle(page).getByRole('button', { name: 'Back' }).tap();
+        await shownArticle(page).getByRole('button', { name: 'Back', exact: true }).tap();
         await expect(page.locator('.tw-article-page')).toHaveCount(0);
       });
     await check();

@@ -26,6 +26,7 @@ const PARTS = [
   '.tw-article-title',
   '.tw-article-excerpt',
   '.tw-html-body',
+  '.tw-tags',
   '.tw-web-page',
 ];
 
@@ -135,6 +136,25 @@ test.describe('an article opened at its address', () => {
     await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
     await expect(page.locator('.tw-article-page:not(.ion-page-hidden)')).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('#/');
+  });
+
+  test("a tag, tapped before the app is there, is done by the app: the tag's posts", async ({
+    page,
+    seed,
+  }) => {
+    const tag = seed.tags.find((t) => t.slug === 'facts')!;
+    const [name] = await plainText(page, [tag.name]);
+    const app = await holdRequests(page, APP_CODE);
+    await page.goto(`./#/post/${seed.richPostId}`, { waitUntil: 'domcontentloaded' });
+    const plain = page.locator('#tw-plain-article');
+    const button = plain.getByRole('list', { name: 'Tags' }).getByRole('button', { name });
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
+    app.release();
+    await expect(plain).toHaveCount(0);
+    const list = page.locator('.tw-posts-of:not(.ion-page-hidden)');
+    await expect(list.getByRole('heading', { name })).toBeVisible();
+    expect(new URL(page.url()).hash).toBe(`#/tag/${tag.id}`);
   });
 
   test('a post the site does not have draws nothing: the app says so', async ({ page }) => {

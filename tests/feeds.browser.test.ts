@@ -50,6 +50,19 @@ async function allPostIds(): Promise<number[]> {
   return all;
 }
 
+/** How many posts a category's list holds: its own and those of every category under it. */
+function listedCount(id: number): number {
+  const below = seed.categories.filter((c) => c.parent === id);
+  const own = seed.categories.find((c) => c.id === id)!.count;
+  return below.reduce((n, c) => n + listedCount(c.id), own);
+}
+
+/** How many posts the site lists for a query (e.g. "author=3"), by its X-WP-Total. */
+async function siteTotal(query: string): Promise<number> {
+  const res = await fetch(`${url}wp-json/wp/v2/posts?${query}&per_page=1&_fields=id`);
+  return Number(res.headers.get('X-WP-Total'));
+}
+
 /** How many feed pages "Latest" has on the seeded site. */
 const lastPage = () => Math.ceil(seed.postCount / 20);
 
@@ -313,7 +326,10 @@ describe('post feed', () => {
 
   it('sends the category, and knows an empty category is complete', async () => {
     const m = await ready(newStore());
-    const empty = seed.categories.find((c) => c.count === 0)!;
+    // No post of its own and no category under it.
+    const empty = seed.categories.find(
+      (c) => c.count === 0 && !seed.categories.some((d) => d.parent === c.id),
+    )!;
     const busiest = [...seed.categories].sort((a, b) => b.count - a.count)[0]!;
     m.refresh = true;
     await m.getPosts(empty.id);
@@ -321,9 +337,12 @@ describe('post feed', () => {
     expect(m.hasMorePosts(empty.id)).toBe(false);
 
     await m.getPosts(busiest.id);
-    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&`);
-    expect(request!.uri).toBe(
-      `/wp-json/wp/v2/posts?_embed&categories=${busiest.id}&per_page=20&page=1`,
+    const [request] = await requestsTo(`/wp-json/wp/v2/posts?_embed&categories=${busiest.id},`);
+    // With the categories under it.
+    expect(request!.uri).toMatch(
+      new RegExp(
+        `^/wp-json/wp/v2/posts\\?_embed&categories=${busiest.id}(,\\d+)+&per_page=20&page=1$`,
+      ),
     );
     expect(request!.headers.accept).toBe('application/json');
     const category = m.categories.find((c) => c.id === busiest.id)!;
@@ -357,9 +376,68 @@ describe('post feed', () => {
       await m.getPosts(busiest.id);
       const [request] = await requestsTo('/wp-json/wp/v2/posts');
       expect(request!.uri).toContain('&page=2');
-      expect(category.posts).toHaveLength(Math.min(40, busiest.count));
+      expect(category.posts).toHaveLength(Math.min(40, listedCount(busiest.id)));
     },
   );
+
+  it('lists the posts of the categories under a category, its grandchild too', async () => {
+    const m = await ready(newStore());
+    const { parent, child, grandchild, postIds } = seed.nested;
+    m.refresh = true;
+    await m.getPosts(parent);
+    const requests = await requestsTo('/wp-json/wp/v2/posts?');
+    expect(requests.map((r) => r.uri)).toEqual([
+      `/wp-json/wp/v2/posts?_embed&categories=${parent},${child},${grandchild}&per_page=20&page=1`,
+    ]);
+    expect(ids(m.categories.find((c) => c.id === parent)!.posts)).toEqual(postIds);
+    // The child's own list names its child alone.
+    await setMark();
+    await m.getPosts(child);
+    expect((await requestsTo('/wp-json/wp/v2/posts?')).map((r) => r.uri)).toEqual([
+      `/wp-json/wp/v2/posts?_embed&categories=${child},${grandchild}&per_page=20&page=1`,
+    ]);
+  });
+
+  it("pages an author's and a tag's posts, names each, and keeps none of them on the device", async () => {
+    const store = newStore();
+    const m = model(store);
+    const author = seed.authors[0]!;
+    const of = { kind: 'author', id: author.id } as const;
+    m.refresh = true;
+    await m.getPosts(of);
+    m.refresh = false;
+    await m.getPosts(of);
+    expect((await requestsTo('/wp-json/wp/v2/posts?')).map((r) => r.uri)).toEqual([
+      `/wp-json/wp/v2/posts?_embed&author=${author.id}&per_page=20&page=1`,
+      `/wp-json/wp/v2/posts?_embed&author=${author.id}&per_page=20&page=2`,
+    ]);
+    const posts = m.postsOf(of)!;
+    expect(posts).toHaveLength(Math.min(40, await siteTotal(`author=${author.id}`)));
+    expect(new Set(posts.map((p) => p.author))).toEqual(new Set([author.name]));
+    expect(m.listName(of)).toBe(author.name);
+    // "Latest" is untouched: neither its list nor its kept page.
+    expect(m.posts).toEqual([]);
+    expect(m.firstLoad).toBe(true);
+
+    const [tagged, , unused] = seed.tags;
+    const tag = { kind: 'tag', id: tagged!.id } as const;
+    m.refresh = true;
+    await m.getPosts(tag);
+    expect(m.postsOf(tag)).toHaveLength(tagged!.count);
+    expect(m.listName(tag)).toBe(tagged!.name);
+    expect(m.hasMorePosts(tag)).toBe(false);
+
+    // A tag with no posts is named by the site's answer for the tag.
+    await setMark();
+    const empty = { kind: 'tag', id: unused!.id } as const;
+    await m.getPosts(empty);
+    expect(m.postsOf(empty)).toEqual([]);
+    await expect.poll(() => m.listName(empty)).toBe(unused!.name);
+    expect((await requestsTo('/wp-json/wp/v2/tags/')).map((r) => r.uri)).toEqual([
+      `/wp-json/wp/v2/tags/${unused!.id}`,
+    ]);
+    expect(await (await store).getString(STORED.posts)).toBeNull();
+  });
 
   it('a category list without a category drops its paging', async () => {
     const m = await ready(newStore());

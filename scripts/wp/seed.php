@@ -91,6 +91,14 @@ foreach ( tidewire_site_sections() as $slug => list( $name, $parent ) ) {
 	$cat_ids[ $slug ] = (int) $term['term_id'];
 }
 
+// Tags: one on every fifth story, one on the two stories with frames, one on nothing at all.
+$tag_ids = array();
+foreach ( array( 'long-read' => 'Long read', 'facts' => 'Facts & figures', 'archive' => 'From the archive' ) as $slug => $name ) {
+	$term = wp_insert_term( $name, 'post_tag', array( 'slug' => $slug ) );
+	tidewire_fail( "tag $name", $term );
+	$tag_ids[ $slug ] = (int) $term['term_id'];
+}
+
 $author_ids = array();
 foreach ( tidewire_site_authors() as list( $login, $first, $last, $bio ) ) {
 	$id = wp_insert_user(
@@ -457,6 +465,16 @@ foreach ( $all as $p => $post ) {
 	if ( $p !== $pos_no_image ) {
 		set_post_thumbnail( $id, $pictures[ $post['cat'] ][ $p % 3 ] );
 	}
+	$tags = array();
+	if ( $p % 5 === 0 ) {
+		$tags[] = $tag_ids['long-read'];
+	}
+	if ( $p === $pos_rich || $p === $pos_frame ) {
+		$tags[] = $tag_ids['facts'];
+	}
+	if ( $tags ) {
+		tidewire_fail( "tags of post $p", wp_set_post_terms( $id, $tags, 'post_tag' ) );
+	}
 	$post_ids[ $p ] = $id;
 }
 foreach ( $pos_sticky as $p ) {
@@ -518,6 +536,42 @@ for ( $a = 0; $a < 55; $a++ ) {
 		$closed_ids[] = $id;
 	}
 	$almanac[] = $id;
+}
+
+// A section with no posts of its own: they all sit in its child and its grandchild, older than
+// every other post.
+$nested  = array();
+$parent  = 0;
+foreach ( array( 'culture' => 'Culture', 'books' => 'Books', 'poetry' => 'Poetry' ) as $slug => $name ) {
+	$term = wp_insert_term( $name, 'category', array( 'slug' => $slug, 'parent' => $parent ) );
+	tidewire_fail( "category $name", $term );
+	$parent           = (int) $term['term_id'];
+	$nested[ $slug ]  = $parent;
+	$cat_ids[ $slug ] = $parent;
+}
+$nested_posts = array();
+foreach ( array( array( 'books', 'A season of first novels' ), array( 'poetry', 'Poems written on the night shift' ), array( 'books', 'The libraries that never close' ) ) as $n => list( $slug, $title ) ) {
+	$date = $oldest - ( 56 + $n ) * 20 * HOUR_IN_SECONDS;
+	$id   = wp_insert_post(
+		array(
+			'post_type'      => 'post',
+			'post_status'    => 'publish',
+			'post_title'     => $title,
+			'post_content'   => tidewire_b_para( tidewire_t( "$title: a note from the culture desk." ) ),
+			'post_excerpt'   => '',
+			'post_author'    => $author_ids[ $n % 3 ],
+			'post_category'  => array( $nested[ $slug ] ),
+			'post_date'      => gmdate( 'Y-m-d H:i:s', $date ),
+			'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $date ),
+			'comment_status' => 'closed',
+			'ping_status'    => 'closed',
+		),
+		true
+	);
+	tidewire_fail( "culture post $n", $id );
+	$nested_posts[] = $id;
+	$closed_ids[]   = $id;
+	$bare_ids[]     = $id;
 }
 
 // ---------- comments ----------
@@ -589,15 +643,22 @@ foreach ( $author_ids as $id ) {
 	$u         = get_userdata( $id );
 	$authors[] = array( 'id' => $id, 'name' => $u->display_name, 'slug' => $u->user_nicename );
 }
+$tags_seeded = array();
+foreach ( $tag_ids as $slug => $id ) {
+	$term          = get_term( $id, 'post_tag' );
+	$tags_seeded[] = array( 'id' => $id, 'name' => $term->name, 'slug' => $slug, 'count' => (int) $term->count );
+}
 $seed = array(
 	'url'               => $base,
 	'restUrl'           => rest_url(),
 	'title'             => get_option( 'blogname' ),
 	'seededAt'          => gmdate( 'c', $now ),
-	'postCount'         => count( $post_ids ) + count( $almanac ),
-	'postIds'           => array_merge( array_values( $post_ids ), $almanac ),
+	'postCount'         => count( $post_ids ) + count( $almanac ) + count( $nested_posts ),
+	'postIds'           => array_merge( array_values( $post_ids ), $almanac, $nested_posts ),
 	'categories'        => $cats,
 	'authors'           => $authors,
+	'tags'              => $tags_seeded,
+	'nested'            => array( 'parent' => $nested['culture'], 'child' => $nested['books'], 'grandchild' => $nested['poetry'], 'postIds' => $nested_posts ),
 	'stickyIds'         => array_map( function ( $p ) use ( $post_ids ) { return $post_ids[ $p ]; }, $pos_sticky ),
 	'noImagePostId'     => $post_ids[ $pos_no_image ],
 	'noImagePostIds'    => $bare_ids,
@@ -614,4 +675,4 @@ $seed = array(
 	'playerUrl'         => $base . 'tidewire-player.html',
 );
 file_put_contents( getenv( 'TIDEWIRE_WP_DIR' ) . '/seed.json', json_encode( $seed, JSON_PRETTY_PRINT | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ) . "\n" );
-fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ), microtime( true ) - $t_start ) );
+fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ), microtime( true ) - $t_start ) );

@@ -3,10 +3,10 @@ import { arrowBack, chatbubble, shareSocial } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../scrumbs/later_ionic';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BannerUnitId } from '../config/settings';
-import { pictureOf, type Posts } from '../data/post';
+import { authorIdOf, categoryIdOf, pictureOf, tagsOf, type Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import { goBack } from '../navigation/navigator';
-import { openComments } from '../navigation/open';
+import { openAuthor, openCategory, openComments, openTag } from '../navigation/open';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
@@ -87,6 +87,9 @@ export function ViewArticle({ post, index }: Props) {
   };
 
   const count = post.reply.length;
+  const categoryId = categoryIdOf(post);
+  const authorId = authorIdOf(post);
+  const tags = tagsOf(post);
   const showsExcerpt = useMemo(
     () => !repeatsOpening(post.excerpts, post.body),
     [post.excerpts, post.body],
@@ -109,10 +112,21 @@ export function ViewArticle({ post, index }: Props) {
             className="tw-hero-image"
           />
           <div className="tw-hero-shade" />
-          <div className="tw-author-chip">
-            <Avatar src={post.authorimage} className="tw-author-disc" />
-            <span>By {post.author}</span>
-          </div>
+          {authorId === null ? (
+            <div className="tw-author-chip">
+              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <span>By {post.author}</span>
+            </div>
+          ) : (
+            <button
+              type="button"
+              className="tw-author-chip tw-chip-button"
+              onClick={() => void openAuthor(authorId)}
+            >
+              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <span>By {post.author}</span>
+            </button>
+          )}
         </div>
         <div className="tw-hero-actions">
           <IonButton fill="clear" aria-label="Back" onClick={goBack}>
@@ -143,7 +157,18 @@ export function ViewArticle({ post, index }: Props) {
           </IonButton>
         </div>
         <article className="tw-article">
-          {post.category !== null && <span className="tw-category-chip">{post.category}</span>}
+          {post.category !== null &&
+            (categoryId === null ? (
+              <span className="tw-category-chip">{post.category}</span>
+            ) : (
+              <button
+                type="button"
+                className="tw-category-chip tw-chip-button"
+                onClick={() => void openCategory(model, categoryId)}
+              >
+                {post.category}
+              </button>
+            ))}
           <div className="tw-article-title-block" data-tag={`title${index}`}>
             <div className="tw-article-date">
               <span className="tw-accent-bar tw-accent-bar-tall" />
@@ -157,6 +182,17 @@ export function ViewArticle({ post, index }: Props) {
           <HtmlBody html={post.body} />
           {model.isLocked(post) && (
             <LockedBody post={post} onUnlocked={() => void loadComments()} />
+          )}
+          {tags.length > 0 && (
+            <ul className="tw-tags" aria-label="Tags">
+              {tags.map((tag) => (
+                <li key={tag.id}>
+                  <button type="button" className="tw-tag" onClick={() => void openTag(tag.id)}>
+                    <span>{plainText(tag.name)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
           )}
         </article>
         {banners && (

@@ -125,7 +125,10 @@ describe('home screen', () => {
     const model = freshModel();
     await model.getCategories();
     await model.getStickyPosts();
-    const empty = seed.categories.find((c) => c.count === 0)!;
+    // Empty with the categories under it: none has a post, as it has none.
+    const empty = seed.categories.find(
+      (c) => c.count === 0 && !seed.categories.some((d) => d.parent === c.id),
+    )!;
     const screen = await home(model, empty.id);
     await vi.waitFor(() => expect(document.querySelector('.tw-refresh-indicator')).toBeNull());
     const heading = screen.getByRole('heading', { name: empty.name });

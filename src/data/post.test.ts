@@ -2,6 +2,8 @@
 // reads as it does.
 import { describe, expect, it } from 'vitest';
 import {
+  authorIdOf,
+  categoryIdOf,
   commentsClosed,
   makeCategories,
   makePost,
@@ -11,6 +13,7 @@ import {
   Posts,
   readPicture,
   SiteAnswerError,
+  tagsOf,
   type Picture,
 } from './post';
 
@@ -217,6 +220,78 @@ describe("a post's members", () => {
     ],
   ])('%s', (_rule, read, expected) => {
     expect(outcome(read)).toEqual(expected);
+  });
+});
+
+describe('what the chips and tags open', () => {
+  /** The post's terms as WordPress embeds them: its categories, then its tags. */
+  const avatar_urls = { 48: 'https://site.test/a.png' };
+  const terms = (...groups: unknown[]) => ({
+    _embedded: { author: [{ id: 3, name: 'Desk', avatar_urls }], 'wp:term': groups },
+  });
+  const tag = (id: unknown, name: unknown) => ({ id, name, taxonomy: 'post_tag' });
+  const read = (change: Json) => {
+    const p = one(change);
+    return { category: categoryIdOf(p), author: authorIdOf(p), tags: tagsOf(p) };
+  };
+  it.each<[rule: string, change: Json, expected: unknown]>([
+    [
+      "the chip's category, the embedded author and the tags in the site's order",
+      terms(
+        [
+          { id: 7, name: 'World', taxonomy: 'category' },
+          { id: 8, name: 'Europe', taxonomy: 'category' },
+        ],
+        [tag(41, 'Long read'), tag(40, 'Q&amp;A')],
+      ),
+      {
+        category: 7,
+        author: 3,
+        tags: [
+          { id: 41, name: 'Long read' },
+          { id: 40, name: 'Q&amp;A' },
+        ],
+      },
+    ],
+    [
+      'a malformed term is skipped, a repeated one kept once, and the post still reads',
+      terms(
+        [{ id: '7', name: 'World' }],
+        [
+          tag(0, 'zero'),
+          tag(4.5, 'half'),
+          tag(41, 5),
+          tag(42, '  '),
+          { id: 43, name: 'Not a tag', taxonomy: 'category' },
+          null,
+          tag(44, ' Kept '),
+          tag(44, 'Again'),
+        ],
+        'not a group',
+      ),
+      { category: null, author: 3, tags: [{ id: 44, name: 'Kept' }] },
+    ],
+    [
+      "without an embedded author id, the post's own author member",
+      {
+        author: 5,
+        _embedded: { author: [{ name: 'Desk', avatar_urls }], 'wp:term': [[{ name: 'World' }]] },
+      },
+      { category: null, author: 5, tags: [] },
+    ],
+    [
+      'an odd author id is none',
+      {
+        author: '5',
+        _embedded: {
+          author: [{ id: -1, name: 'Desk', avatar_urls }],
+          'wp:term': [[{ name: 'World' }]],
+        },
+      },
+      { category: null, author: null, tags: [] },
+    ],
+  ])('%s', (_rule, change, expected) => {
+    expect(outcome(() => read(change))).toEqual(expected);
   });
 });
 

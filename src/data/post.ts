@@ -179,6 +179,67 @@ export function pictureOf(post: Posts): Picture | null {
   return pictures.get(post) ?? null;
 }
 
+/** A tag of a post: its id and its name as the site sent it (HTML text with references). */
+export interface Tag {
+  id: number;
+  name: string;
+}
+
+/** What the article's chips and tags open: ids the site gave beside the names it shows. */
+interface Browsing {
+  categoryId: number | null;
+  authorId: number | null;
+  tags: Tag[];
+}
+
+const browsing = new WeakMap<Posts, Browsing>();
+
+/** The id of the category the post's chip names (its first), or null when the site gave none. */
+export function categoryIdOf(post: Posts): number | null {
+  return browsing.get(post)?.categoryId ?? null;
+}
+
+/** The id of the author the post's chip names, or null when the site gave none. */
+export function authorIdOf(post: Posts): number | null {
+  return browsing.get(post)?.authorId ?? null;
+}
+
+/** The post's tags in the site's order, each once. */
+export function tagsOf(post: Posts): readonly Tag[] {
+  return browsing.get(post)?.tags ?? [];
+}
+
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+
+/**
+ * Reads the ids that the chips and tags open. Like the picture's sizes they only serve browsing:
+ * an odd one is left out, and never fails the post.
+ */
+function readBrowsing(json: JsonObject, embedded: JsonObject): Browsing {
+  const terms = Array.isArray(embedded['wp:term']) ? (embedded['wp:term'] as unknown[]) : [];
+  const first = Array.isArray(terms[0]) ? (terms[0] as unknown[])[0] : undefined;
+  const author = Array.isArray(embedded.author) ? (embedded.author as unknown[])[0] : undefined;
+  const authorId = isObject(author) && isId(author.id) ? author.id : null;
+  const tags: Tag[] = [];
+  const seen = new Set<number>();
+  for (const group of terms) {
+    if (!Array.isArray(group)) continue;
+    for (const term of group as unknown[]) {
+      if (!isObject(term) || term.taxonomy !== 'post_tag' || !isId(term.id)) continue;
+      const name = typeof term.name === 'string' ? term.name.trim() : '';
+      if (name === '' || seen.has(term.id)) continue;
+      seen.add(term.id);
+      tags.push({ id: term.id, name });
+    }
+  }
+  return {
+    categoryId: isObject(first) && isId(first.id) ? first.id : null,
+    // The embedded author is the one the chip names; the post's own member says the same.
+    authorId: authorId ?? (isId(json.author) ? json.author : null),
+    tags,
+  };
+}
+
 const isDimension = (v: unknown): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -270,6 +331,7 @@ export class Posts {
       ? readPicture((embedded['wp:featuredmedia'] as unknown[])[0], image)
       : null;
     if (picture) pictures.set(post, picture);
+    browsing.set(post, readBrowsing(json, embedded));
     return post;
   }
 

@@ -16,8 +16,11 @@ export function encodeQueryValue(value: string): string {
   );
 }
 
-/** A query parameter; a null value is written as the bare name (as `_embed` is). */
-export type Param = readonly [name: string, value: string | number | null];
+/**
+ * A query parameter; a null value is written as the bare name (as `_embed` is), a list of ids
+ * with commas between them, as WordPress reads a list.
+ */
+export type Param = readonly [name: string, value: string | number | readonly number[] | null];
 
 /** The address of a request: the base, the REST path and its query. */
 export function requestAddress(base: string, path: string, params: readonly Param[]): string {
@@ -25,7 +28,11 @@ export function requestAddress(base: string, path: string, params: readonly Para
     .map(([name, value]) =>
       value === null
         ? encodeQueryValue(name)
-        : `${encodeQueryValue(name)}=${encodeQueryValue(String(value))}`,
+        : `${encodeQueryValue(name)}=${
+            typeof value === 'object'
+              ? value.map((id) => encodeQueryValue(String(id))).join(',')
+              : encodeQueryValue(String(value))
+          }`,
     )
     .join('&');
   return query ? `${base}${path}?${query}` : `${base}${path}`;
@@ -34,6 +41,8 @@ export function requestAddress(base: string, path: string, params: readonly Para
 const POSTS = 'wp-json/wp/v2/posts';
 const CATEGORIES = 'wp-json/wp/v2/categories';
 const COMMENTS = 'wp-json/wp/v2/comments';
+const USERS = 'wp-json/wp/v2/users';
+const TAGS = 'wp-json/wp/v2/tags';
 export const CATEGORIES_PER_PAGE = 100;
 export const SEARCH_PER_PAGE = 50;
 
@@ -51,14 +60,37 @@ const categoryPage =
       ...laterPage(page),
     ]);
 
-export const requests = {
-  feedPage: (base: string, categoryId: number, perPage: number, page: number): string =>
+/** One page of the posts of an author or of a tag. */
+const filteredPage =
+  (filter: 'author' | 'tags') =>
+  (base: string, id: number, perPage: number, page: number): string =>
     requestAddress(base, POSTS, [
       ['_embed', null],
-      ...(categoryId === LATEST ? [] : ([['categories', categoryId]] as const)),
+      [filter, id],
+      ['per_page', perPage],
+      ['page', page],
+    ]);
+
+export const requests = {
+  /** A page of a category and of the categories under it (`below`); "Latest" names none. */
+  feedPage: (
+    base: string,
+    categoryId: number,
+    perPage: number,
+    page: number,
+    below: readonly number[] = [],
+  ): string =>
+    requestAddress(base, POSTS, [
+      ['_embed', null],
+      ...(categoryId === LATEST ? [] : ([['categories', [categoryId, ...below]]] as const)),
       ['per_page', perPage],
       ['page', page],
     ]),
+  authorPage: filteredPage('author'),
+  tagPage: filteredPage('tags'),
+  /** An author's public profile: the name, for a list with no post to take it from. */
+  user: (base: string, id: number): string => requestAddress(base, `${USERS}/${id}`, []),
+  tag: (base: string, id: number): string => requestAddress(base, `${TAGS}/${id}`, []),
   sticky: (base: string): string =>
     requestAddress(base, POSTS, [
       ['_embed', null],

@@ -20,6 +20,21 @@ describe('query encoding', () => {
     expect(requests.feedPage(b, 7, 20, 3)).toBe(
       `${b}wp-json/wp/v2/posts?_embed&categories=7&per_page=20&page=3`,
     );
+    expect(requests.feedPage(b, 7, 20, 1, [9, 12])).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&categories=7,9,12&per_page=20&page=1`,
+    );
+    // "Latest" names no category, whatever it is given.
+    expect(requests.feedPage(b, 1000, 20, 2, [9])).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&per_page=20&page=2`,
+    );
+    expect(requests.authorPage(b, 3, 20, 2)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&author=3&per_page=20&page=2`,
+    );
+    expect(requests.tagPage(b, 41, 20, 1)).toBe(
+      `${b}wp-json/wp/v2/posts?_embed&tags=41&per_page=20&page=1`,
+    );
+    expect(requests.user(b, 3)).toBe(`${b}wp-json/wp/v2/users/3`);
+    expect(requests.tag(b, 41)).toBe(`${b}wp-json/wp/v2/tags/41`);
     expect(requests.sticky(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&sticky=true`);
     expect(requests.categories(b)).toBe(
       `${b}wp-json/wp/v2/categories?orderby=count&order=desc&per_page=100`,

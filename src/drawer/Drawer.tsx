@@ -7,7 +7,7 @@ import { CreditLink, CreditText, LogoText } from '../config/settings';
 import { useLogoImage } from '../scrumbs/colour_scheme';
 import { logError } from '../diagnostics';
 import { navigatorKey } from '../navigation/navigator';
-import { categoryAddress } from '../navigation/routes';
+import { categoryAddress, homeCategoryOf, pathOf } from '../navigation/routes';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { scheduler, type Scheduler } from '../platform/scheduler';
@@ -17,7 +17,7 @@ import type { MainModel } from '../state/MainModel';
 import { FETCH_SWITCH } from '../data/stored_keys';
 import { startScheduler, stopScheduler } from '../startup';
 import { useModel } from '../state/provider';
-import { menuEntries } from './category_tree';
+import { menuEntries } from '../state/category_tree';
 import './Drawer.css';
 
 /** Shows the category on a new home screen in place of the one under the menu. */
@@ -49,6 +49,9 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
   // A flip made before the stored value arrives wins over it.
   const flipped = useRef(false);
   const toggle = useRef<HTMLIonToggleElement>(null);
+  // The menu opens over a home screen, whose address names its category: a category opened over an
+  // article and left by back leaves the model's current one behind.
+  const current = homeCategoryOf(pathOf()) ?? model.currentCategory;
 
   useEffect(() => {
     let live = true;
@@ -101,9 +104,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
                   detail={false}
                   lines="none"
                   className={
-                    c.id === model.currentCategory
-                      ? 'tw-drawer-category tw-drawer-current'
-                      : 'tw-drawer-category'
+                    c.id === current ? 'tw-drawer-category tw-drawer-current' : 'tw-drawer-category'
                   }
                   style={{ '--tw-depth': depth } as CSSProperties}
                   onClick={() => chooseCategory(model, c.id)}

@@ -2,7 +2,15 @@
 // loads on the way (./screen_routes.tsx).
 import type { Posts } from '../data/post';
 import { navigatorKey, type OpenOptions } from './navigator';
-import { addCommentAddress, articleAddress, commentsAddress, searchAddress } from './routes';
+import {
+  addCommentAddress,
+  articleAddress,
+  authorAddress,
+  categoryAddress,
+  commentsAddress,
+  searchAddress,
+  tagAddress,
+} from './routes';
 import type { PostModel } from '../state/PostModel';
 
 function open(address: string, options?: OpenOptions): Promise<boolean> {
@@ -35,4 +43,18 @@ export function openAddComment(postId: number, parent: string): Promise<boolean>
 
 export function openSearch(from: HTMLElement | null): Promise<boolean> {
   return open(searchAddress(), { from });
+}
+
+/** A category's home screen over the current screen, as the article's chip opens it. */
+export function openCategory(model: PostModel, id: number): Promise<boolean> {
+  model.currentCategory = id;
+  return open(categoryAddress(id));
+}
+
+export function openAuthor(id: number): Promise<boolean> {
+  return open(authorAddress(id));
+}
+
+export function openTag(id: number): Promise<boolean> {
+  return open(tagAddress(id));
 }

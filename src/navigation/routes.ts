@@ -7,6 +7,8 @@ import { LATEST } from '../data/latest_category';
 export const ROUTES = {
   home: '/',
   category: '/category/:id',
+  author: '/author/:id',
+  tag: '/tag/:id',
   article: '/post/:id',
   comments: '/post/:id/comments',
   replies: '/post/:id/comments/:parent',
@@ -20,6 +22,16 @@ export const ROUTES = {
 /** The home screen of a category; "Latest" is the app's first address. */
 export function categoryAddress(id: number): string {
   return id === LATEST ? '/' : `/category/${id}`;
+}
+
+/** The posts of an author, as the article's author chip opens them. */
+export function authorAddress(id: number): string {
+  return `/author/${id}`;
+}
+
+/** The posts of a tag, as the article's tags open them. */
+export function tagAddress(id: number): string {
+  return `/tag/${id}`;
 }
 
 export function articleAddress(postId: number): string {
@@ -46,6 +58,13 @@ const HOME = /^\/(category\/\d+\/?)?$/;
 /** Whether the path is a home screen's (Latest or a category). */
 export function isHomePath(pathname: string): boolean {
   return HOME.test(pathname);
+}
+
+/** The category a home screen's path names ("Latest" for the first address); null for another path. */
+export function homeCategoryOf(pathname: string): number | null {
+  if (!isHomePath(pathname)) return null;
+  const id = /\d+/.exec(pathname)?.[0];
+  return id === undefined ? LATEST : idParam(id);
 }
 
 /** The path of the page's address as the router reads it, also before any router runs. */

@@ -11,6 +11,7 @@ export const commentScreen = loadOnce(() => import('../comments/Comment').then((
 export const addCommentScreen = loadOnce(() =>
   import('../addComment/AddComment').then((m) => m.AddComment),
 );
+export const postsOfScreen = loadOnce(() => import('../blog/posts_of').then((m) => m.PostsOf));
 export const searchScreen = loadOnce(() => import('../scrumbs/search').then((m) => m.Search));
 
 const CODE: [pattern: string, load: () => Promise<unknown>][] = [
@@ -20,6 +21,8 @@ const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.addReply, addCommentScreen],
   [ROUTES.replies, commentScreen],
   [ROUTES.search, searchScreen],
+  [ROUTES.author, postsOfScreen],
+  [ROUTES.tag, postsOfScreen],
 ];
 
 /** Loads the code of the screen at the address; home screens have theirs from the start. */

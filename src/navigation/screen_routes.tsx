@@ -10,9 +10,16 @@ import { logError } from '../diagnostics';
 import { openedAnew, type NavigationState } from './navigator';
 import { idParam, ROUTES, searchOf } from './routes';
 import { dropStartShell } from './start_shell';
-import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
+import {
+  addCommentScreen,
+  articleScreen,
+  commentScreen,
+  postsOfScreen,
+  searchScreen,
+} from './screen_code';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { MainModel } from '../state/MainModel';
+import type { PostsOf } from '../state/PostModel';
 import { useModel } from '../state/provider';
 
 export const NO_SUCH_POST = 'This post is not on the site';
@@ -202,6 +209,34 @@ export function AddCommentRoute() {
     />
   );
 }
+
+export const NO_SUCH_LIST = 'There is nothing at this address';
+
+/** An author's or a tag's posts, by the id in the address, read once. */
+function PostsOfRoute({ kind }: { kind: PostsOf['kind'] }) {
+  const { id } = useParams();
+  const [of] = useState<PostsOf | null>(() => {
+    const n = idParam(id);
+    return n === null ? null : { kind, id: n };
+  });
+  useEffect(dropStartShell, []);
+  if (of === null) {
+    return (
+      <IonPage className="tw-post-status">
+        <TitleBar title="" />
+        <IonContent>
+          <div className="tw-center" role="status">
+            <p>{NO_SUCH_LIST}</p>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <Deferred load={postsOfScreen} props={{ of }} />;
+}
+
+export const AuthorRoute = () => <PostsOfRoute kind="author" />;
+export const TagRoute = () => <PostsOfRoute kind="tag" />;
 
 const queryOf = (search: string) => new URLSearchParams(search).get('q') ?? '';
 /** The history entry on show, as the router marks it. */

@@ -7,7 +7,15 @@
 import { arrowBack, chatbubble, shareSocial, alertCircle } from 'ionicons/icons';
 import { postPerPage, website } from '../config/settings';
 import { LATEST } from '../data/latest_category';
-import { makePost, makePosts, pictureOf, type Posts } from '../data/post';
+import {
+  authorIdOf,
+  categoryIdOf,
+  makePost,
+  makePosts,
+  pictureOf,
+  tagsOf,
+  type Posts,
+} from '../data/post';
 import { JSON_ACCEPT, peekAhead, requests, type SiteAnswer } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import { isWebAddress } from '../data/web_address';
@@ -135,6 +143,19 @@ function button(label: string, kept: string, ...children: Node[]): HTMLButtonEle
   return b;
 }
 
+/** A chip as the app draws it: a button where it opens something, else the element named. */
+function chip(
+  kind: 'div' | 'span' | 'author' | 'category',
+  className: string,
+  ...children: (Node | string)[]
+): HTMLElement {
+  if (kind === 'div' || kind === 'span') return el(kind, className, ...children);
+  const b = el('button', `${className} tw-chip-button`, ...children);
+  b.type = 'button';
+  b.dataset.plainButton = kind;
+  return b;
+}
+
 /** The article screen's markup for a post, as ViewArticle draws it. */
 export function articleMarkup(post: Posts): HTMLElement {
   const root = el('div');
@@ -155,8 +176,8 @@ export function articleMarkup(post: Posts): HTMLElement {
     'tw-hero',
     heroPicture(post),
     el('div', 'tw-hero-shade'),
-    el(
-      'div',
+    chip(
+      authorIdOf(post) === null ? 'div' : 'author',
       'tw-author-chip',
       avatar(post.authorimage),
       el('span', undefined, `By ${post.author}`),
@@ -177,7 +198,10 @@ export function articleMarkup(post: Posts): HTMLElement {
   );
 
   const article = el('article', 'tw-article');
-  if (post.category !== null) article.append(el('span', 'tw-category-chip', post.category));
+  if (post.category !== null) {
+    const kind = categoryIdOf(post) === null ? 'span' : 'category';
+    article.append(chip(kind, 'tw-category-chip', post.category));
+  }
   const heading = el('div');
   heading.setAttribute('role', 'heading');
   heading.setAttribute('aria-level', '1');
@@ -200,6 +224,18 @@ export function articleMarkup(post: Posts): HTMLElement {
     article.append(html('tw-html-text tw-article-excerpt', sanitizeText(post.excerpts ?? '')));
   }
   article.append(html('tw-html-body', sanitizeBody(post.body ?? '')));
+  const tags = tagsOf(post);
+  if (tags.length > 0) {
+    const list = el('ul', 'tw-tags');
+    list.setAttribute('aria-label', 'Tags');
+    tags.forEach((tag, i) => {
+      const b = el('button', 'tw-tag', el('span', undefined, plainText(tag.name)));
+      b.type = 'button';
+      b.dataset.plainButton = `tag ${i}`;
+      list.append(el('li', undefined, b));
+    });
+    article.append(list);
+  }
 
   const web = el('button', 'tw-web-page', 'View Web Page');
   web.type = 'button';
@@ -216,6 +252,10 @@ const LINKS = '.tw-article a';
 function appTarget(page: HTMLElement, tap: KeptTap): HTMLElement | null {
   if ('link' in tap) return page.querySelectorAll<HTMLElement>(LINKS)[tap.link] ?? null;
   if (tap.button === 'web') return page.querySelector<HTMLElement>('.tw-web-page');
+  if (tap.button === 'author') return page.querySelector<HTMLElement>('.tw-author-chip');
+  if (tap.button === 'category') return page.querySelector<HTMLElement>('.tw-category-chip');
+  const tag = /^tag (\d+)$/.exec(tap.button);
+  if (tag) return page.querySelectorAll<HTMLElement>('.tw-tag')[Number(tag[1])] ?? null;
   // Ionic moves a button's label inside it: the row's buttons are known by their place.
   const at = ['back', 'comments', 'share'].indexOf(tap.button);
   return page.querySelectorAll<HTMLElement>('.tw-hero-actions > ion-button')[at] ?? null;

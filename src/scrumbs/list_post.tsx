@@ -4,7 +4,7 @@ import type { Posts } from '../data/post';
 import { LATEST } from '../data/latest_category';
 import { logLine } from '../diagnostics';
 import type { MainModel } from '../state/MainModel';
-import { isEndOfFeed } from '../state/PostModel';
+import { isEndOfFeed, type FeedRef, type PostsOf } from '../state/PostModel';
 import { useFeedSlice } from '../state/provider';
 import { useBannersDelivered } from './ad_slot';
 import { keepFirstScreen } from './first_screen';
@@ -50,22 +50,30 @@ function useKeptFirstScreen(
   }, [scroller, ready, posts, sticky]);
 }
 
-/** Asks the state for the category's first page again (`refresh`), or for its next page. */
-function askPage(model: MainModel, categoryId: number, refresh: boolean): Promise<true> {
+/** Asks the state for the list's first page again (`refresh`), or for its next page. */
+function askPage(model: MainModel, feed: FeedRef, refresh: boolean): Promise<true> {
   model.refresh = refresh;
   if (!refresh) logLine(model.page);
-  return model.getPosts(categoryId);
+  return model.getPosts(feed);
 }
 
+const NO_STICKY: Posts[] = [];
+
 interface Props {
-  categoryId: number;
+  /** A category's id; "Latest" unless `of` names another list. */
+  categoryId?: number;
+  /** An author's or a tag's posts instead, under the screen's own title, with no carousel. */
+  of?: PostsOf;
+  /** What an empty list of `of` says. */
+  empty?: string;
 }
 
 /** The posts of one category: carousel and name above the first card, endless paging below. */
-export function PostsLists({ categoryId }: Props) {
+export function PostsLists({ categoryId: id = LATEST, of, empty }: Props) {
+  const categoryId: FeedRef = of ?? id;
   const model = useFeedSlice(categoryId);
-  const category = model.categories.find((c) => c.id === categoryId);
-  const posts = category?.posts ?? [];
+  const category = of ? undefined : model.categories.find((c) => c.id === id);
+  const posts = model.postsOf(categoryId) ?? [];
   const count = posts.length;
 
   // Whether the site has given this category's first page: only then is an empty list known empty.
@@ -87,7 +95,7 @@ export function PostsLists({ categoryId }: Props) {
     setAnswered(true);
   }, [model, categoryId, settle]);
   const postsShown = useCallback(
-    () => (model.categories.find((c) => c.id === categoryId)?.posts.length ?? 0) > 0,
+    () => (model.postsOf(categoryId)?.length ?? 0) > 0,
     [model, categoryId],
   );
   const { firstRefresh, onPull } = usePullToRefresh(refreshFeed, postsShown);
@@ -129,9 +137,10 @@ export function PostsLists({ categoryId }: Props) {
         <FirstRow
           post={first ?? null}
           second={second}
-          sticky={model.stickyPosts}
-          stickyIds={model.stickyPosts.map((p) => p.id).join(',')}
+          sticky={of ? NO_STICKY : model.stickyPosts}
+          stickyIds={of ? '' : model.stickyPosts.map((p) => p.id).join(',')}
           name={category?.name ?? null}
+          empty={empty}
           onOpenSticky={openSticky}
         />
       );
@@ -144,7 +153,11 @@ export function PostsLists({ categoryId }: Props) {
     <>
       <ListRefresher onPull={onPull} disabled={firstRefresh} />
       {firstRefresh && <RefreshIndicator />}
-      <div ref={scroller} className="tw-list ion-content-scroll-host" data-category={categoryId}>
+      <div
+        ref={scroller}
+        className="tw-list ion-content-scroll-host"
+        data-category={of ? undefined : id}
+      >
         <div className="tw-list-rows" ref={rowsRef}>
           {shown.map((item) => (
             <div key={item.key} ref={rowRef} data-index={item.index} className="tw-list-row">

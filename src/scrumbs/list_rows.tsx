@@ -84,6 +84,7 @@ export const FirstRow = memo(function FirstRow({
   second,
   sticky,
   name,
+  empty = EMPTY_CATEGORY,
   onOpenSticky,
 }: {
   post: Posts | null;
@@ -91,7 +92,9 @@ export const FirstRow = memo(function FirstRow({
   /** The model's own list, changed in place: its ids tell this row to draw again. */
   sticky: Posts[];
   stickyIds: string;
+  /** The category's name; none where the screen's title names the list. */
   name: string | null;
+  empty?: string;
   onOpenSticky: (post: Posts, tag: string, image: HTMLElement) => void;
 }) {
   return (
@@ -101,11 +104,11 @@ export const FirstRow = memo(function FirstRow({
           <StickySlider posts={sticky} onOpen={onOpenSticky} />
         </div>
       )}
-      <h2 className="tw-category-name">{plainText(name)}</h2>
+      {name !== null && <h2 className="tw-category-name">{plainText(name)}</h2>}
       {post ? (
         <Cards post={post} second={second} index={0} />
       ) : (
-        <p className="tw-list-empty">{EMPTY_CATEGORY}</p>
+        <p className="tw-list-empty">{empty}</p>
       )}
     </div>
   );

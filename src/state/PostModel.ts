@@ -1,11 +1,12 @@
 import { postPerPage, website } from '../config/settings';
-import { logAnswerBody, logLine } from '../diagnostics';
-import { Category, makePosts, Posts, SiteAnswerError } from '../data/post';
+import { logAnswerBody, logError, logLine } from '../diagnostics';
+import { authorIdOf, Category, makePosts, Posts, SiteAnswerError, tagsOf } from '../data/post';
 import { LATEST } from '../data/latest_category';
 import { describeAnswer, JSON_ACCEPT, requests, send, type SiteAnswer } from '../data/site';
 import { STORED } from '../data/stored_keys';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { Categories } from './categories';
+import { descendants } from './category_tree';
 import { appendNew } from './lists';
 import { Observable } from './observable';
 import { PostIndex } from './post_index';
@@ -19,11 +20,64 @@ import { storedAnswers, type StoredAnswers } from './stored_answers';
 export class FeedEndError extends Error {
   override name = 'FeedEndError';
   constructor(
-    readonly categoryId: number,
+    readonly feed: FeedRef,
     readonly page: number,
   ) {
-    super(`Category ${categoryId} has no page ${page}`);
+    super(`${describeFeed(feed)} has no page ${page}`);
   }
+}
+
+/** The posts of an author or of a tag, as the article's chips and tags open them. */
+export interface PostsOf {
+  kind: 'author' | 'tag';
+  id: number;
+}
+
+/** A list the screens page through: a category's (by its id), an author's or a tag's. */
+export type FeedRef = number | PostsOf;
+
+const feedKey = (feed: FeedRef): string =>
+  typeof feed === 'number' ? `category ${feed}` : `${feed.kind} ${feed.id}`;
+
+const describeFeed = (feed: FeedRef): string =>
+  typeof feed === 'number' ? `Category ${feed}` : `The ${feed.kind} ${feed.id}`;
+
+/** The name an author's or a tag's list takes from one of its posts, if the post names it. */
+function nameIn(of: PostsOf, post: Posts): string | null {
+  if (of.kind === 'author') return authorIdOf(post) === of.id ? post.author : null;
+  return tagsOf(post).find((t) => t.id === of.id)?.name ?? null;
+}
+
+/** The "name" of a user's or a tag's object; null for anything else. */
+function readName(json: string): string | null {
+  try {
+    const value = JSON.parse(json) as unknown;
+    const name =
+      typeof value === 'object' && value !== null ? (value as { name?: unknown }).name : null;
+    return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+const NO_POSTS: readonly Posts[] = [];
+
+/** What one list is paged from: its records, where its pages are asked for. */
+interface Target {
+  ref: FeedRef;
+  key: string;
+  posts: Posts[];
+  /** Whether it is "Latest", whose page 1 is kept on the device. */
+  latest: boolean;
+  address(page: number): string;
+}
+
+/** An author's or a tag's list; none is kept on the device. */
+interface OtherList {
+  posts: Posts[];
+  /** The name the site gave when the list had no post to take it from. */
+  name: string | null;
+  naming: boolean;
 }
 
 export function isEndOfFeed(e: unknown): e is FeedEndError {
@@ -72,10 +126,11 @@ export class PostModel extends Observable {
   protected readonly index = new PostIndex(() => this.heldLists());
   private readonly stored: () => Promise<StoredAnswers>;
   private readonly timeoutMs: number | undefined;
-  private readonly feeds = new Map<number, Feed>();
+  private readonly feeds = new Map<string, Feed>();
+  private readonly others = new Map<string, OtherList>();
   /** Lists change in place: these counts tell a screen that the one it draws has changed. */
   private stickyChanges = 0;
-  private readonly pageChanges = new Map<number, number>();
+  private readonly pageChanges = new Map<string, number>();
   private early: { address: string; answer: Promise<SiteAnswer> } | null = null;
   private readonly categoryList = new Categories({
     base: () => this.baseUrl,
@@ -83,7 +138,7 @@ export class PostModel extends Observable {
     stored: () => this.stored(),
     notify: () => this.notifyListeners(),
     latestPosts: () => this.posts,
-    dropped: (id) => this.feeds.delete(id),
+    dropped: (id) => this.feeds.delete(feedKey(id)),
   });
   private readonly search = new Search({
     base: () => this.baseUrl,
@@ -153,9 +208,42 @@ export class PostModel extends Observable {
     return this.search.more();
   }
 
-  /** Changes whenever the category's list changes, or the category list is built anew. */
-  feedVersion(categoryId: number): number {
-    return this.categoryList.builds + (this.pageChanges.get(categoryId) ?? 0);
+  /** Changes whenever the list changes, or the category list is built anew. */
+  feedVersion(feed: FeedRef): number {
+    return this.categoryList.builds + (this.pageChanges.get(feedKey(feed)) ?? 0);
+  }
+
+  /** The records of a list as loaded so far; null for a category the category list lacks. */
+  postsOf(feed: FeedRef): readonly Posts[] | null {
+    if (typeof feed === 'number') return this.categories.find((c) => c.id === feed)?.posts ?? null;
+    // Read while drawing: the list is made by its first request, not here.
+    return this.others.get(feedKey(feed))?.posts ?? NO_POSTS;
+  }
+
+  /**
+   * The name of an author or a tag: from a post in memory that names it (the article that opened
+   * the list among them), else as the site gave it for a list with no posts; null until known.
+   */
+  listName(of: PostsOf): string | null {
+    const own = this.others.get(feedKey(of));
+    if (own?.name) return own.name;
+    for (const list of [own?.posts ?? [], this.index.values()]) {
+      for (const post of list) {
+        const name = nameIn(of, post);
+        if (name) return name;
+      }
+    }
+    return null;
+  }
+
+  private other(of: PostsOf): OtherList {
+    const key = feedKey(of);
+    let list = this.others.get(key);
+    if (!list) {
+      list = { posts: [], name: null, naming: false };
+      this.others.set(key, list);
+    }
+    return list;
   }
 
   /** Changes whenever the sticky posts change. */
@@ -168,12 +256,13 @@ export class PostModel extends Observable {
     yield this.searchResults;
     yield this.posts;
     for (const category of this.categories) yield category.posts;
+    for (const other of this.others.values()) yield other.posts;
   }
 
   /** A list of a category changed: counted, the index told of its records, screens notified. */
-  private listChanged(categoryId: number, added: readonly Posts[]): void {
+  private listChanged(key: string, added: readonly Posts[]): void {
     this.index.put(added);
-    this.pageChanges.set(categoryId, (this.pageChanges.get(categoryId) ?? 0) + 1);
+    this.pageChanges.set(key, (this.pageChanges.get(key) ?? 0) + 1);
     this.notifyListeners();
   }
 
@@ -199,15 +288,15 @@ export class PostModel extends Observable {
   }
 
   /**
-   * Loads page 1 of a category when `refresh` is true (replacing its list), otherwise its next page
-   * (extending it). Completes with true; fails with the error, a FeedEndError past the last page.
+   * Loads page 1 of a list when `refresh` is true (replacing it), otherwise its next page
+   * (extending it). A category's pages hold the posts of the categories under it too. Completes
+   * with true; fails with the error, a FeedEndError past the last page.
    */
-  async getPosts(categoryId: number): Promise<true> {
-    const category = this.categories.find((c) => c.id === categoryId);
-    if (!category) throw new Error(`There is no category with id ${categoryId}`);
-    const feed = this.feed(categoryId);
+  async getPosts(ref: FeedRef): Promise<true> {
+    const target = this.target(ref);
+    const feed = this.feed(target.key);
     if (this.refresh) {
-      const run = this.reload(category, feed);
+      const run = this.reload(target, feed);
       feed.refreshing = run;
       const clear = () => {
         if (feed.refreshing === run) feed.refreshing = null;
@@ -216,7 +305,7 @@ export class PostModel extends Observable {
       return run;
     }
     // A second load-more while one runs would ask for the same page again: join the first.
-    feed.loadingMore ??= this.loadMore(category, feed).finally(() => {
+    feed.loadingMore ??= this.loadMore(target, feed).finally(() => {
       feed.loadingMore = null;
     });
     return feed.loadingMore;
@@ -227,7 +316,7 @@ export class PostModel extends Observable {
    * waits for one round trip instead of two. The list's first refresh takes the answer.
    */
   prefetchLatest(): void {
-    if (this.early || this.feeds.has(LATEST)) return;
+    if (this.early || this.feeds.has(feedKey(LATEST))) return;
     const address = requests.feedPage(this.baseUrl, LATEST, this.perPage, 1);
     const answer = this.get(address, JSON_ACCEPT);
     // The refresh that takes it reports a failure; one nobody takes is of no interest.
@@ -242,14 +331,41 @@ export class PostModel extends Observable {
     return early.answer;
   }
 
-  /** False once the site has said the category has no further page. */
-  hasMorePosts(categoryId: number): boolean {
-    const feed = this.feeds.get(categoryId);
+  /** False once the site has said the list has no further page. */
+  hasMorePosts(ref: FeedRef): boolean {
+    const feed = this.feeds.get(feedKey(ref));
     return !feed || feed.lastPage === null || feed.nextPage <= feed.lastPage;
   }
 
-  private feed(categoryId: number): Feed {
-    let feed = this.feeds.get(categoryId);
+  private target(ref: FeedRef): Target {
+    const key = feedKey(ref);
+    const base = this.baseUrl;
+    const size = this.perPage;
+    if (typeof ref !== 'number') {
+      const page = ref.kind === 'author' ? requests.authorPage : requests.tagPage;
+      return {
+        ref,
+        key,
+        posts: this.other(ref).posts,
+        latest: false,
+        address: (n) => page(base, ref.id, size, n),
+      };
+    }
+    const category = this.categories.find((c) => c.id === ref);
+    if (!category) throw new Error(`There is no category with id ${ref}`);
+    // The categories under it as the menu shows them when the page is asked for.
+    const below = ref === LATEST ? [] : descendants(this.categories, ref);
+    return {
+      ref,
+      key,
+      posts: category.posts,
+      latest: ref === LATEST,
+      address: (n) => requests.feedPage(base, ref, size, n, below),
+    };
+  }
+
+  private feed(key: string): Feed {
+    let feed = this.feeds.get(key);
     if (!feed) {
       feed = {
         requested: 0,
@@ -259,94 +375,114 @@ export class PostModel extends Observable {
         nextPage: 1,
         lastPage: null,
       };
-      this.feeds.set(categoryId, feed);
+      this.feeds.set(key, feed);
     }
     return feed;
   }
 
-  private async reload(category: Category, feed: Feed): Promise<true> {
+  private async reload(target: Target, feed: Feed): Promise<true> {
     const run = ++feed.requested;
     this.page = 1;
     const stored = await this.stored();
     // The stored page is read while page 1 is on its way; it shows first and page 1 replaces it.
-    const shown = this.showStoredLatest(stored, category);
-    const address = requests.feedPage(this.baseUrl, category.id, this.perPage, 1);
+    const shown = this.showStoredLatest(stored, target);
+    const address = target.address(1);
     const request = this.takeEarly(address) ?? this.get(address, JSON_ACCEPT);
     // A failure waits for the kept page: the reader is told the failure with what shows meanwhile.
     await Promise.allSettled([request, shown]);
     const [answer] = await Promise.all([request, shown]);
     logLine(describeAnswer(answer));
-    const posts = this.readPage(answer, category.id, 1);
+    const posts = this.readPage(answer, target, 1);
     // A later refresh whose page already arrived wins over this older one.
     if (run < feed.applied) return true;
     feed.applied = run;
-    category.posts.length = 0;
-    this.applyPage(category, feed, posts, 1, answer);
-    if (category.id === LATEST) stored.keep(STORED.posts, answer.text);
+    target.posts.length = 0;
+    this.applyPage(target, feed, posts, 1, answer);
+    if (target.latest) stored.keep(STORED.posts, answer.text);
+    if (typeof target.ref !== 'number' && posts.length === 0) this.askName(target.ref);
     return true;
   }
 
-  private async loadMore(category: Category, feed: Feed): Promise<true> {
+  private async loadMore(target: Target, feed: Feed): Promise<true> {
     // The next page is only known once the running refresh has arrived.
     while (feed.refreshing) await feed.refreshing.catch(() => undefined);
     const base = feed.applied;
     const page = feed.nextPage;
-    if (feed.lastPage !== null && page > feed.lastPage) throw new FeedEndError(category.id, page);
+    if (feed.lastPage !== null && page > feed.lastPage) throw new FeedEndError(target.ref, page);
     this.page = page;
     const stored = await this.stored();
-    await this.showStoredLatest(stored, category);
-    const answer = await this.get(
-      requests.feedPage(this.baseUrl, category.id, this.perPage, page),
-      JSON_ACCEPT,
-    );
+    await this.showStoredLatest(stored, target);
+    const answer = await this.get(target.address(page), JSON_ACCEPT);
     logLine(describeAnswer(answer));
-    const posts = this.readPage(answer, category.id, page);
+    const posts = this.readPage(answer, target, page);
     // A refresh replaced the list meanwhile: this page belongs to the old one.
     if (feed.applied !== base) return true;
-    this.applyPage(category, feed, posts, page, answer);
-    if (category.id === LATEST && page === 1) stored.keep(STORED.posts, answer.text);
+    this.applyPage(target, feed, posts, page, answer);
+    if (target.latest && page === 1) stored.keep(STORED.posts, answer.text);
     return true;
   }
 
-  private readPage(answer: SiteAnswer, categoryId: number, page: number): Posts[] {
+  /**
+   * An author's or a tag's list with no post has no name to take: the site's profile of the
+   * author, or the tag, gives it. Only the header waits for it, so a failure goes to the console.
+   */
+  private askName(of: PostsOf): void {
+    const list = this.other(of);
+    if (list.name !== null || list.naming) return;
+    list.naming = true;
+    const address = (of.kind === 'author' ? requests.user : requests.tag)(this.baseUrl, of.id);
+    this.get(address, JSON_ACCEPT)
+      .then((answer) => {
+        logLine(describeAnswer(answer));
+        list.name = readName(answer.text);
+        this.listChanged(feedKey(of), []);
+      })
+      .catch((e: unknown) => logError(e))
+      .finally(() => {
+        list.naming = false;
+      });
+  }
+
+  private readPage(answer: SiteAnswer, target: Target, page: number): Posts[] {
     try {
       return this.makePosts(answer.text);
     } catch (e) {
       if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_page_number') {
-        const feed = this.feed(categoryId);
+        const feed = this.feed(target.key);
         feed.lastPage = Math.min(feed.lastPage ?? page - 1, page - 1);
-        throw new FeedEndError(categoryId, page);
+        throw new FeedEndError(target.ref, page);
       }
       throw e;
     }
   }
 
   private applyPage(
-    category: Category,
+    target: Target,
     feed: Feed,
     posts: Posts[],
     page: number,
     answer: SiteAnswer,
   ): void {
-    const added = appendNew(category.posts, posts);
+    const added = appendNew(target.posts, posts);
     feed.nextPage = page + 1;
     // Page 1 starts the count afresh: the site may have grown since the end was learned.
     if (page === 1 || answer.totalPages !== null) feed.lastPage = answer.totalPages;
     this.page = page + 1;
-    this.posts = category.posts;
-    this.listChanged(category.id, added);
+    // `posts` is a category's list: an author's or a tag's never stands for "Latest".
+    if (typeof target.ref === 'number') this.posts = target.posts;
+    this.listChanged(target.key, added);
   }
 
-  /** On the first feed request of a run, shows the "Latest" page kept from the last run. */
-  private async showStoredLatest(stored: StoredAnswers, category: Category): Promise<void> {
-    if (!this.firstLoad) return;
+  /** On the first category request of a run, shows the "Latest" page kept from the last run. */
+  private async showStoredLatest(stored: StoredAnswers, target: Target): Promise<void> {
+    if (!this.firstLoad || typeof target.ref !== 'number') return;
     this.firstLoad = false;
-    if (category.id !== LATEST) return;
+    if (!target.latest) return;
     const kept = await stored.read(STORED.posts, (text) => this.makePosts(text));
     if (!kept) return;
-    const added = appendNew(category.posts, kept.value);
-    this.listChanged(category.id, added);
-    this.posts = category.posts;
+    const added = appendNew(target.posts, kept.value);
+    this.listChanged(target.key, added);
+    this.posts = target.posts;
   }
 
   protected get(url: string, accept?: string, method: 'GET' | 'POST' = 'GET'): Promise<SiteAnswer> {

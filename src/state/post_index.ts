@@ -22,6 +22,11 @@ export class PostIndex {
     return this.byId.get(id);
   }
 
+  /** Every record held, the latest put last. */
+  values(): Iterable<Posts> {
+    return this.byId.values();
+  }
+
   put(posts: Iterable<Posts>): void {
     for (const post of posts) {
       // Taken out first, so the map's order is the order of the latest puts.

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import type { Posts } from '../data/post';
 import type { MainModel } from './MainModel';
+import type { FeedRef } from './PostModel';
 
 const ModelContext = createContext<MainModel | null>(null);
 
@@ -89,9 +90,9 @@ export function useSliceInTransition(select: (model: MainModel) => unknown): Mai
   return model;
 }
 
-/** The state, drawing again for a category's list, the category list and the sticky posts. */
-export function useFeedSlice(categoryId: number): MainModel {
-  return useSliceInTransition((m) => [m.feedVersion(categoryId), m.stickyVersion]);
+/** The state, drawing again for a list (a category's), the category list and the sticky posts. */
+export function useFeedSlice(feed: FeedRef): MainModel {
+  return useSliceInTransition((m) => [m.feedVersion(feed), m.stickyVersion]);
 }
 
 /**

@@ -16,6 +16,11 @@ export interface SeedFacts {
   postCount: number;
   postIds: number[];
   categories: { id: number; name: string; count: number; parent: number }[];
+  authors: { id: number; name: string; slug: string }[];
+  /** The tags and how many posts each has; the last has none. */
+  tags: { id: number; name: string; slug: string; count: number }[];
+  /** A category with no posts of its own, its child and grandchild, and the posts they hold. */
+  nested: { parent: number; child: number; grandchild: number; postIds: number[] };
   stickyIds: number[];
   noImagePostId: number;
   /** Every post without a featured picture. */

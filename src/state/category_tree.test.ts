@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category, makeCategories } from '../data/post';
-import { menuEntries } from './category_tree';
+import { descendants, menuEntries } from './category_tree';
 
 /** Categories from [id, parent] pairs, in list order; each is named by its id. */
 const list = (pairs: [id: number, parent: number][]) =>
@@ -81,6 +81,84 @@ describe('menu entries', () => {
     expect(looped).toHaveLength(n);
     expect(looped[0]!.category.id).toBe(1);
     expect(looped.at(-1)!.depth).toBe(n - 1);
+  });
+});
+
+describe('the categories under one', () => {
+  it.each<[string, [number, number][], number, number[]]>([
+    [
+      'children in menu order, each followed by its own',
+      [
+        [1000, 0],
+        [7, 3],
+        [3, 0],
+        [9, 7],
+        [4, 0],
+        [8, 3],
+      ],
+      3,
+      [7, 9, 8],
+    ],
+    [
+      'a category with none',
+      [
+        [1000, 0],
+        [3, 0],
+        [4, 3],
+      ],
+      4,
+      [],
+    ],
+    [
+      'an id not in the list',
+      [
+        [1000, 0],
+        [3, 0],
+      ],
+      99,
+      [],
+    ],
+    [
+      'a missing parent: its orphan is no descendant',
+      [
+        [1000, 0],
+        [2, 99],
+        [3, 0],
+      ],
+      99,
+      [],
+    ],
+    [
+      'a loop: each member once, and none is its own descendant',
+      [
+        [1000, 0],
+        [2, 3],
+        [3, 4],
+        [4, 2],
+      ],
+      2,
+      [4, 3],
+    ],
+    [
+      'its own parent',
+      [
+        [1000, 0],
+        [5, 5],
+        [6, 5],
+      ],
+      5,
+      [6],
+    ],
+  ])('%s', (_name, pairs, id, expected) => {
+    expect(descendants(list(pairs), id)).toEqual(expected);
+  });
+
+  it('ends on a loop through 20 000 categories', () => {
+    const n = 20_000;
+    const chain = Array.from({ length: n }, (_, i): [number, number] => [i + 1, i === 0 ? n : i]);
+    const below = descendants(list(chain), 1);
+    expect(below).toHaveLength(n - 1);
+    expect(new Set(below).size).toBe(n - 1);
   });
 });
 

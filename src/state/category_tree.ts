@@ -60,3 +60,21 @@ export function menuEntries(categories: readonly Category[]): MenuEntry[] {
   const expanded = new Set<number>();
   return categories.flatMap((c) => (roots.has(c) ? descend(c, placed, expanded) : []));
 }
+
+/**
+ * The ids of every category under the one with this id, as the menu's tree has them: children in
+ * menu order, each followed by its own. The tree lists each category once, so a looping or broken
+ * parent chain yields each id at most once and ends. Empty for an id the list does not hold.
+ */
+export function descendants(categories: readonly Category[], id: number): number[] {
+  const entries = menuEntries(categories);
+  const at = entries.findIndex((e) => e.category.id === id);
+  if (at === -1) return [];
+  const ids = new Set<number>();
+  const depth = entries[at]!.depth;
+  for (let i = at + 1; i < entries.length && entries[i]!.depth > depth; i++) {
+    const below = entries[i]!.category.id;
+    if (below !== id) ids.add(below);
+  }
+  return [...ids];
+}
