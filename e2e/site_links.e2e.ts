@@ -60,6 +60,7 @@ test.describe('links between posts', () => {
       await expect(page.locator('.tw-following-line')).toHaveCount(0);
       const { slug } = await restAnswer<{ slug: string }>(`wp/v2/posts/${target}`);
       expect(slugsAsked(mark)).toEqual(looksUp ? [[slug, true]] : []);
+      expect(restRequests(`wp/v2/posts/${target}`, mark)).toEqual([]);
 
       await shown(page).getByRole('button', { name: 'Back' }).tap();
       await expect(shown(page).locator('.tw-article-title')).toHaveText(

@@ -493,6 +493,16 @@ describe('the post a link of the site names', () => {
     }
   });
 
+  it('a post held in memory already is the record found by its slug too', async () => {
+    const m = commentModel();
+    const { id, href } = seed.linksPost.posts.dated;
+    const listed = await fetch(`${url}wp-json/wp/v2/posts?include=${id}&_embed`);
+    const held = makePosts(await listed.text())[0]!;
+    m.remember(held);
+    await expect(m.findLinkedPost(postLinkOf(href, url)!)).resolves.toBe(held);
+    expect(m.postById(id)).toBe(held);
+  });
+
   it.each([
     ['a slug no post has', postLinkOf(seed.linksPost.missing, url)],
     ['an id no post has', { id: Math.max(...seed.postIds) + 100_000 }],

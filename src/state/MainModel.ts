@@ -78,6 +78,9 @@ export class MainModel extends PostModel {
     logLine(describeAnswer(answer));
     const [post] = makePosts(answer.text);
     if (!post) return null;
+    // A record the lists hold already stays the one the screens share.
+    const known = this.postById(post.id);
+    if (known) return known;
     this.remember(post);
     return post;
   }
