@@ -529,12 +529,13 @@ $links_host = $post_ids[ $pos_links ];
 $slug_of    = function ( $id ) {
 	return get_post( $id )->post_name;
 };
-$dated_day  = get_post( $almanac[0] );
+// Not an almanac note: its slug in the body would make one more post match the almanac's search.
+$dated_day  = get_post( $post_ids[10] );
 $linked     = array(
 	'dated'    => array( $post_ids[ $pos_rich ], get_permalink( $post_ids[ $pos_rich ] ) ),
 	'shortlink' => array( $post_ids[ $pos_thread ], $base . '?p=' . $post_ids[ $pos_thread ] ),
 	'postname' => array( $post_ids[ $pos_entity ], $base . $slug_of( $post_ids[ $pos_entity ] ) . '/' ),
-	'day'      => array( $almanac[0], $base . mysql2date( 'Y/m/d/', $dated_day->post_date ) . $dated_day->post_name . '/' ),
+	'day'      => array( $dated_day->ID, $base . mysql2date( 'Y/m/d/', $dated_day->post_date ) . $dated_day->post_name . '/' ),
 );
 $missing_link  = $base . 'no-such-story-on-this-site/';
 $section_link  = get_category_link( $cat_ids['world'] );
@@ -542,7 +543,7 @@ $links_body    = get_post( $links_host )->post_content . "\n\n" . tidewire_b_par
 	'Read more: <a href="' . esc_url( $linked['dated'][1] ) . '">the flood recovery</a>, '
 	. '<a href="' . esc_url( $linked['shortlink'][1] ) . '">who answers for a self-driving car</a>, '
 	. '<a href="' . esc_url( $linked['postname'][1] ) . '">the four-day week</a>, '
-	. '<a href="' . esc_url( $linked['day'][1] ) . '">the oldest almanac note</a>, '
+	. '<a href="' . esc_url( $linked['day'][1] ) . '">an earlier story</a>, '
 	. '<a href="' . esc_url( $missing_link ) . '">a report no longer online</a> '
 	. 'and <a href="' . esc_url( $section_link ) . '">everything in World</a>.'
 );
