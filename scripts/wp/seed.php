@@ -529,8 +529,13 @@ $links_host = $post_ids[ $pos_links ];
 $slug_of    = function ( $id ) {
 	return get_post( $id )->post_name;
 };
-// Not an almanac note: its slug in the body would make one more post match the almanac's search.
-$dated_day  = get_post( $post_ids[10] );
+// A slug in the body is text the site's search reads: this one's words are in none the tests search
+// for (it is no almanac note, nor the story on milk prices).
+foreach ( $all as $p => $post ) {
+	if ( $post['cat'] === 'business' && $post['i'] === 1 ) {
+		$dated_day = get_post( $post_ids[ $p ] );
+	}
+}
 $linked     = array(
 	'dated'    => array( $post_ids[ $pos_rich ], get_permalink( $post_ids[ $pos_rich ] ) ),
 	'shortlink' => array( $post_ids[ $pos_thread ], $base . '?p=' . $post_ids[ $pos_thread ] ),
