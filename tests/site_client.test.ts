@@ -18,6 +18,7 @@ import {
   send,
   SiteRefusedError,
 } from '../src/data/site';
+import { postLinkOf } from '../src/data/post_links';
 import { isWrongPassword } from '../src/state/comments';
 import { MainModel } from '../src/state/MainModel';
 import { PAYLOAD_MEMBERS } from './support/payload';
@@ -464,5 +465,59 @@ describe('one post by its id', () => {
     await expect(m.loadPost(seed.threadPostId)).rejects.toThrow(ConnectionError);
     m.baseUrl = url;
     await expect(m.loadPost(seed.threadPostId)).resolves.toMatchObject({ id: seed.threadPostId });
+  });
+});
+
+describe('the post a link of the site names', () => {
+  const forms = Object.entries(seed.linksPost.posts);
+  it.each(forms)('a %s link finds its post, read into the index', async (_, { id, href }) => {
+    const m = commentModel();
+    const link = postLinkOf(href, url);
+    expect(link).not.toBeNull();
+    const post = await m.findLinkedPost(link!);
+    expect(post?.id).toBe(id);
+    expect(m.postById(id)).toBe(post);
+    const asked = received().filter((r) => r.uri.startsWith('/wp-json/wp/v2/posts'));
+    expect(asked.map((r) => [r.uri, r.headers.accept])).toEqual([
+      'slug' in link!
+        ? [`/wp-json/wp/v2/posts?slug=${encodeQueryValue(link.slug)}&_embed`, 'application/json']
+        : [`/wp-json/wp/v2/posts/${id}?_embed`, 'application/json'],
+    ]);
+    const listed = await fetch(`${url}wp-json/wp/v2/posts?include=${id}&_embed`);
+    expect(post).toEqual(makePosts(await listed.text())[0]);
+
+    // Held in memory, a post named by its id is found again without asking.
+    if ('id' in link!) {
+      await expect(m.findLinkedPost(link)).resolves.toBe(post);
+      expect(received().filter((r) => r.uri.startsWith('/wp-json/wp/v2/posts/'))).toHaveLength(1);
+    }
+  });
+
+  it('a post held in memory already is the record found by its slug too', async () => {
+    const m = commentModel();
+    const { id, href } = seed.linksPost.posts.dated;
+    const listed = await fetch(`${url}wp-json/wp/v2/posts?include=${id}&_embed`);
+    const held = makePosts(await listed.text())[0]!;
+    m.remember(held);
+    await expect(m.findLinkedPost(postLinkOf(href, url)!)).resolves.toBe(held);
+    expect(m.postById(id)).toBe(held);
+  });
+
+  it.each([
+    ['a slug no post has', postLinkOf(seed.linksPost.missing, url)],
+    ['an id no post has', { id: Math.max(...seed.postIds) + 100_000 }],
+  ])('%s finds nothing', async (_, link) => {
+    await expect(commentModel().findLinkedPost(link!)).resolves.toBeNull();
+  });
+
+  it('fails as a lost connection when the site does not answer', async () => {
+    const m = new MainModel({
+      baseUrl: `${faults}hang/`,
+      preferences: () => Promise.reject(new Error('no store here')),
+      timeoutMs: 300,
+    });
+    for (const link of [{ slug: 'anything' }, { id: seed.threadPostId }]) {
+      await expect(m.findLinkedPost(link)).rejects.toThrow(ConnectionError);
+    }
   });
 });

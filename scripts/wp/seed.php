@@ -574,6 +574,44 @@ foreach ( array( array( 'books', 'A season of first novels' ), array( 'poetry', 
 	$bare_ids[]     = $id;
 }
 
+// ---------- links between posts ----------
+
+// A story that links to others of the site in each form a permalink takes, to a story the site
+// does not have, and to a section.
+$pos_links = 5;
+$links_host = $post_ids[ $pos_links ];
+$slug_of    = function ( $id ) {
+	return get_post( $id )->post_name;
+};
+// A slug in the body is text the site's search reads: this one's words are in none the tests search
+// for (it is no almanac note, nor the story on milk prices).
+foreach ( $all as $p => $post ) {
+	if ( $post['cat'] === 'business' && $post['i'] === 1 ) {
+		$dated_day = get_post( $post_ids[ $p ] );
+	}
+}
+$linked     = array(
+	'dated'    => array( $post_ids[ $pos_rich ], get_permalink( $post_ids[ $pos_rich ] ) ),
+	'shortlink' => array( $post_ids[ $pos_thread ], $base . '?p=' . $post_ids[ $pos_thread ] ),
+	'postname' => array( $post_ids[ $pos_entity ], $base . $slug_of( $post_ids[ $pos_entity ] ) . '/' ),
+	'day'      => array( $dated_day->ID, $base . mysql2date( 'Y/m/d/', $dated_day->post_date ) . $dated_day->post_name . '/' ),
+);
+$missing_link  = $base . 'no-such-story-on-this-site/';
+$section_link  = get_category_link( $cat_ids['world'] );
+$links_body    = get_post( $links_host )->post_content . "\n\n" . tidewire_b_para(
+	'Read more: <a href="' . esc_url( $linked['dated'][1] ) . '">the flood recovery</a>, '
+	. '<a href="' . esc_url( $linked['shortlink'][1] ) . '">who answers for a self-driving car</a>, '
+	. '<a href="' . esc_url( $linked['postname'][1] ) . '">the four-day week</a>, '
+	. '<a href="' . esc_url( $linked['day'][1] ) . '">an earlier story</a>, '
+	. '<a href="' . esc_url( $missing_link ) . '">a report no longer online</a> '
+	. 'and <a href="' . esc_url( $section_link ) . '">everything in World</a>.'
+);
+tidewire_fail( 'links post', wp_update_post( array( 'ID' => $links_host, 'post_content' => $links_body ), true ) );
+$links_facts = array( 'id' => $links_host, 'missing' => $missing_link, 'section' => $section_link, 'posts' => array() );
+foreach ( $linked as $form => list( $id, $href ) ) {
+	$links_facts['posts'][ $form ] = array( 'id' => $id, 'href' => $href );
+}
+
 // ---------- comments ----------
 
 function tidewire_comment( $post_id, $when, $author, $email, $text, $parent = 0, $approved = 1, $user_id = 0 ) {
@@ -673,6 +711,7 @@ $seed = array(
 	'threadCommentIds'  => array( 'top' => $c_top, 'reply' => $c_reply, 'replyToReply' => $c_deep ),
 	'heldCommentId'     => $c_held,
 	'playerUrl'         => $base . 'tidewire-player.html',
+	'linksPost'         => $links_facts,
 );
 file_put_contents( getenv( 'TIDEWIRE_WP_DIR' ) . '/seed.json', json_encode( $seed, JSON_PRETTY_PRINT | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ) . "\n" );
 fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ), microtime( true ) - $t_start ) );

@@ -19,6 +19,7 @@ import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
 import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
+import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
 import { dateLine } from '../scrumbs/relative_time';
 import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
@@ -39,6 +40,7 @@ export function ViewArticle({ post, index }: Props) {
   const model = useCommentsSlice(post);
   const toast = useMessageBar();
   const banners = useBannersDelivered();
+  const links = useSiteLinks(model);
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
 
@@ -97,6 +99,7 @@ export function ViewArticle({ post, index }: Props) {
 
   return (
     <IonPage className="tw-article-page">
+      {links.following && <FollowingLine />}
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={loading}>
           <IonRefresherContent />
@@ -179,7 +182,7 @@ export function ViewArticle({ post, index }: Props) {
             </div>
           </div>
           {showsExcerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}
-          <HtmlBody html={post.body} />
+          <HtmlBody html={post.body} onOpenLink={links.openLink} />
           {model.isLocked(post) && (
             <LockedBody post={post} onUnlocked={() => void loadComments()} />
           )}

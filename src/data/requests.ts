@@ -114,6 +114,12 @@ export const requests = {
   /** One post by its id, as a list answer holds it. */
   post: (base: string, postId: number): string =>
     requestAddress(base, `${POSTS}/${postId}`, [['_embed', null]]),
+  /** The posts under a slug (one at most), as a list answer holds them. */
+  postsBySlug: (base: string, slug: string): string =>
+    requestAddress(base, POSTS, [
+      ['slug', slug],
+      ['_embed', null],
+    ]),
   /** A password-protected post read with its password. */
   unlockedPost: (base: string, postId: number, password: string): string =>
     requestAddress(base, `${POSTS}/${postId}`, [

@@ -51,6 +51,9 @@ describe('query encoding', () => {
     expect(requests.search(b, 'a&b c', 2)).toBe(
       `${b}wp-json/wp/v2/posts?_embed&search=a%26b%20c&per_page=50&page=2`,
     );
+    expect(requests.postsBySlug(b, 'café-owners_talk')).toBe(
+      `${b}wp-json/wp/v2/posts?slug=caf%C3%A9-owners_talk&_embed`,
+    );
     expect(requests.newest(b)).toBe(`${b}wp-json/wp/v2/posts?_embed&per_page=10`);
     expect(requests.comments(b, 12)).toBe(`${b}wp-json/wp/v2/comments?per_page=100&post=12`);
     expect(requests.newComment(b, 'Ann+Bo', 'x=1&y', 12, '0')).toBe(

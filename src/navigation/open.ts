@@ -33,6 +33,11 @@ export function openArticle(
   });
 }
 
+/** Opens the article of a post by its id, over the screen on show (a link in another article). */
+export function openPost(postId: number): Promise<boolean> {
+  return open(articleAddress(postId));
+}
+
 export function openComments(post: Posts, parent: string): Promise<boolean> {
   return open(commentsAddress(post.id, parent));
 }

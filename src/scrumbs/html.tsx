@@ -11,7 +11,8 @@ export { NO_TITLE, shownTitle } from './card_markup';
 /** Where a tapped link goes; by default the system's URL launcher. */
 export type OpenLink = (url: string) => void | Promise<void>;
 
-async function launch(url: string): Promise<void> {
+/** Hands a tapped link to the system's URL launcher, when it may open it. */
+export async function launchLink(url: string): Promise<void> {
   const launcher = await urlLauncher();
   if (await launcher.canOpen(url, 'link')) await launcher.open(url, 'link');
 }
@@ -67,7 +68,7 @@ export interface HtmlProps {
 export function Rendered({
   html,
   className,
-  onOpenLink = launch,
+  onOpenLink = launchLink,
   sanitize,
   root,
   onDrawn,

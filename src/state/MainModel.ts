@@ -1,5 +1,6 @@
 import { logLine } from '../diagnostics';
-import { makePost, SiteAnswerError, type Posts, type Reply } from '../data/post';
+import { makePost, makePosts, SiteAnswerError, type Posts, type Reply } from '../data/post';
+import type { PostLink } from '../data/post_links';
 import { describeAnswer, JSON_ACCEPT, requests } from '../data/site';
 import { Comments, type CommentLoad } from './comments';
 import { PostModel } from './PostModel';
@@ -55,6 +56,32 @@ export class MainModel extends PostModel {
     const post = makePost(answer.text);
     this.remember(post);
     this.notifyListeners();
+    return post;
+  }
+
+  /**
+   * The post a link of the site names, from memory or else read from the site into the index; null
+   * when the site shows no post by that id or slug. A lost connection or an unreadable answer fails.
+   */
+  async findLinkedPost(link: PostLink): Promise<Posts | null> {
+    if ('id' in link) {
+      const known = this.postById(link.id);
+      if (known) return known;
+      try {
+        return await this.loadPost(link.id);
+      } catch (e) {
+        if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_id') return null;
+        throw e;
+      }
+    }
+    const answer = await this.get(requests.postsBySlug(this.baseUrl, link.slug), JSON_ACCEPT);
+    logLine(describeAnswer(answer));
+    const [post] = makePosts(answer.text);
+    if (!post) return null;
+    // A record the lists hold already stays the one the screens share.
+    const known = this.postById(post.id);
+    if (known) return known;
+    this.remember(post);
     return post;
   }
 

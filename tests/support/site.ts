@@ -38,6 +38,17 @@ export interface SeedFacts {
   threadCommentIds: { top: number; reply: number; replyToReply: number };
   heldCommentId: number;
   entityTitlePostId: number;
+  /**
+   * A post on the first page whose body links to other posts in each permalink form (`dated`
+   * /%year%/%monthnum%/%postname%/, `day` with the day too, `postname` /%postname%/, `shortlink`
+   * ?p=), to a slug no post has, and to a section.
+   */
+  linksPost: {
+    id: number;
+    posts: Record<'dated' | 'day' | 'postname' | 'shortlink', { id: number; href: string }>;
+    missing: string;
+    section: string;
+  };
 }
 
 export interface SiteRequest {
