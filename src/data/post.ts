@@ -319,9 +319,26 @@ export class Category {
   }
 }
 
+const sources = new WeakMap<Posts, unknown>();
+
+/** Reads a post and keeps the site's own object beside the record. */
+function readPost(json: unknown, index?: number): Posts {
+  const post = Posts.fromJson(json, index);
+  sources.set(post, json);
+  return post;
+}
+
+/**
+ * The site's own object a record was read from, as a device keeps it to read it again the same
+ * way; null for a record built otherwise (a notification's payload).
+ */
+export function siteObjectOf(post: Posts): unknown {
+  return sources.get(post) ?? null;
+}
+
 /** Reads the text of a post array into records, in array order. */
 export function makePosts(json: string): Posts[] {
-  return parseArray(json, 'posts').map((p, i) => Posts.fromJson(p, i));
+  return parseArray(json, 'posts').map((p, i) => readPost(p, i));
 }
 
 /** Reads the text of one post object, as the site answers for a single post. */
@@ -329,7 +346,7 @@ export function makePost(json: string): Posts {
   const value = parseJson(json, 'post');
   // WordPress's error object (a wrong password among them) has no "id".
   if (!isObject(value) || !('id' in value)) throw new SiteAnswerError(value, 'post', 'a post');
-  return Posts.fromJson(value);
+  return readPost(value);
 }
 
 /** Reads the text of a category array. */

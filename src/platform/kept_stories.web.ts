@@ -1,0 +1,96 @@
+import { KEPT_PICTURES, SAME_AS } from '../picture_cache';
+import type { KeptPicture, StoryStore } from './kept_stories';
+
+export const KEPT_DATABASE = 'tidewire-kept';
+const STORE = 'texts';
+const INDEX = 'index';
+const storyKey = (id: number) => `story ${id}`;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+  };
+  return request(req).then((db) => {
+    db.onversionchange = () => db.close();
+    return db;
+  });
+}
+
+/**
+ * A copy of the picture the cache may hold: read with CORS where the site allows it (its true
+ * size counts), else, for a story's main picture only, the copy the app may not read.
+ */
+async function fetchPicture({ src, main }: KeptPicture): Promise<Response | null> {
+  try {
+    const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
+    return answer.ok ? answer : null;
+  } catch {
+    if (!main) return null;
+  }
+  try {
+    const answer = await fetch(src, { mode: 'no-cors', credentials: 'omit' });
+    return answer.type === 'opaque' || answer.ok ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function webStories(
+  name = KEPT_DATABASE,
+  pictures = KEPT_PICTURES,
+): Promise<StoryStore> {
+  const db = await openDatabase(name);
+  const read = async (key: string): Promise<string | null> => {
+    const value: unknown = await request(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(key),
+    );
+    return typeof value === 'string' ? value : null;
+  };
+  const write = (key: string, value?: string): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      if (value === undefined) tx.objectStore(STORE).delete(key);
+      else tx.objectStore(STORE).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    });
+  return {
+    readIndex: () => read(INDEX),
+    writeIndex: (text) => write(INDEX, text),
+    readStory: (id) => read(storyKey(id)),
+    writeStory: (id, text) => write(storyKey(id), text),
+    removeStory: (id) => write(storyKey(id)),
+    async keepPicture(picture) {
+      const cache = await caches.open(pictures);
+      if (!(await cache.match(picture.src, { ignoreVary: true }))) {
+        const answer = await fetchPicture(picture);
+        if (!answer) return false;
+        // Out of room: the story is kept without this picture.
+        const put = await cache.put(picture.src, answer).then(
+          () => true,
+          () => false,
+        );
+        if (!put) return false;
+      }
+      await Promise.all(
+        picture.sameAs
+          .filter((a) => a !== picture.src)
+          .map((a) => cache.put(a, new Response(null, { headers: { [SAME_AS]: picture.src } }))),
+      );
+      return true;
+    },
+    async dropPicture({ src, sameAs }) {
+      const cache = await caches.open(pictures);
+      await Promise.all([src, ...sameAs].map((a) => cache.delete(a, { ignoreVary: true })));
+    },
+  };
+}
