@@ -39,7 +39,9 @@ setupIonicReact({ mode: 'md' });
 const screenRoutes = loadOnce(() => import('./navigation/screen_routes'));
 // A screen's code and its route's come at once.
 const prepare = (address: string) => Promise.all([screenRoutes(), screenCode(address)]);
-function routed(name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute') {
+function routed(
+  name: 'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute' | 'SavedRoute',
+) {
   const load = () => {
     // Opened by its address (a reload), the screen's code comes beside the route's.
     screenCode(pathOf()).catch(() => undefined);
@@ -51,6 +53,7 @@ const ARTICLE = routed('ArticleRoute');
 const COMMENTS = routed('CommentsRoute');
 const ADD_COMMENT = routed('AddCommentRoute');
 const SEARCH = routed('SearchRoute');
+const SAVED = routed('SavedRoute');
 
 /** Makes the history reachable from outside any screen as soon as the router exists. */
 function NavigatorBinding({ model }: { model: MainModel }) {
@@ -99,6 +102,7 @@ export function TestApp() {
             <Route path={ROUTES.replies} element={COMMENTS} />
             <Route path={ROUTES.addReply} element={ADD_COMMENT} />
             <Route path={ROUTES.search} element={SEARCH} />
+            <Route path={ROUTES.saved} element={SAVED} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactHashRouter>

@@ -20,6 +20,7 @@ import { NetImage } from '../scrumbs/net_image';
 import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { dateLine } from '../scrumbs/relative_time';
+import { SaveAction, useReadLately } from '../scrumbs/save_action';
 import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
 
@@ -41,6 +42,7 @@ export function ViewArticle({ post, index }: Props) {
   const banners = useBannersDelivered();
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
+  useReadLately(post);
 
   // The home screen's loading line ends with this screen's first drawing.
   useLayoutEffect(() => {
@@ -133,6 +135,7 @@ export function ViewArticle({ post, index }: Props) {
               </span>
             )}
           </IonButton>
+          <SaveAction post={post} />
           <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>
             <IonIcon
               slot="icon-only"

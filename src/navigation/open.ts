@@ -2,7 +2,13 @@
 // loads on the way (./screen_routes.tsx).
 import type { Posts } from '../data/post';
 import { navigatorKey, type OpenOptions } from './navigator';
-import { addCommentAddress, articleAddress, commentsAddress, searchAddress } from './routes';
+import {
+  addCommentAddress,
+  articleAddress,
+  commentsAddress,
+  savedAddress,
+  searchAddress,
+} from './routes';
 import type { PostModel } from '../state/PostModel';
 
 function open(address: string, options?: OpenOptions): Promise<boolean> {
@@ -35,4 +41,8 @@ export function openAddComment(postId: number, parent: string): Promise<boolean>
 
 export function openSearch(from: HTMLElement | null): Promise<boolean> {
   return open(searchAddress(), { from });
+}
+
+export function openSaved(): Promise<boolean> {
+  return open(savedAddress());
 }

@@ -12,6 +12,9 @@ export const addCommentScreen = loadOnce(() =>
   import('../addComment/AddComment').then((m) => m.AddComment),
 );
 export const searchScreen = loadOnce(() => import('../scrumbs/search').then((m) => m.Search));
+export const savedScreen = loadOnce(() =>
+  import('../scrumbs/saved_list').then((m) => m.SavedStories),
+);
 
 const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.article, articleScreen],
@@ -20,6 +23,7 @@ const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.addReply, addCommentScreen],
   [ROUTES.replies, commentScreen],
   [ROUTES.search, searchScreen],
+  [ROUTES.saved, savedScreen],
 ];
 
 /** Loads the code of the screen at the address; home screens have theirs from the start. */

@@ -10,7 +10,13 @@ import { logError } from '../diagnostics';
 import { openedAnew, type NavigationState } from './navigator';
 import { idParam, ROUTES, searchOf } from './routes';
 import { dropStartShell } from './start_shell';
-import { addCommentScreen, articleScreen, commentScreen, searchScreen } from './screen_code';
+import {
+  addCommentScreen,
+  articleScreen,
+  commentScreen,
+  savedScreen,
+  searchScreen,
+} from './screen_code';
 import { TitleBar } from '../scrumbs/title_bar';
 import type { MainModel } from '../state/MainModel';
 import { useModel } from '../state/provider';
@@ -18,6 +24,7 @@ import { useModel } from '../state/provider';
 export const NO_SUCH_POST = 'This post is not on the site';
 export const POST_FAILED = 'The post could not be loaded';
 export const TRY_AGAIN = 'Try again';
+export const NOT_KEPT = 'Without a network only saved and recently read stories open';
 
 /** The site's answer for an id that names no post it shows. */
 const isMissingPost = (e: unknown) =>
@@ -128,6 +135,7 @@ function PostStatus({ found, onRetry }: { found: Found; onRetry: () => void }) {
           ) : (
             <div>
               <p>{POST_FAILED}</p>
+              {!navigator.onLine && <p>{NOT_KEPT}</p>}
               <IonButton fill="clear" onClick={onRetry}>
                 {TRY_AGAIN}
               </IonButton>
@@ -234,4 +242,8 @@ export function SearchRoute() {
   }, [model]);
   useEffect(dropStartShell, []);
   return <Deferred key={opening} load={searchScreen} props={{ query }} />;
+}
+
+export function SavedRoute() {
+  return <Deferred load={savedScreen} props={{}} />;
 }

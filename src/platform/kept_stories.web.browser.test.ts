@@ -35,12 +35,12 @@ describe('web kept stories', () => {
     const readable = `${site}wp-json/wp/v2/categories?per_page=1`;
     const cache = await caches.open(name);
 
+    expect(await store.keepPicture({ src: readable, sameAs: [], main: false })).toBe(true);
+    expect((await cache.match(readable))?.type).toBe('cors');
     expect(await store.keepPicture({ src: upload, sameAs: [], main: false })).toBe(false);
     expect(await cache.match(upload)).toBeUndefined();
     expect(await store.keepPicture({ src: upload, sameAs: [size], main: true })).toBe(true);
     expect((await cache.match(upload))?.type).toBe('opaque');
-    expect(await store.keepPicture({ src: readable, sameAs: [], main: false })).toBe(true);
-    expect((await cache.match(readable))?.type).toBe('cors');
 
     // Another size of the picture finds the copy kept, marked as not the very file.
     const stood = await keptPicture(size, name);

@@ -24,17 +24,25 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
+/** Hosts whose pictures came without CORS headers in this run. */
+const withoutCors = new Set<string>();
+
 /**
  * A copy of the picture the cache may hold: read with CORS where the site allows it (its true
  * size counts), else, for a story's main picture only, the copy the app may not read.
  */
 async function fetchPicture({ src, main }: KeptPicture): Promise<Response | null> {
-  try {
-    const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
-    return answer.ok ? answer : null;
-  } catch {
-    if (!main) return null;
+  const { origin } = new URL(src);
+  if (!withoutCors.has(origin)) {
+    try {
+      const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
+      return answer.ok ? answer : null;
+    } catch {
+      // Refused: this run asks the host for its pictures without CORS from now on.
+      if (navigator.onLine) withoutCors.add(origin);
+    }
   }
+  if (!main) return null;
   try {
     const answer = await fetch(src, { mode: 'no-cors', credentials: 'omit' });
     return answer.type === 'opaque' || answer.ok ? answer : null;

@@ -217,7 +217,9 @@ export class Shelf {
   /** A story was opened: it becomes the newest recent one, and the oldest past the bound goes. */
   opened(post: Posts): Promise<void> {
     return this.run(async () => {
+      // A record the site's JSON did not make (a notification's) is not worth a request here.
       if (passwordProtected(post) || this.options.recentLimit <= 0) return;
+      if (siteObjectOf(post) === null && !this.isKept(post.id)) return;
       if (!(await this.keep(post))) return;
       const rest = this.index.recent.filter((e) => e.id !== post.id);
       const recent = [{ id: post.id, at: this.now() }, ...rest];
@@ -281,11 +283,9 @@ export class Shelf {
       post.id,
       pictures.map(({ src, sameAs }) => ({ src, sameAs })),
     );
-    // The pictures come after: the story opens without them meanwhile.
-    void Promise.all(pictures.map((p) => store.keepPicture(p).catch(() => false))).then((kept) => {
-      const missed = kept.filter((k) => !k).length;
-      if (missed > 0) logWarning(`${missed} of story ${post.id}'s pictures could not be kept`);
-    });
+    // The pictures come after: the story opens without them meanwhile, and without those that
+    // could not be had (no network, no room, a site that allows no copies of them).
+    for (const picture of pictures) void store.keepPicture(picture).catch(() => false);
     return true;
   }
 
