@@ -7,7 +7,7 @@ import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import type { SaveOutcome } from '../state/saved';
 import { useModel, useModelSlice } from '../state/provider';
-import { useMessageBar } from './message_bar';
+import { showMessage } from './message_bar';
 import { useOnline } from './online';
 
 export const SAVED_MESSAGE = 'Saved: it opens without a network';
@@ -22,7 +22,6 @@ const MESSAGE_MS = 2500;
 /** Saves or removes a story and tells the reader which, or that the list is full. */
 export function useSaveToggle(): (post: Posts) => Promise<SaveOutcome | null> {
   const model = useModel(false);
-  const toast = useMessageBar();
   return useCallback(
     async (post: Posts) => {
       let outcome: SaveOutcome;
@@ -40,10 +39,10 @@ export function useSaveToggle(): (post: Posts) => Promise<SaveOutcome | null> {
             : outcome === 'full'
               ? fullMessage(model.shelf.limit)
               : SAVE_FAILED;
-      void toast({ message, duration: outcome === 'full' ? 5000 : MESSAGE_MS });
+      void showMessage({ message, duration: outcome === 'full' ? 5000 : MESSAGE_MS });
       return outcome;
     },
-    [model, toast],
+    [model],
   );
 }
 
@@ -72,8 +71,8 @@ export function SaveAction({ post }: { post: Posts }) {
   return (
     <IonButton
       fill="clear"
+      // Its name tells its state, so it is no toggle button as well (that would say it twice).
       aria-label={saved ? 'Saved' : 'Save'}
-      aria-pressed={saved}
       className="tw-save-action"
       onClick={() => void toggle(post)}
     >
