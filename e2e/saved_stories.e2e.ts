@@ -44,7 +44,7 @@ async function openArticle(page: Page, id: number): Promise<Locator> {
   return articleScreen(page);
 }
 
-async function back(page: Page, from: Locator): Promise<void> {
+async function back(from: Locator): Promise<void> {
   await from.getByRole('button', { name: 'Back' }).first().tap();
   await expect(from).toHaveCount(0);
 }
@@ -73,7 +73,7 @@ test.describe('saved stories', () => {
     await expect(article.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
     await expect(save).toHaveCount(0);
     await expect(messageBar(page).filter({ hasText: SAVED_MESSAGE })).toBeVisible();
-    await back(page, article);
+    await back(article);
 
     // A long press saves without opening the story.
     await longPress(page, cardOf(page, second!), SAVED_MESSAGE);
@@ -96,7 +96,7 @@ test.describe('saved stories', () => {
     // Its address draws the list on a reload, and back leads to the home list.
     await page.reload();
     await expect.poll(() => savedIds(page)).toEqual([first]);
-    await back(page, savedScreen(page));
+    await back(savedScreen(page));
     await expect(homeScreen(page).locator('.tw-list .tw-card').first()).toBeVisible();
   });
 
@@ -123,7 +123,7 @@ test.describe('saved stories', () => {
     let article = await openArticle(page, saved!);
     await article.getByRole('button', { name: 'Save', exact: true }).tap();
     await expect(article.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
-    await back(page, article);
+    await back(article);
     article = await openArticle(page, read!);
     await expect(article.locator('.tw-hero .tw-net-image')).toHaveAttribute(
       'data-status',
@@ -139,7 +139,7 @@ test.describe('saved stories', () => {
         ),
       )
       .toBeGreaterThanOrEqual(2);
-    await back(page, article);
+    await back(article);
 
     // Only the kept copies are left to draw the pictures from.
     await page.evaluate((name) => caches.delete(name), SITE_PICTURES);

@@ -15,6 +15,8 @@ export const REMOVED_MESSAGE = 'Removed from saved stories';
 export const SAVE_FAILED = 'The story could not be saved';
 export const fullMessage = (limit: number) =>
   `Saved stories are full (${limit}): remove one to save another`;
+export const lastMessage = (limit: number) =>
+  `Saved: that makes ${limit}, the most that are kept. Remove one to save another`;
 export const AVAILABLE_OFFLINE = 'Available offline';
 
 const MESSAGE_MS = 2500;
@@ -31,15 +33,18 @@ export function useSaveToggle(): (post: Posts) => Promise<SaveOutcome | null> {
         logError(e);
         outcome = 'failed';
       }
-      const message =
-        outcome === 'saved'
+      const { limit } = model.shelf;
+      const reached = outcome === 'saved' && model.shelf.savedIds.length >= limit;
+      const message = reached
+        ? lastMessage(limit)
+        : outcome === 'saved'
           ? SAVED_MESSAGE
           : outcome === 'removed'
             ? REMOVED_MESSAGE
             : outcome === 'full'
-              ? fullMessage(model.shelf.limit)
+              ? fullMessage(limit)
               : SAVE_FAILED;
-      void showMessage({ message, duration: outcome === 'full' ? 5000 : MESSAGE_MS });
+      void showMessage({ message, duration: outcome === 'full' || reached ? 5000 : MESSAGE_MS });
       return outcome;
     },
     [model],

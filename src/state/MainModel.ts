@@ -40,6 +40,10 @@ export class MainModel extends PostModel {
       notify: () => this.notifyListeners(),
       read: (id) => this.loadPost(id),
       siteOrigin: new URL(this.baseUrl).origin,
+      pictureWidth:
+        typeof window === 'undefined'
+          ? undefined
+          : Math.round(window.innerWidth * (window.devicePixelRatio || 1)),
       savedLimit: options.savedLimit ?? SAVED_LIMIT,
       recentLimit: options.recentLimit ?? RecentStories,
     });

@@ -10,7 +10,10 @@ import type { KeptPicture, StoryStore } from '../platform/kept_stories';
 export const KEPT_FORMAT = 1;
 /** Pictures kept of one story's body at most, besides its featured picture. */
 const BODY_PICTURES = 24;
-/** The featured picture is kept at the smallest size at least this wide (a phone's screen). */
+/**
+ * The featured picture is kept at the smallest size at least this wide (a phone's screen in
+ * device pixels, what the article's full-width header asks for) unless the screen's is known.
+ */
 const KEPT_WIDTH = 1080;
 
 interface Entry {
@@ -89,7 +92,7 @@ const attribute = (tag: string, name: string): string | null => {
 };
 
 /** The site's pictures a story shows: its featured picture, then its body's, each with its sizes. */
-export function storyPictures(post: Posts, siteOrigin: string): KeptPicture[] {
+export function storyPictures(post: Posts, siteOrigin: string, width = KEPT_WIDTH): KeptPicture[] {
   const ours = (a: string | null): a is string => {
     if (!a) return false;
     try {
@@ -100,7 +103,7 @@ export function storyPictures(post: Posts, siteOrigin: string): KeptPicture[] {
   };
   const found: KeptPicture[] = [];
   const sizes = pictureOf(post)?.sizes ?? [];
-  const chosen = sizes.find((s) => s.width >= KEPT_WIDTH)?.url ?? sizes.at(-1)?.url ?? post.image;
+  const chosen = sizes.find((s) => s.width >= width)?.url ?? sizes.at(-1)?.url ?? post.image;
   if (ours(chosen)) {
     const others = [post.image, ...sizes.map((s) => s.url)].filter(ours);
     found.push({
@@ -130,6 +133,8 @@ export interface ShelfOptions {
   /** The site's JSON of a post whose record has none of its own (a notification's). */
   read: (id: number) => Promise<Posts>;
   siteOrigin: string;
+  /** The width in device pixels the article's header draws its picture at. */
+  pictureWidth?: number;
   savedLimit: number;
   recentLimit: number;
   now?: () => number;
@@ -278,14 +283,17 @@ export class Shelf {
       return false;
     }
     this.records.set(post.id, post);
-    const pictures = storyPictures(post, this.options.siteOrigin);
+    const pictures = storyPictures(post, this.options.siteOrigin, this.options.pictureWidth);
     this.index.pictures.set(
       post.id,
       pictures.map(({ src, sameAs }) => ({ src, sameAs })),
     );
     // The pictures come after: the story opens without them meanwhile, and without those that
     // could not be had (no network, no room, a site that allows no copies of them).
-    for (const picture of pictures) void store.keepPicture(picture).catch(() => false);
+    // One after the other: the first a site refuses to CORS spares asking for the rest so.
+    void (async () => {
+      for (const picture of pictures) await store.keepPicture(picture).catch(() => false);
+    })();
     return true;
   }
 
