@@ -116,6 +116,17 @@ describe('kept stories', () => {
     expect(kept.isKept(1)).toBe(false);
   });
 
+  it('asks again for the pictures it could not have when the story is opened again', async () => {
+    const { store, pictures } = fakeStore();
+    let network = false;
+    const kept = shelf({ ...store, keepPicture: async (p) => network && store.keepPicture(p) });
+    await kept.opened(post(6));
+    expect(pictures.size).toBe(0);
+    network = true;
+    await kept.opened(post(6));
+    await expect.poll(() => pictures.size).toBe(2);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['another version', JSON.stringify({ version: 2, saved: [], recent: [], pictures: {} })],

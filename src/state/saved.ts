@@ -271,8 +271,16 @@ export class Shelf {
 
   /** Writes the story (once) and fetches its pictures; false when it could not be written. */
   private async keep(post: Posts): Promise<boolean> {
-    if (this.isKept(post.id)) return true;
     const store = await this.options.store();
+    if (this.isKept(post.id)) {
+      // Those it could not have before (opened without a network) are asked for again.
+      const listed = new Set((this.index.pictures.get(post.id) ?? []).map((p) => p.src));
+      this.fetchPictures(
+        store,
+        this.picturesOf(post).filter((p) => listed.has(p.src)),
+      );
+      return true;
+    }
     try {
       let source = siteObjectOf(post);
       if (source === null) source = siteObjectOf(await this.options.read(post.id));
@@ -283,18 +291,28 @@ export class Shelf {
       return false;
     }
     this.records.set(post.id, post);
-    const pictures = storyPictures(post, this.options.siteOrigin, this.options.pictureWidth);
+    const pictures = this.picturesOf(post);
     this.index.pictures.set(
       post.id,
       pictures.map(({ src, sameAs }) => ({ src, sameAs })),
     );
-    // The pictures come after: the story opens without them meanwhile, and without those that
-    // could not be had (no network, no room, a site that allows no copies of them).
-    // One after the other: the first a site refuses to CORS spares asking for the rest so.
+    this.fetchPictures(store, pictures);
+    return true;
+  }
+
+  private picturesOf(post: Posts): KeptPicture[] {
+    return storyPictures(post, this.options.siteOrigin, this.options.pictureWidth);
+  }
+
+  /**
+   * The pictures come after the story, which opens without them meanwhile, and without those that
+   * could not be had (no network, no room, a site that allows no copies of them). One after the
+   * other: the first a site refuses to CORS spares asking for the rest so.
+   */
+  private fetchPictures(store: StoryStore, pictures: KeptPicture[]): void {
     void (async () => {
       for (const picture of pictures) await store.keepPicture(picture).catch(() => false);
     })();
-    return true;
   }
 
   /** Writes the index; frees the stories named that neither list holds any more. */
