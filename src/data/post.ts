@@ -292,6 +292,43 @@ export class Posts {
   }
 }
 
+/**
+ * The post as the site's JSON of it, with every member `Posts.fromJson` reads, so that the device
+ * keeps a post in the site's own form and reads it back by the same reader. What `fromJson` comes
+ * to read must be written here too: a round trip in src/state/saved.test.ts holds the two together.
+ */
+export function siteObjectOf(post: Posts): JsonObject {
+  const picture = pictureOf(post);
+  const media: JsonObject = { source_url: post.image };
+  if (picture) {
+    const height = (width: number) => Math.round((width * picture.height) / picture.width);
+    media.media_details = {
+      width: picture.width,
+      height: picture.height,
+      sizes: Object.fromEntries(
+        picture.sizes.map((s) => [
+          `w${s.width}`,
+          { source_url: s.url, width: s.width, height: height(s.width) },
+        ]),
+      ),
+    };
+  }
+  return {
+    id: post.id,
+    date: post.date,
+    link: post.url,
+    title: { rendered: post.title },
+    content: { rendered: post.body, protected: passwordProtected(post) },
+    excerpt: { rendered: post.excerpts },
+    comment_status: commentsClosed(post) ? 'closed' : 'open',
+    _embedded: {
+      author: [{ name: post.author, avatar_urls: { 48: post.authorimage } }],
+      ...(post.image === 'null' ? {} : { 'wp:featuredmedia': [media] }),
+      'wp:term': [[{ name: post.category }]],
+    },
+  };
+}
+
 export class Category {
   constructor(
     public name: string,
@@ -319,26 +356,9 @@ export class Category {
   }
 }
 
-const sources = new WeakMap<Posts, unknown>();
-
-/** Reads a post and keeps the site's own object beside the record. */
-function readPost(json: unknown, index?: number): Posts {
-  const post = Posts.fromJson(json, index);
-  sources.set(post, json);
-  return post;
-}
-
-/**
- * The site's own object a record was read from, as a device keeps it to read it again the same
- * way; null for a record built otherwise (a notification's payload).
- */
-export function siteObjectOf(post: Posts): unknown {
-  return sources.get(post) ?? null;
-}
-
 /** Reads the text of a post array into records, in array order. */
 export function makePosts(json: string): Posts[] {
-  return parseArray(json, 'posts').map((p, i) => readPost(p, i));
+  return parseArray(json, 'posts').map((p, i) => Posts.fromJson(p, i));
 }
 
 /** Reads the text of one post object, as the site answers for a single post. */
@@ -346,7 +366,7 @@ export function makePost(json: string): Posts {
   const value = parseJson(json, 'post');
   // WordPress's error object (a wrong password among them) has no "id".
   if (!isObject(value) || !('id' in value)) throw new SiteAnswerError(value, 'post', 'a post');
-  return readPost(value);
+  return Posts.fromJson(value);
 }
 
 /** Reads the text of a category array. */

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makePost, type Posts } from '../data/post';
+import {
+  commentsClosed,
+  makePost,
+  passwordProtected,
+  pictureOf,
+  siteObjectOf,
+  type Posts,
+} from '../data/post';
 import type { KeptPicture, StoryStore } from '../platform/kept_stories';
 import { MainModel } from './MainModel';
 import { readStory, Shelf, storyPictures, storyText } from './saved';
@@ -143,6 +150,40 @@ describe('kept stories', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
+
+  it.each([
+    ['with its picture sizes', siteJson(11), false],
+    [
+      'without a picture, a category, an author or a date, comments closed',
+      JSON.stringify({
+        ...JSON.parse(siteJson(12)),
+        date: null,
+        comment_status: 'closed',
+        _embedded: { author: [{ avatar_urls: {} }], 'wp:term': [[{}]] },
+      }),
+      true,
+    ],
+    [
+      'protected',
+      JSON.stringify({
+        ...JSON.parse(siteJson(13)),
+        content: { rendered: '', protected: true },
+      }),
+      false,
+    ],
+  ])(
+    'keeps a post %s as the site wrote it: read back, it is the same record',
+    (_case, json, closed) => {
+      const post = makePost(json);
+      const back = readStory(storyText(JSON.stringify(siteObjectOf(post))))!;
+      expect(back).toEqual(post);
+      expect([pictureOf(back), commentsClosed(back), passwordProtected(back)]).toEqual([
+        pictureOf(post),
+        closed,
+        passwordProtected(post),
+      ]);
+    },
+  );
 
   it.each([
     ['of another version', `2\n${siteJson(5)}`],

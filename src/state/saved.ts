@@ -125,6 +125,8 @@ export function storyPictures(post: Posts, siteOrigin: string, width = KEPT_WIDT
   return found;
 }
 
+const hasBody = (post: Posts) => (post.body ?? '').trim() !== '';
+
 export type SaveOutcome = 'saved' | 'removed' | 'full' | 'failed';
 
 export interface ShelfOptions {
@@ -222,9 +224,9 @@ export class Shelf {
   /** A story was opened: it becomes the newest recent one, and the oldest past the bound goes. */
   opened(post: Posts): Promise<void> {
     return this.run(async () => {
-      // A record the site's JSON did not make (a notification's) is not worth a request here.
+      // A record with no body (a notification's) is not worth a request here.
       if (passwordProtected(post) || this.options.recentLimit <= 0) return;
-      if (siteObjectOf(post) === null && !this.isKept(post.id)) return;
+      if (!hasBody(post) && !this.isKept(post.id)) return;
       if (!(await this.keep(post))) return;
       const rest = this.index.recent.filter((e) => e.id !== post.id);
       const recent = [{ id: post.id, at: this.now() }, ...rest];
@@ -282,10 +284,9 @@ export class Shelf {
       return true;
     }
     try {
-      let source = siteObjectOf(post);
-      if (source === null) source = siteObjectOf(await this.options.read(post.id));
-      if (source === null) return false;
-      await store.writeStory(post.id, storyText(JSON.stringify(source)));
+      // A record with no body came from elsewhere (a notification's): the site's has it.
+      const whole = hasBody(post) ? post : await this.options.read(post.id);
+      await store.writeStory(post.id, storyText(JSON.stringify(siteObjectOf(whole))));
     } catch (e) {
       logError(`Story ${post.id} could not be kept`, e);
       return false;
