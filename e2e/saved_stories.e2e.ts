@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { KEPT_PICTURES, SITE_PICTURES } from '../src/picture_cache.ts';
 import { KEPT_DATABASE } from '../src/platform/kept_stories.web.ts';
-import { cardOf, freshStart, secondStart } from './support/app.ts';
+import { cardOf, freshStart, plainText, secondStart } from './support/app.ts';
+import { restAnswer, type RestPost } from './support/site.ts';
 import { messageBar } from './support/comments.ts';
 import { homeScreen, openMenu } from './support/menu.ts';
 import { storedValues } from './support/store.ts';
@@ -50,11 +51,13 @@ async function back(from: Locator): Promise<void> {
 }
 
 /** The kept lists as the device holds them. */
-async function keptIndex(
-  page: Page,
-): Promise<{ saved: { id: number }[]; recent: { id: number }[] }> {
+async function keptIndex(page: Page): Promise<{
+  saved: { id: number }[];
+  recent: { id: number }[];
+  pictures: Record<number, { src: string }[]>;
+}> {
   const [text] = await storedValues(page, KEPT_DATABASE, ['index']);
-  return typeof text === 'string' ? JSON.parse(text) : { saved: [], recent: [] };
+  return typeof text === 'string' ? JSON.parse(text) : { saved: [], recent: [], pictures: {} };
 }
 
 test.describe('saved stories', () => {
@@ -131,14 +134,19 @@ test.describe('saved stories', () => {
     );
     await expect.poll(async () => (await keptIndex(page)).recent.map((e) => e.id)).toContain(read);
     // Each story's featured picture is kept with it.
+    const { pictures } = await keptIndex(page);
+    const featured = [saved!, read!].map((id) => pictures[id]![0]!.src);
     await expect
       .poll(() =>
         page.evaluate(
-          async (name) => (await (await caches.open(name)).keys()).length,
-          KEPT_PICTURES,
+          async ([name, wanted]) => {
+            const cache = await caches.open(name);
+            return (await Promise.all(wanted.map((a) => cache.match(a)))).every(Boolean);
+          },
+          [KEPT_PICTURES, featured] as const,
         ),
       )
-      .toBeGreaterThanOrEqual(2);
+      .toBe(true);
     await back(article);
 
     // Only the kept copies are left to draw the pictures from.
@@ -146,6 +154,11 @@ test.describe('saved stories', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
+    const titles = new Map<number, string>();
+    for (const id of [saved!, read!]) {
+      const post = await restAnswer<RestPost>(`wp/v2/posts/${id}`);
+      titles.set(id, (await plainText(page, [post.title.rendered]))[0]!);
+    }
     await context.setOffline(true);
     for (const [id, kept] of [
       [saved, true],
@@ -161,7 +174,7 @@ test.describe('saved stories', () => {
       await page.goto('about:blank');
       await page.goto(`./#/post/${id}`);
       const shown = articleScreen(page);
-      await expect(shown.locator('.tw-article-title')).not.toBeEmpty();
+      await expect(shown.locator('.tw-article-title')).toHaveText(titles.get(id)!);
       await expect(shown.locator('.tw-html-body')).not.toBeEmpty();
       await expect(shown.locator('.tw-hero .tw-net-image')).toHaveAttribute(
         'data-status',

@@ -49,5 +49,11 @@ describe('web kept stories', () => {
 
     await store.dropPicture({ src: upload, sameAs: [size] });
     expect(await cache.keys()).toHaveLength(1);
+
+    // The next start remembers the host's refusal: its pictures are not asked for with CORS again.
+    const next = await webStories(`db-${name}`, name);
+    const other = `${site}wp-json/wp/v2/tags?per_page=1`;
+    expect(await next.keepPicture({ src: other, sameAs: [], main: false })).toBe(false);
+    expect(await next.keepPicture({ src: upload, sameAs: [], main: true })).toBe(true);
   });
 });

@@ -24,30 +24,20 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-/** Hosts whose pictures came without CORS headers in this run. */
-const withoutCors = new Set<string>();
+/** Where the hosts whose pictures came without CORS headers are noted, with when. */
+const WITHOUT_CORS = 'without cors';
+/** A host's pictures are asked for with CORS again after this long, in case it has changed. */
+const CORS_RECHECK_MS = 7 * 24 * 3600 * 1000;
 
-/**
- * A copy of the picture the cache may hold: read with CORS where the site allows it (its true
- * size counts), else, for a story's main picture only, the copy the app may not read.
- */
-async function fetchPicture({ src, main }: KeptPicture): Promise<Response | null> {
-  const { origin } = new URL(src);
-  if (!withoutCors.has(origin)) {
-    try {
-      const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
-      return answer.ok ? answer : null;
-    } catch {
-      // Refused: this run asks the host for its pictures without CORS from now on.
-      if (navigator.onLine) withoutCors.add(origin);
-    }
-  }
-  if (!main) return null;
+function readTimes(text: string | null): Record<string, number> {
   try {
-    const answer = await fetch(src, { mode: 'no-cors', credentials: 'omit' });
-    return answer.type === 'opaque' || answer.ok ? answer : null;
+    const value: unknown = JSON.parse(text ?? '{}');
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter((e): e is [string, number] => typeof e[1] === 'number'),
+    );
   } catch {
-    return null;
+    return {};
   }
 }
 
@@ -71,6 +61,43 @@ export async function webStories(
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
+  // Each refused CORS request downloads the whole picture for nothing: asked once a week at most.
+  let withoutCors: Promise<Record<string, number>> | null = null;
+  const refusesCors = async (origin: string) => {
+    withoutCors ??= read(WITHOUT_CORS).then(readTimes, () => ({}));
+    const since = (await withoutCors)[origin];
+    return since !== undefined && Date.now() - since < CORS_RECHECK_MS;
+  };
+  const noteRefusal = async (origin: string) => {
+    const times = { ...(await (withoutCors ?? Promise.resolve({}))), [origin]: Date.now() };
+    withoutCors = Promise.resolve(times);
+    await write(WITHOUT_CORS, JSON.stringify(times)).catch(() => undefined);
+  };
+
+  /**
+   * A copy of the picture the cache may hold: read with CORS where the site allows it (its true
+   * size counts), else, for a story's main picture only, the copy the app may not read, asked
+   * for as the page's own pictures are, so that the browser's copy serves it.
+   */
+  const fetchPicture = async ({ src, main }: KeptPicture): Promise<Response | null> => {
+    const { origin } = new URL(src);
+    if (!(await refusesCors(origin))) {
+      try {
+        const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
+        return answer.ok ? answer : null;
+      } catch {
+        if (navigator.onLine) await noteRefusal(origin);
+      }
+    }
+    if (!main) return null;
+    try {
+      const answer = await fetch(src, { mode: 'no-cors', credentials: 'include' });
+      return answer.type === 'opaque' || answer.ok ? answer : null;
+    } catch {
+      return null;
+    }
+  };
+
   return {
     readIndex: () => read(INDEX),
     writeIndex: (text) => write(INDEX, text),
