@@ -1,4 +1,4 @@
-import { KEPT_PICTURES, SAME_AS } from '../picture_cache';
+import { KEPT_PICTURES, SAME_AS, SITE_PICTURES } from '../picture_cache';
 import type { KeptPicture, StoryStore } from './kept_stories';
 
 export const KEPT_DATABASE = 'tidewire-kept';
@@ -61,8 +61,9 @@ export async function webStories(
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
-  // Each refused CORS request downloads the whole picture for nothing: asked once a week at most.
+  // A host that refuses CORS is asked again once a week at most.
   let withoutCors: Promise<Record<string, number>> | null = null;
+  const allowsCors = new Set<string>();
   const refusesCors = async (origin: string) => {
     withoutCors ??= read(WITHOUT_CORS).then(readTimes, () => ({}));
     const since = (await withoutCors)[origin];
@@ -83,6 +84,11 @@ export async function webStories(
     const { origin } = new URL(src);
     if (!(await refusesCors(origin))) {
       try {
+        // A refusal costs a whole picture: the host is asked first for the headers alone.
+        if (!allowsCors.has(origin)) {
+          await fetch(src, { method: 'HEAD', mode: 'cors', credentials: 'omit' });
+          allowsCors.add(origin);
+        }
         const answer = await fetch(src, { mode: 'cors', credentials: 'omit' });
         return answer.ok ? answer : null;
       } catch {
@@ -90,6 +96,12 @@ export async function webStories(
       }
     }
     if (!main) return null;
+    // The worker keeps the site's pictures it served: the copy drawn a moment ago costs nothing.
+    const seen = await caches
+      .open(SITE_PICTURES)
+      .then((c) => c.match(src, { ignoreVary: true }))
+      .catch(() => undefined);
+    if (seen) return seen;
     try {
       const answer = await fetch(src, { mode: 'no-cors', credentials: 'include' });
       return answer.type === 'opaque' || answer.ok ? answer : null;
