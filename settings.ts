@@ -32,6 +32,8 @@ const settings = {
   // Vimeo, Dailymotion, TED, VideoPress, …). Host names of other players, e.g. 'player.example.com',
   // go here; each also covers its subdomains.
   FullScreenFrameHosts: [],
+  // How many of the stories opened last are kept on the device to read again without a network.
+  RecentStories: 20,
 };
 
 export default settings;

@@ -87,7 +87,7 @@ const screens: Screen[] = [
   {
     name: 'article with a rich body',
     reach: (page, seed) => openArticle(page, seed.richPostId),
-    iconButtons: ['Back', /^Comments, \d+$/, 'Share'],
+    iconButtons: ['Back', /^Comments, \d+$/, 'Save', 'Share'],
   },
   {
     name: 'article with its comment count',
@@ -147,6 +147,31 @@ const screens: Screen[] = [
       await postButton(form).tap();
       await expect(form.getByText(EMPTY)).toHaveCount(2);
       return form;
+    },
+    iconButtons: ['Back'],
+  },
+  {
+    name: 'saved stories, one saved',
+    reach: async (page, seed) => {
+      const opened = await openArticle(page, seed.richPostId);
+      await opened.getByRole('button', { name: 'Save', exact: true }).tap();
+      await expect(opened.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
+      await page.goto('./#/saved');
+      const screen = page.locator('.tw-saved').filter({ visible: true });
+      await expect(screen.locator('.tw-card')).toHaveCount(1);
+      await settled(screen);
+      return screen;
+    },
+    iconButtons: ['Back'],
+  },
+  {
+    name: 'saved stories, none saved',
+    reach: async (page) => {
+      await freshStart(page);
+      await page.goto('./#/saved');
+      const screen = page.locator('.tw-saved').filter({ visible: true });
+      await expect(screen.getByRole('status')).toBeVisible();
+      return screen;
     },
     iconButtons: ['Back'],
   },

@@ -20,6 +20,7 @@ const PARTS = [
   '.tw-author-disc',
   '[aria-label="Back"]',
   '.tw-comments-action',
+  '.tw-save-action',
   '[aria-label="Share"]',
   '.tw-category-chip',
   '.tw-article-date',

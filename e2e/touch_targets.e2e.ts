@@ -95,7 +95,7 @@ const screens: Screen[] = [
       await expand(page, 'Categories');
       return drawer(page);
     },
-    expected: ['Categories', 'Latest', 'World', settings.CreditText],
+    expected: ['Saved', 'Categories', 'Latest', 'World', settings.CreditText],
   },
   {
     name: 'menu with both sections expanded, at its end',
@@ -112,7 +112,7 @@ const screens: Screen[] = [
   {
     name: 'article, at its top',
     reach: (page, seed) => openArticle(page, seed.threadPostId),
-    expected: ['Back', /^Comments, \d+$/, 'Share'],
+    expected: ['Back', /^Comments, \d+$/, 'Save', 'Share'],
   },
   {
     name: 'article, at its end',
@@ -169,6 +169,23 @@ const screens: Screen[] = [
       return screen;
     },
     expected: ['Back', 'Search', 'Clear', /tap to retry/],
+  },
+  {
+    name: 'saved stories',
+    reach: async (page, seed) => {
+      const article = await openArticle(page, seed.threadPostId);
+      await article.getByRole('button', { name: 'Save', exact: true }).tap();
+      await expect(article.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
+      await article.getByRole('button', { name: 'Back' }).tap();
+      await openMenu(page);
+      await drawer(page).getByText('Saved', { exact: true }).tap();
+      const screen = page.locator('.tw-saved').filter({ visible: true });
+      await expect(screen.locator('.tw-card')).toHaveCount(1);
+      await expect(screen.locator('.tw-net-image[data-status="loading"]')).toHaveCount(0);
+      await stillness(page);
+      return screen;
+    },
+    expected: ['Back'],
   },
   {
     name: 'search with results',

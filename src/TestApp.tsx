@@ -40,7 +40,13 @@ const screenRoutes = loadOnce(() => import('./navigation/screen_routes'));
 // A screen's code and its route's come at once.
 const prepare = (address: string) => Promise.all([screenRoutes(), screenCode(address)]);
 type RouteName =
-  'ArticleRoute' | 'CommentsRoute' | 'AddCommentRoute' | 'SearchRoute' | 'AuthorRoute' | 'TagRoute';
+  | 'ArticleRoute'
+  | 'CommentsRoute'
+  | 'AddCommentRoute'
+  | 'SearchRoute'
+  | 'AuthorRoute'
+  | 'TagRoute'
+  | 'SavedRoute';
 function routed(name: RouteName) {
   const load = () => {
     // Opened by its address (a reload), the screen's code comes beside the route's.
@@ -55,6 +61,7 @@ const ADD_COMMENT = routed('AddCommentRoute');
 const SEARCH = routed('SearchRoute');
 const AUTHOR = routed('AuthorRoute');
 const TAG = routed('TagRoute');
+const SAVED = routed('SavedRoute');
 
 /** Makes the history reachable from outside any screen as soon as the router exists. */
 function NavigatorBinding({ model }: { model: MainModel }) {
@@ -105,6 +112,7 @@ export function TestApp() {
             <Route path={ROUTES.search} element={SEARCH} />
             <Route path={ROUTES.author} element={AUTHOR} />
             <Route path={ROUTES.tag} element={TAG} />
+            <Route path={ROUTES.saved} element={SAVED} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactHashRouter>

@@ -21,6 +21,7 @@ import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
 import { plainText, repeatsOpening } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
 import { dateLine } from '../scrumbs/relative_time';
+import { SaveAction, useReadLately } from '../scrumbs/save_action';
 import { useCommentsSlice } from '../state/provider';
 import './ViewArticle.css';
 
@@ -43,6 +44,7 @@ export function ViewArticle({ post, index }: Props) {
   const links = useSiteLinks(model);
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
+  useReadLately(post);
 
   // The home screen's loading line ends with this screen's first drawing.
   useLayoutEffect(() => {
@@ -150,6 +152,7 @@ export function ViewArticle({ post, index }: Props) {
               </span>
             )}
           </IonButton>
+          <SaveAction post={post} />
           <IonButton fill="clear" aria-label="Share" onClick={() => void share()}>
             <IonIcon
               slot="icon-only"

@@ -23,3 +23,6 @@ export const {
   CreditText,
   CreditLink,
 } = settings;
+
+/** How many of the stories opened last are kept to read again offline. */
+export const RecentStories = settings.RecentStories ?? 20;

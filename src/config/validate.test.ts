@@ -56,6 +56,9 @@ describe('settings', () => {
     ['FullScreenFrameHosts', ['Player.Example.com']],
     ['FullScreenFrameHosts', ['']],
     ['FullScreenFrameHosts', [7]],
+    ['RecentStories', -1],
+    ['RecentStories', 2.5],
+    ['RecentStories', '20'],
   ])('refuses %s = %j', (name, value) => {
     expect(() => resolveSettings({ ...raw, [name]: value }, {})).toThrow(`Setting "${name}"`);
   });
@@ -71,6 +74,8 @@ describe('the bounds of the settings', () => {
     ['DarkAppBarColor', 0xff1f1f1f],
     ['FullScreenFrameHosts', []],
     ['FullScreenFrameHosts', ['player.example.com', 'fast.wistia.net', 'localhost']],
+    ['RecentStories', 0],
+    ['RecentStories', 500],
   ])('accepts %s = %j', (name, value) => {
     expect(resolveSettings({ ...raw, [name]: value }, {})).toMatchObject({ [name]: value });
   });

@@ -29,6 +29,8 @@ export interface Settings {
   DarkCategoryColor?: number;
   /** Hosts whose frames may fill the screen besides the known video players. */
   FullScreenFrameHosts?: string[];
+  /** How many of the stories opened last are kept on the device to read again offline. */
+  RecentStories?: number;
 }
 
 const texts = [
@@ -145,6 +147,13 @@ export function resolveSettings(
       perPage,
       'it must be a whole number from 1 to 100 (the site allows no more)',
     );
+  }
+  const recent = merged.RecentStories;
+  if (
+    recent !== undefined &&
+    (typeof recent !== 'number' || !Number.isInteger(recent) || recent < 0 || recent > 500)
+  ) {
+    fail('RecentStories', recent, 'it must be left out or be a whole number from 0 to 500');
   }
   const isArgb = (c: unknown) =>
     typeof c === 'number' && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;

@@ -354,6 +354,55 @@ export class Posts {
   }
 }
 
+/**
+ * The post as the site's JSON of it, with every member `Posts.fromJson` reads, so that the device
+ * keeps a post in the site's own form and reads it back by the same reader. What `fromJson` comes
+ * to read must be written here too: a round trip in src/state/saved.test.ts holds the two together.
+ */
+export function siteObjectOf(post: Posts): JsonObject {
+  const picture = pictureOf(post);
+  const media: JsonObject = { source_url: post.image };
+  if (picture) {
+    const height = (width: number) => Math.round((width * picture.height) / picture.width);
+    media.media_details = {
+      width: picture.width,
+      height: picture.height,
+      sizes: Object.fromEntries(
+        picture.sizes.map((s) => [
+          `w${s.width}`,
+          { source_url: s.url, width: s.width, height: height(s.width) },
+        ]),
+      ),
+    };
+  }
+  const categoryId = categoryIdOf(post);
+  const authorId = authorIdOf(post);
+  const tags = tagsOf(post).map((t) => ({ id: t.id, name: t.name, taxonomy: 'post_tag' }));
+  return {
+    id: post.id,
+    date: post.date,
+    link: post.url,
+    title: { rendered: post.title },
+    content: { rendered: post.body, protected: passwordProtected(post) },
+    excerpt: { rendered: post.excerpts },
+    comment_status: commentsClosed(post) ? 'closed' : 'open',
+    _embedded: {
+      author: [
+        {
+          ...(authorId === null ? {} : { id: authorId }),
+          name: post.author,
+          avatar_urls: { 48: post.authorimage },
+        },
+      ],
+      ...(post.image === 'null' ? {} : { 'wp:featuredmedia': [media] }),
+      'wp:term': [
+        [{ ...(categoryId === null ? {} : { id: categoryId }), name: post.category }],
+        ...(tags.length > 0 ? [tags] : []),
+      ],
+    },
+  };
+}
+
 export class Category {
   constructor(
     public name: string,

@@ -1,12 +1,13 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { settings as gear, today } from 'ionicons/icons';
+import { bookmark, settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoText } from '../config/settings';
 import { useLogoImage } from '../scrumbs/colour_scheme';
 import { logError } from '../diagnostics';
 import { navigatorKey } from '../navigation/navigator';
+import { openSaved } from '../navigation/open';
 import { categoryAddress, homeCategoryOf, pathOf } from '../navigation/routes';
 import { urlLauncher } from '../platform/launcher';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -24,6 +25,11 @@ import './Drawer.css';
 function chooseCategory(model: MainModel, id: number): void {
   model.currentCategory = id;
   navigatorKey.current?.replace(categoryAddress(id));
+  menuController.close(screenKey).catch((e: unknown) => logError(e));
+}
+
+function showSaved(): void {
+  void openSaved();
   menuController.close(screenKey).catch((e: unknown) => logError(e));
 }
 
@@ -90,6 +96,16 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
         <div className="tw-drawer-title">{LogoText}</div>
       </div>
       <IonContent className="tw-drawer-list">
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="tw-drawer-section tw-drawer-saved"
+          onClick={showSaved}
+        >
+          <IonIcon icon={bookmark} aria-hidden="true" />
+          <span>Saved</span>
+        </IonItem>
         <IonAccordionGroup multiple>
           <IonAccordion value="categories">
             <IonItem slot="header" lines="none" className="tw-drawer-section">

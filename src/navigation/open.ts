@@ -8,6 +8,7 @@ import {
   authorAddress,
   categoryAddress,
   commentsAddress,
+  savedAddress,
   searchAddress,
   tagAddress,
 } from './routes';
@@ -62,4 +63,8 @@ export function openAuthor(id: number): Promise<boolean> {
 
 export function openTag(id: number): Promise<boolean> {
   return open(tagAddress(id));
+}
+
+export function openSaved(): Promise<boolean> {
+  return open(savedAddress());
 }

@@ -13,6 +13,7 @@ describe('addresses', () => {
     ['#/tag/41', '/tag/41', false],
     ['#/search?q=a%20b', '/search', false],
     ['#/post/12/comments/3/new', '/post/12/comments/3/new', false],
+    ['#/saved', '/saved', false],
   ])('the fragment %j opens %s, a home screen: %s', (hash, path, home) => {
     expect(pathOf(hash)).toBe(path);
     expect(isHomePath(path)).toBe(home);

@@ -17,6 +17,7 @@ export const ROUTES = {
   // The query travels as `?q=`; the segment is never written. Ionic keeps a page of a route without
   // parameters mounted after back, and opening the search again would find the old one.
   search: '/search/:unused?',
+  saved: '/saved',
 } as const;
 
 /** The home screen of a category; "Latest" is the app's first address. */
@@ -51,6 +52,11 @@ export function addCommentAddress(postId: number, parent: string): string {
 /** The search screen; a query makes a reload show the same results. */
 export function searchAddress(query = ''): string {
   return query === '' ? '/search' : `/search?q=${encodeURIComponent(query)}`;
+}
+
+/** The saved stories. */
+export function savedAddress(): string {
+  return '/saved';
 }
 
 const HOME = /^\/(category\/\d+\/?)?$/;

@@ -13,6 +13,9 @@ export const addCommentScreen = loadOnce(() =>
 );
 export const postsOfScreen = loadOnce(() => import('../blog/posts_of').then((m) => m.PostsOf));
 export const searchScreen = loadOnce(() => import('../scrumbs/search').then((m) => m.Search));
+export const savedScreen = loadOnce(() =>
+  import('../scrumbs/saved_list').then((m) => m.SavedStories),
+);
 
 const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.article, articleScreen],
@@ -23,6 +26,7 @@ const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.search, searchScreen],
   [ROUTES.author, postsOfScreen],
   [ROUTES.tag, postsOfScreen],
+  [ROUTES.saved, savedScreen],
 ];
 
 /** Loads the code of the screen at the address; home screens have theirs from the start. */

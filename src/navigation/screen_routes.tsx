@@ -15,6 +15,7 @@ import {
   articleScreen,
   commentScreen,
   postsOfScreen,
+  savedScreen,
   searchScreen,
 } from './screen_code';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -25,6 +26,7 @@ import { useModel } from '../state/provider';
 export const NO_SUCH_POST = 'This post is not on the site';
 export const POST_FAILED = 'The post could not be loaded';
 export const TRY_AGAIN = 'Try again';
+export const NOT_KEPT = 'Without a network only saved and recently read stories open';
 
 /** The site's answer for an id that names no post it shows. */
 const isMissingPost = (e: unknown) =>
@@ -135,6 +137,7 @@ function PostStatus({ found, onRetry }: { found: Found; onRetry: () => void }) {
           ) : (
             <div>
               <p>{POST_FAILED}</p>
+              {!navigator.onLine && <p>{NOT_KEPT}</p>}
               <IonButton fill="clear" onClick={onRetry}>
                 {TRY_AGAIN}
               </IonButton>
@@ -269,4 +272,8 @@ export function SearchRoute() {
   }, [model]);
   useEffect(dropStartShell, []);
   return <Deferred key={opening} load={searchScreen} props={{ query }} />;
+}
+
+export function SavedRoute() {
+  return <Deferred load={savedScreen} props={{}} />;
 }

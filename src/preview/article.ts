@@ -4,7 +4,7 @@
 // the app's article for the same post is painted under it; then it goes, handing over the scroll
 // position and a text selection. A tap on one of its links or buttons is kept and done by the app
 // on its own, once it is there.
-import { arrowBack, chatbubble, shareSocial, alertCircle } from 'ionicons/icons';
+import { alertCircle, arrowBack, bookmarkOutline, chatbubble, shareSocial } from 'ionicons/icons';
 import { postPerPage, website } from '../config/settings';
 import { LATEST } from '../data/latest_category';
 import {
@@ -188,12 +188,16 @@ export function articleMarkup(post: Posts): HTMLElement {
   const comments = button(`Comments, ${count}`, 'comments', icon(chatbubble));
   comments.classList.add('tw-comments-action');
   if (count > 0) comments.append(el('span', 'tw-badge', String(count)));
+  // Whether it is saved the app tells once it is there.
+  const save = button('Save', 'save', icon(bookmarkOutline));
+  save.classList.add('tw-save-action');
   const actions = el(
     'div',
     'tw-hero-actions',
     button('Back', 'back', icon(arrowBack)),
     el('span', 'tw-hero-spacer'),
     comments,
+    save,
     button('Share', 'share', icon(shareSocial, 'tw-share-icon')),
   );
 
@@ -257,7 +261,7 @@ function appTarget(page: HTMLElement, tap: KeptTap): HTMLElement | null {
   const tag = /^tag (\d+)$/.exec(tap.button);
   if (tag) return page.querySelectorAll<HTMLElement>('.tw-tag')[Number(tag[1])] ?? null;
   // Ionic moves a button's label inside it: the row's buttons are known by their place.
-  const at = ['back', 'comments', 'share'].indexOf(tap.button);
+  const at = ['back', 'comments', 'save', 'share'].indexOf(tap.button);
   return page.querySelectorAll<HTMLElement>('.tw-hero-actions > ion-button')[at] ?? null;
 }
 

@@ -8,6 +8,7 @@ import { HtmlText } from './html';
 import { CARD_PICTURE, cardTag, cardTextTag, READ_ARTICLE, shownTitle } from './card_markup';
 import { NetImage } from './net_image';
 import { dateLine } from './relative_time';
+import { AVAILABLE_OFFLINE, useKeptOffline, useLongPress, useSaveToggle } from './save_action';
 import './article_card.css';
 
 interface Props {
@@ -17,7 +18,8 @@ interface Props {
 }
 
 /**
- * One post in a list: its picture beside date, title and "READ ARTICLE"; a tap opens it. Drawn
+ * One post in a list: its picture beside date, title and "READ ARTICLE"; a tap opens it, a long
+ * press saves or removes it. Offline it shows whether it is kept on the device. Drawn
  * again only for another post or place: a scrolling list redraws its rows at every move.
  */
 export const Article = memo(function Article({ post, index, imageFirst }: Props) {
@@ -30,7 +32,12 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
   // Named by what it shows, so a post without a title needs words that stand for one.
   const title = shownTitle(post.title);
 
+  const toggleSaved = useSaveToggle();
+  const press = useLongPress(() => void toggleSaved(post));
+  const kept = useKeptOffline(post);
+
   const open = () => {
+    if (press.swallowClick()) return;
     logLine(`id${post.id}`);
     openArticle(model, post, cardTag(post), card.current);
   };
@@ -52,6 +59,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
         <span className="tw-accent-bar" />
         <span data-line-date={post.date ?? undefined}>{dateLine(post.date)}</span>
       </div>
+      {kept && <span className="tw-card-offline">{AVAILABLE_OFFLINE}</span>}
       <div className="tw-card-title-block">
         <HtmlText className="tw-card-title" html={title} />
         <span className="tw-card-read">{READ_ARTICLE}</span>
@@ -67,10 +75,18 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
       tabIndex={0}
       data-index={index}
       data-image-first={imageFirst}
+      data-kept-offline={kept ?? undefined}
       onClick={open}
       onKeyDown={onKey}
-      // Drawn between frames: a finger that starts a fling on a card does not wait for it.
-      onPointerDown={() => startTransition(() => setTouched(true))}
+      onPointerDown={(e) => {
+        press.onPointerDown(e);
+        // Drawn between frames: a finger that starts a fling on a card does not wait for it.
+        startTransition(() => setTouched(true));
+      }}
+      onPointerMove={press.onPointerMove}
+      onPointerUp={press.onPointerUp}
+      onPointerCancel={press.onPointerCancel}
+      onContextMenu={press.onContextMenu}
     >
       {imageFirst ? image : text}
       {imageFirst ? text : image}

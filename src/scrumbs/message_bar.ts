@@ -48,3 +48,25 @@ export function useMessageBar(): (options: ToastOptions) => Promise<void> {
     return shown.current.then(() => undefined);
   }, []);
 }
+
+let lone: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
+
+/**
+ * A message about an action that is done whatever becomes of the part that asked for it (a card
+ * a long press took out of its list): it stays its time, and a new one takes its place.
+ */
+export function showMessage(options: ToastOptions): Promise<void> {
+  lone = lone
+    .then(async (before) => {
+      await before?.dismiss();
+      await defineToast();
+      const bar = await toastController.create(options);
+      await bar.present();
+      return bar;
+    })
+    .catch((e: unknown) => {
+      logWarning('The message bar could not be shown', e);
+      return null;
+    });
+  return lone.then(() => undefined);
+}

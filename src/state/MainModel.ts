@@ -1,9 +1,23 @@
+import { RecentStories } from '../config/settings';
 import { logLine } from '../diagnostics';
 import { makePost, makePosts, SiteAnswerError, type Posts, type Reply } from '../data/post';
 import type { PostLink } from '../data/post_links';
 import { describeAnswer, JSON_ACCEPT, requests } from '../data/site';
+import { keptStories, type StoryStore } from '../platform/kept_stories';
 import { Comments, type CommentLoad } from './comments';
-import { PostModel } from './PostModel';
+import { PostModel, type ModelOptions } from './PostModel';
+import { Shelf, type SaveOutcome } from './saved';
+
+const isMissing = (e: unknown) => e instanceof SiteAnswerError && e.code === 'rest_post_invalid_id';
+
+/** Saved stories at most: the reader is told when the list is full. */
+export const SAVED_LIMIT = 500;
+
+export interface MainModelOptions extends ModelOptions {
+  keptStories?: () => Promise<StoryStore>;
+  savedLimit?: number;
+  recentLimit?: number;
+}
 
 /**
  * The one state of the running app: the feed half (`PostModel`), a post's discussion, and the
@@ -17,6 +31,39 @@ export class MainModel extends PostModel {
     remember: (post) => this.remember(post),
   });
   private readonly reading = new Map<number, Promise<Posts>>();
+  /** The saved and the recently opened stories, kept on the device. */
+  readonly shelf: Shelf;
+
+  constructor(options: MainModelOptions = {}) {
+    super(options);
+    this.shelf = new Shelf({
+      store: options.keptStories ?? keptStories,
+      notify: () => this.notifyListeners(),
+      read: (id) => this.loadPost(id),
+      siteOrigin: new URL(this.baseUrl).origin,
+      pictureWidth:
+        typeof window === 'undefined'
+          ? undefined
+          : Math.round(window.innerWidth * (window.devicePixelRatio || 1)),
+      savedLimit: options.savedLimit ?? SAVED_LIMIT,
+      recentLimit: options.recentLimit ?? RecentStories,
+    });
+  }
+
+  /** Saves the story for later, or removes it from the saved ones. */
+  toggleSaved(post: Posts): Promise<SaveOutcome> {
+    return this.shelf.toggle(post);
+  }
+
+  /** The saved stories, newest saved first. */
+  savedPosts(): Promise<Posts[]> {
+    return this.shelf
+      .savedPosts((id) => this.postById(id))
+      .then((posts) => {
+        this.index.put(posts);
+        return posts;
+      });
+  }
 
   /** The record the model read last under this id, if it holds one. */
   postById(id: number): Posts | undefined {
@@ -51,9 +98,17 @@ export class MainModel extends PostModel {
         'a post',
       );
     }
-    const answer = await this.get(requests.post(this.baseUrl, id), JSON_ACCEPT);
-    logLine(describeAnswer(answer));
-    const post = makePost(answer.text);
+    let post: Posts;
+    try {
+      const answer = await this.get(requests.post(this.baseUrl, id), JSON_ACCEPT);
+      logLine(describeAnswer(answer));
+      post = makePost(answer.text);
+    } catch (e) {
+      // The site out of reach or answering garbage: a story kept on the device opens as kept.
+      const kept = isMissing(e) ? null : await this.shelf.read(id).catch(() => null);
+      if (!kept) throw e;
+      post = kept;
+    }
     this.remember(post);
     this.notifyListeners();
     return post;

@@ -1,7 +1,7 @@
-// The pictures the worker serves: the site's own, kept on the device once seen, and the
-// notification pictures the app keeps in Cache Storage.
+// The pictures the worker serves: the site's own, kept on the device once seen or with a story
+// the reader kept, and the notification pictures the app keeps in Cache Storage.
 import { website } from '../config/settings';
-import { PICTURES_KEPT, SITE_PICTURES } from '../picture_cache';
+import { keptPicture, PICTURES_KEPT, SITE_PICTURES } from '../picture_cache';
 import { PICTURE_CACHE, PICTURE_FOLDER } from '../platform/picture_folder';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -30,12 +30,23 @@ export function pictureAnswer(event: FetchEvent): Promise<Response> | null {
   return null;
 }
 
-/** A picture seen before comes from the device; a new one is kept once it has come. */
+/**
+ * A picture of a kept story, or one seen before, comes from the device; a new one is kept once it
+ * has come. Without a network, another size of a kept story's picture stands in for the one asked.
+ */
 async function sitePicture(event: FetchEvent): Promise<Response> {
+  const story = await keptPicture(event.request.url).catch(() => null);
+  if (story?.exact) return story.answer;
   const cache = await caches.open(SITE_PICTURES).catch(() => null);
   const kept = await cache?.match(event.request).catch(() => undefined);
   if (kept) return kept;
-  const answer = await fetch(event.request);
+  let answer: Response;
+  try {
+    answer = await fetch(event.request);
+  } catch (e) {
+    if (story) return story.answer;
+    throw e;
+  }
   if (cache && (answer.ok || answer.type === 'opaque')) {
     event.waitUntil(keepPicture(cache, event.request, answer.clone()));
   }
