@@ -540,8 +540,16 @@ test.describe('faults', () => {
             )
             .toBeGreaterThanOrEqual(40);
           expect(changedCards(await drawnTitles(page), all)).toEqual([]);
-          // Back to page 1 alone for the next fault.
-          await list.evaluate((el) => el.scrollTo({ top: 0 }));
+          // Back to page 1 alone for the next fault; in a frame, after the last scroll to the end.
+          await list.evaluate(
+            (el) =>
+              new Promise<void>((done) =>
+                requestAnimationFrame(() => {
+                  el.scrollTo({ top: 0 });
+                  done();
+                }),
+              ),
+          );
           await pullBack(page, net, pageOne);
         },
       );
