@@ -372,7 +372,9 @@ async function tryCase(
 /** Opens the app on a healthy site and waits until its three answers are stored. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('./', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('.tw-card').first()).toBeVisible();
+  // The app's own list, not the cards drawn from the first answers before it.
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  await expect(page.locator('#tw-preview')).toHaveCount(0);
   await expect
     .poll(async () => {
       const keys = await storedKeys(page);
