@@ -1,6 +1,6 @@
 // Reading a post's discussion level by level, and writing a comment or a reply for moderation.
 import type { Page } from '@playwright/test';
-import { cardOf, freshStart, holdRequests } from './support/app.ts';
+import { cardOf, frames, freshStart, holdRequests, openRequests } from './support/app.ts';
 import {
   approvedComments,
   commentField,
@@ -22,6 +22,15 @@ import {
 import { restRequests, siteRequestMark } from './support/site.ts';
 import { pullToRefresh } from './support/touch.ts';
 import { expect, test } from './support/test.ts';
+
+/** Counts the new comments the page sends from now on, as it sends them. */
+function sentRequests(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (newCommentRequest(new URL(r.url()))) sent++;
+  });
+  return () => sent;
+}
 
 const ADDED = 'Comment Added... Awaiting moderation';
 const EMPTY = 'Field cannot be empty';
@@ -274,6 +283,7 @@ test.describe('comments', () => {
     await expect(commentField(form)).toHaveValue('');
 
     const mark = siteRequestMark();
+    const sending = sentRequests(page);
     await postButton(form).tap();
     await expect(form.getByText(EMPTY)).toHaveCount(2);
     await expect(form.getByText(NAME_HELP)).toHaveCount(0);
@@ -289,7 +299,9 @@ test.describe('comments', () => {
     await expect(form.getByText(NAME_HELP)).toBeVisible();
     await expect(nameField(form)).not.toHaveAttribute('aria-invalid', 'true');
     await expect(commentField(form)).toHaveAttribute('aria-invalid', 'true');
-    await page.waitForTimeout(300);
+    // A press sends as it is handled: by the frames after the checks drawn, none went out.
+    await frames(page);
+    expect(sending()).toBe(0);
     expect(postedComments(mark)).toEqual([]);
 
     const text = fresh('Nameless but polite');
@@ -311,6 +323,7 @@ test.describe('comments', () => {
     await fillForm(form, fresh('Cy'), fresh('Pressed twice'));
     const held = await holdRequests(page, newCommentRequest);
     const mark = siteRequestMark();
+    const sending = sentRequests(page);
 
     // Two presses in one go, before the disabled button can be drawn.
     await postButton(form).evaluate((b: HTMLButtonElement) => {
@@ -328,14 +341,20 @@ test.describe('comments', () => {
     ]);
     await button.tap({ force: true });
     await expect.poll(() => held.count()).toBe(1);
-    await page.waitForTimeout(300);
+    // A press sends as it is handled: by the frames after the last one, a second had gone out.
+    await frames(page);
+    expect(sending()).toBe(1);
     expect(held.count()).toBe(1);
 
     await form.getByRole('button', { name: 'Back' }).tap();
     await expect(formScreen(page)).toHaveCount(0);
+    const requests = openRequests(page);
+    const answered = page.waitForResponse((r) => newCommentRequest(new URL(r.url())));
     held.release();
     await expect.poll(() => postedComments(mark).length).toBe(1);
-    await page.waitForTimeout(500);
+    // The answer is in and the page has done all it set going: any message would be up by now.
+    await answered;
+    await requests.settled();
     await expect(messageBar(page)).toHaveCount(0);
     await expect(commentsScreen(page).getByRole('button', { name: 'Enter Comment' })).toBeVisible();
   });

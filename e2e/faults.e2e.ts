@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import type { Locator, Page, Request, Worker } from '@playwright/test';
 import { makeCategories, makePosts } from '../src/data/post.ts';
 import { DATABASE } from '../src/platform/preferences.web.ts';
-import { cardOf, secondStart, shownTitles, storedKeys } from './support/app.ts';
+import { cardOf, pageIdle, secondStart, shownTitles, storedKeys } from './support/app.ts';
 import { storedValues, storeValues } from './support/store.ts';
 import {
   approvedComments,
@@ -155,7 +155,6 @@ function traffic(page: Page): Traffic {
   let open = 0;
   let ended = 0;
   let started = 0;
-  let lines = 0;
   const mine = (r: Request) => r.url().startsWith(FAULT_PROXY_URL);
   page.on('request', (r) => {
     if (!mine(r)) return;
@@ -169,7 +168,6 @@ function traffic(page: Page): Traffic {
   };
   page.on('requestfinished', end);
   page.on('requestfailed', end);
-  page.on('console', () => void lines++);
   return {
     mark: () => ended,
     started: () => started,
@@ -177,12 +175,8 @@ function traffic(page: Page): Traffic {
       await expect
         .poll(() => open === 0 && ended - since >= count, { timeout: 15_000, intervals: POLL })
         .toBe(true);
-      // The answers are read after they arrive; the app writes a line for each outcome.
-      let before = -1;
-      while (before !== lines) {
-        before = lines;
-        await page.waitForTimeout(100);
-      }
+      // The answers are read after they arrive, in the page's own tasks.
+      await pageIdle(page);
     },
   };
 }
@@ -196,11 +190,19 @@ function traffic(page: Page): Traffic {
 async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const bars: HTMLIonToastElement[] = [];
-    (window as { tidewireBars?: HTMLIonToastElement[] }).tidewireBars = bars;
+    const states: BarState[] = [];
+    Object.assign(window, { tidewireBars: bars, tidewireBarStates: states });
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') bars.push(node as HTMLIonToastElement);
+          if (node.nodeName !== 'ION-TOAST') continue;
+          const state: BarState = { up: false, downBy: null };
+          bars.push(node as HTMLIonToastElement);
+          states.push(state);
+          node.addEventListener('ionToastDidPresent', () => (state.up = true));
+          node.addEventListener('ionToastWillDismiss', (e) => {
+            state.downBy = String((e as CustomEvent<{ role?: string }>).detail.role);
+          });
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -213,13 +215,33 @@ async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
     );
 }
 
-/** The messages since `from` are the fault's, once: none where the answer still reads. */
-async function expectTold(told: () => Promise<string[]>, fault: FaultName, from = 0) {
+/** A message bar's life as the page saw it: up once shown, and what took it down. */
+interface BarState {
+  up: boolean;
+  downBy: string | null;
+}
+
+/**
+ * The messages since `from` are the fault's, once: none where the answer still reads. Call it once
+ * the answers are in and read.
+ */
+async function expectTold(page: Page, told: () => Promise<string[]>, fault: FaultName, from = 0) {
   const expected = TOLD[fault] === null ? [] : [TOLD[fault]];
   await expect.poll(async () => (await told()).slice(from)).toEqual(expected);
-  // And not a second time for the same failure.
-  await new Promise((r) => setTimeout(r, 500));
+  // And not a second time for the same failure. The app shows one message at a time: a second
+  // one, once the bar before it is up, first takes that bar down, before its time runs out. With
+  // no message due, the bar before them is the last case's, which nothing but its time takes down.
+  const watched = expected.length > 0 ? from : from - 1;
+  const states = () =>
+    page.evaluate(
+      (i) => (window as { tidewireBarStates?: BarState[] }).tidewireBarStates!.slice(i),
+      Math.max(0, watched),
+    );
+  await expect.poll(async () => (await states()).every((b) => b.up || b.downBy)).toBe(true);
+  await pageIdle(page);
   expect((await told()).slice(from), `messages under ${fault}`).toEqual(expected);
+  const early = (await states()).filter((b) => b.downBy !== null && b.downBy !== 'timeout');
+  expect(early, `bars taken down under ${fault}`).toEqual([]);
 }
 
 const unmark = (text: string) => text.replaceAll(LATIN1_MARK, '');
@@ -350,7 +372,9 @@ async function tryCase(
 /** Opens the app on a healthy site and waits until its three answers are stored. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('./', { waitUntil: 'domcontentloaded' });
-  await expect(page.locator('.tw-card').first()).toBeVisible();
+  // The app's own list, not the cards drawn from the first answers before it.
+  await expect(page.locator('.tw-list .tw-card').first()).toBeVisible();
+  await expect(page.locator('#tw-preview')).toHaveCount(0);
   await expect
     .poll(async () => {
       const keys = await storedKeys(page);
@@ -414,7 +438,7 @@ test.describe('faults', () => {
           await expect(page.locator('.tw-card').first()).toBeVisible();
           const shown = await drawnTitles(page);
           const slides = await page.locator('.tw-blog .tw-sticky-card').count();
-          await expectTold(told, fault);
+          await expectTold(page, told, fault);
           return {
             lost: [
               ...changedCards(shown, pageOne),
@@ -444,7 +468,7 @@ test.describe('faults', () => {
         async () => {
           const before = (await told()).length;
           await pullHome(page, net);
-          await expectTold(told, fault, before);
+          await expectTold(page, told, fault, before);
           const shown = await drawnTitles(page);
           // A body that names no charset is read as Latin-1: its accents come out whole.
           if (fault === 'latin1') {
@@ -518,8 +542,16 @@ test.describe('faults', () => {
             )
             .toBeGreaterThanOrEqual(40);
           expect(changedCards(await drawnTitles(page), all)).toEqual([]);
-          // Back to page 1 alone for the next fault.
-          await list.evaluate((el) => el.scrollTo({ top: 0 }));
+          // Back to page 1 alone for the next fault; in a frame, after the last scroll to the end.
+          await list.evaluate(
+            (el) =>
+              new Promise<void>((done) =>
+                requestAnimationFrame(() => {
+                  el.scrollTo({ top: 0 });
+                  done();
+                }),
+              ),
+          );
           await pullBack(page, net, pageOne);
         },
       );

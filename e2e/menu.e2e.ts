@@ -1,7 +1,7 @@
 // The side menu: its sections, choosing a category, the notification switch and the credit line.
 import type { Page } from '@playwright/test';
 import settings from '../settings.ts';
-import { freshStart, plainText, secondStart, topCards } from './support/app.ts';
+import { frames, freshStart, plainText, secondStart, topCards } from './support/app.ts';
 import {
   ACCENT,
   BLACK,
@@ -16,6 +16,7 @@ import {
   notificationSwitch,
   openMenu,
   section,
+  sideMenu,
   storedValue,
   swipeFromStartEdge,
 } from './support/menu.ts';
@@ -199,8 +200,17 @@ test.describe('side menu', () => {
 
     await page.locator('.tw-card').first().tap();
     await expect(page.locator('.tw-article-page')).toBeVisible();
+    await sideMenu(page).evaluate((menu) =>
+      menu.addEventListener(
+        'ionWillOpen',
+        () => ((window as { menuMoved?: boolean }).menuMoved = true),
+      ),
+    );
     await swipeFromStartEdge(page);
-    await page.waitForTimeout(500);
+    // A swipe the menu takes sets it moving by the frames after the last touch.
+    await frames(page);
+    const moved = await page.evaluate(() => (window as { menuMoved?: boolean }).menuMoved);
+    expect(moved).toBeUndefined();
     expect(await menuIsOpen(page)).toBe(false);
     await expect(drawer(page)).toHaveCount(0);
   });

@@ -4,6 +4,7 @@ import {
   APP_CODE,
   freshStart,
   holdRequests,
+  openRequests,
   plainText,
   secondStart,
   type HeldRequests,
@@ -224,10 +225,13 @@ test.describe('a tap on the start preview', () => {
   test('a tap on the category name is no tap on a post: nothing opens', async ({ page }) => {
     const app = await warmStart(page);
     await page.locator('#tw-preview .tw-category-name').tap();
+    const requests = openRequests(page);
     app.release();
     await expect(page.locator('#tw-preview')).toHaveCount(0);
     await expect(page.locator('.tw-blog .tw-list .tw-card').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    // A kept tap is done at the handover, or once the first answers are in: an opening it made
+    // would have loaded its code and drawn its screen by the time the page has nothing left to do.
+    await requests.settled();
     await expect(page.locator('.tw-article-page, .tw-search-page')).toHaveCount(0);
   });
 });
@@ -272,6 +276,7 @@ test('the app takes over the preview with its carousel on the same slide and its
       }).observe(document.body, { childList: true });
     });
   });
+  const requests = openRequests(page);
   app.release();
   const [card, slide] = await page.evaluate(
     () => (window as unknown as { handedOver: Promise<Drawn[]> }).handedOver,
@@ -281,8 +286,8 @@ test('the app takes over the preview with its carousel on the same slide and its
   expect(near(slide!, shown.slide)).toBe(true);
   expect(card!.tag).toBe(shown.card.tag);
   expect(near(card!, shown.card)).toBe(true);
-  // Nothing mounts above the card later.
-  await page.waitForTimeout(1000);
+  // Nothing mounts above the card later, once the rest of the app's code and answers are in.
+  await requests.settled();
   expect(near(await drawnPost(page, '.tw-list', 'card'), shown.card)).toBe(true);
 });
 

@@ -70,8 +70,12 @@ describe('tapped notification', () => {
 
   it('waits for the app that the tap launched before opening the article', async () => {
     const post = await threadPost();
-    const opened = onSelectNotification(JSON.stringify(post.toJson()));
-    await new Promise((r) => setTimeout(r, 200));
+    let over = false;
+    const opened = onSelectNotification(JSON.stringify(post.toJson())).then(() => (over = true));
+    // With all its queued work run, the tap has neither opened nor given up: it waits.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(over).toBe(false);
+    expect(lines.filter((l) => /^(page shoulda pushed|The notification)/.test(l))).toEqual([]);
     await render(<TestApp />);
     await opened;
     expect(lines.filter((l) => l === 'page shoulda pushed')).toHaveLength(1);

@@ -13,7 +13,6 @@ const { url } = inject('site');
 const faults = inject('faults');
 
 const ids = (posts: { id: number }[]) => posts.map((p) => p.id);
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 let published: number[] = [];
 async function publish(): Promise<number> {
@@ -86,8 +85,11 @@ describe('"Latest" while the site publishes', () => {
 
     await fetch(`${faults}release`);
     await expect(earlier).resolves.toBe(true);
-    await settle();
     expect(ids(m.posts)).toEqual(later);
-    expect(ids(makePosts((await store.getString(STORED.posts))!))).toEqual(later);
+    // The later refresh's write, which nobody waits for, is there, and no write of the earlier one
+    // came after it: the store takes reads and writes in turn, and the earlier load has ended.
+    await vi.waitFor(async () =>
+      expect(ids(makePosts((await store.getString(STORED.posts)) ?? '[]'))).toEqual(later),
+    );
   });
 });

@@ -28,7 +28,26 @@ async function ready(store: Promise<PreferenceStore>, baseUrl = url): Promise<Ma
 }
 
 const ids = (posts: { id: number }[]) => posts.map((p) => p.id);
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/**
+ * What the store holds under the key once it holds an answer other than `before`: the app keeps a
+ * load's answer as the load ends, and nobody waits for the write.
+ */
+async function keptAnew(
+  store: Promise<PreferenceStore>,
+  key: string,
+  before: string | null = null,
+): Promise<string> {
+  const s = await store;
+  return vi.waitFor(async () => {
+    const text = await s.getString(key);
+    expect(text).not.toBeNull();
+    expect(text).not.toBe(before);
+    return text!;
+  });
+}
+
+/** Once the deliveries already queued have run: the model delivers in a microtask. */
+const delivered = () => new Promise((r) => setTimeout(r, 0));
 
 /** A device store holding page 1 of "Latest", as one earlier run leaves it. */
 async function afterOneRun(): Promise<{ store: Promise<PreferenceStore>; first: MainModel }> {
@@ -36,7 +55,7 @@ async function afterOneRun(): Promise<{ store: Promise<PreferenceStore>; first: 
   const first = await ready(store);
   first.refresh = true;
   await first.getPosts(1000);
-  await settle();
+  await keptAnew(store, STORED.posts);
   return { store, first };
 }
 
@@ -104,9 +123,8 @@ describe('categories', () => {
     ]);
     expect(asked[0]!.headers.accept).not.toContain('application/json');
     expect(asked[0]!.headers.cookie).toBeUndefined();
-    await settle();
-    const stored = await (await store).getString(STORED.category);
-    expect(JSON.parse(stored!)).toHaveLength(seed.categories.length);
+    const stored = await keptAnew(store, STORED.category);
+    expect(JSON.parse(stored)).toHaveLength(seed.categories.length);
 
     // Next start, site unreachable: the stored list still shows, the load fails cleanly.
     const second = model(store, `${faults}hang/`, 300);
@@ -148,8 +166,7 @@ describe('categories', () => {
       const m = await ready(store, site);
       expect(addresses(fetching)).toEqual(pagesAsked(site, pages!, byId));
       expect(m.categories.map((c) => c.name)).toEqual(['Latest', ...sections(count)]);
-      await settle();
-      const stored = (await (await store).getString(STORED.category))!;
+      const stored = await keptAnew(store, STORED.category);
       expect((JSON.parse(stored) as { name: string }[]).map((c) => c.name)).toEqual(
         sections(count),
       );
@@ -175,8 +192,7 @@ describe('categories', () => {
     expect(asked.slice(3)).toEqual(byId.slice(0, asked.length - 3));
 
     expect(m.categories.map((c) => c.name).sort()).toEqual(['Latest', ...sections(230)].sort());
-    await settle();
-    const stored = JSON.parse((await (await store).getString(STORED.category))!) as {
+    const stored = JSON.parse(await keptAnew(store, STORED.category)) as {
       name: string;
       count: number;
     }[];
@@ -189,15 +205,14 @@ describe('categories', () => {
   it('fails whole when one page fails: the stored list stays shown and stored', async () => {
     const store = newStore();
     const first = await ready(store);
-    await settle();
-    const before = await (await store).getString(STORED.category);
+    const before = await keptAnew(store, STORED.category);
     const site = `${faults}categories-230-fail-2/`;
     const fetching = vi.spyOn(globalThis, 'fetch');
     const m = model(store, site);
     await expect(m.getCategories()).rejects.toThrow(/not JSON/);
     expect(addresses(fetching)).toEqual(pagesAsked(site, 2));
     expect(m.categories.map((c) => c.id)).toEqual(first.categories.map((c) => c.id));
-    await settle();
+    // The store takes reads and writes in turn: this read comes after any write of the failed load.
     expect(await (await store).getString(STORED.category)).toBe(before);
   });
 
@@ -206,8 +221,7 @@ describe('categories', () => {
     await (await store).setString(STORED.category, '{"broken":');
     const m = await ready(store);
     expect(m.categories).toHaveLength(seed.categories.length + 1);
-    await settle();
-    expect(JSON.parse((await (await store).getString(STORED.category))!)).toHaveLength(
+    expect(JSON.parse(await keptAnew(store, STORED.category, '{"broken":'))).toHaveLength(
       seed.categories.length,
     );
   });
@@ -267,12 +281,12 @@ describe('sticky posts', () => {
     expect(request!.uri).toBe('/wp-json/wp/v2/posts?_embed&sticky=true');
     expect(request!.headers.accept).toBe('application/json');
 
-    await settle();
+    await keptAnew(store, STORED.sticky);
     const second = model(store);
     const deliveries: number[][] = [];
     second.subscribe(() => deliveries.push(ids(second.stickyPosts)));
     await second.getStickyPosts();
-    await settle();
+    await delivered();
     expect(deliveries).toHaveLength(2); // the stored ones, then the site's
     for (const d of deliveries) expect(d.sort()).toEqual([...seed.stickyIds].sort());
   });
@@ -301,8 +315,7 @@ describe('post feed', () => {
     expect(m.posts).toHaveLength(seed.postCount);
 
     // Only page 1 is the stored baseline, whatever page was read last.
-    await settle();
-    const stored = makePosts((await (await store).getString(STORED.posts))!);
+    const stored = makePosts(await keptAnew(store, STORED.posts));
     expect(ids(stored)).toEqual(all.slice(0, 20));
   });
 
@@ -474,7 +487,7 @@ describe('post feed', () => {
     await vi.waitFor(() => expect(next.categories[0]!.posts).toHaveLength(20));
     expect(next.page).toBe(1); // the stored page shows while page 1 is still on its way
     await loading;
-    await settle();
+    await delivered();
     expect(seen).toEqual([20, 20]);
     expect(ids(next.posts)).toEqual(ids(first.posts));
 
@@ -544,7 +557,8 @@ describe('the stored "Latest" page belongs to "Latest" alone', () => {
       next.subscribe(() => shown.push(ids(category.posts)));
       next.refresh = refresh;
       await next.getPosts(busiest.id);
-      await settle();
+      await delivered();
+      // The store takes reads and writes in turn: the read below comes after any write of the load.
       expect(shown).not.toEqual([]);
       for (const list of shown) expect(list.filter((id) => !inCategory.has(id))).toEqual([]);
       expect(ids(makePosts((await (await store).getString(STORED.posts))!))).toEqual(latest);
@@ -576,8 +590,13 @@ describe('a refresh and a load-more of one list, answers in either order', () =>
   it('the refresh arrives first: the older load-more page is dropped', async () => {
     const m = await loaded(`${faults}slow-page-2/`, 1);
     m.refresh = false;
+    const fetching = vi.spyOn(globalThis, 'fetch');
     const more = m.getPosts(1000); // page 2, held back
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() =>
+      expect(fetching.mock.calls.some(([address]) => String(address).includes('&page=2'))).toBe(
+        true,
+      ),
+    );
     m.refresh = true;
     await m.getPosts(1000);
     await more;
@@ -726,12 +745,11 @@ describe('bad answers', () => {
       await good.getStickyPosts();
       good.refresh = true;
       await good.getPosts(1000);
-      await settle();
       const s = await store;
       const before = {
-        category: await s.getString(STORED.category),
-        sticky: await s.getString(STORED.sticky),
-        posts: await s.getString(STORED.posts),
+        category: await keptAnew(store, STORED.category),
+        sticky: await keptAnew(store, STORED.sticky),
+        posts: await keptAnew(store, STORED.posts),
       };
 
       const m = model(store, `${faults}${fault}/`, fault === 'hang' ? 300 : undefined);
@@ -746,7 +764,7 @@ describe('bad answers', () => {
       const thread = good.posts.find((p) => p.id === seed.threadPostId)!;
       await expect(m.getComment(thread)).rejects.toThrow(error);
       expect(thread.reply).toEqual([]);
-      await settle();
+      // The store takes reads and writes in turn: these reads come after any write of the loads.
       for (const [key, text] of Object.entries(before)) {
         expect(await s.getString(key)).toBe(text);
       }
@@ -770,7 +788,7 @@ describe('comments', () => {
     let deliveries = 0;
     m.subscribe(() => deliveries++);
     const list = await m.getComment(post);
-    await settle();
+    await delivered();
     expect(deliveries).toBe(1);
     expect(list).not.toBe(post.reply);
     expect(list).toEqual(post.reply);

@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 import { DATABASE } from '../../src/platform/preferences.web.ts';
 import { storedKeysIn } from './store.ts';
 
@@ -171,4 +171,53 @@ export async function changeAddressInPlace(
     },
     { address, how },
   );
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export function frames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = () => (--n <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until the page has run all the work it had queued and drawn it: idle, two frames later
+ * (where components draw what that work changed), idle again.
+ */
+export function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(() => done())),
+          ),
+        ),
+      ),
+  );
+}
+
+/**
+ * The page's requests started from now on that are open; `settled` waits until none is and the page has
+ * done what their answers set going, including any request that work sent.
+ */
+export function openRequests(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (r) => void open.add(r));
+  const end = (r: Request) => void open.delete(r);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async settled() {
+      do {
+        await expect.poll(() => open.size).toBe(0);
+        await pageIdle(page);
+      } while (open.size > 0);
+    },
+  };
 }

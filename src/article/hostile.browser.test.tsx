@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { aftermath } from '../../tests/support/aftermath';
 import { field, hostileEntries, hostileSizes } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { Posts } from '../data/post';
@@ -80,8 +81,6 @@ function inApp(children: React.ReactNode) {
   );
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 150));
-
 afterEach(() => {
   delete window.pwned;
   expect(document.body.style.display).toBe('');
@@ -103,7 +102,7 @@ describe('hostile site markup on the real screens', () => {
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     for (const el of screen.container.querySelectorAll('b'))
       el.dispatchEvent(new MouseEvent('mouseover'));
-    await settle();
+    await aftermath(screen.container);
 
     expect(window.pwned).toBeUndefined();
     expect(
@@ -136,7 +135,7 @@ describe('the hostile corpus through both renderers, in the live page', () => {
       for (const type of ['mouseover', 'focus', 'toggle', 'animationstart', 'load', 'error'])
         el.dispatchEvent(new Event(type));
     }
-    await settle();
+    await aftermath(screen.container);
 
     expect(window.pwned).toBeUndefined();
     const active = [...screen.container.querySelectorAll('*')].flatMap((el) =>

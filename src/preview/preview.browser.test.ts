@@ -9,14 +9,13 @@ import {
 } from '../scrumbs/first_screen';
 import { takePreviewTap } from '../scrumbs/preview_tap';
 import { inert, showPreview } from './preview';
+import { aftermath, linksFollowed } from '../../tests/support/aftermath';
 
 declare global {
   interface Window {
     pwned?: string;
   }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 100));
 
 afterEach(() => {
   takePreviewTap();
@@ -58,7 +57,7 @@ describe('the kept markup read back', () => {
     const host = document.createElement('div');
     host.append(inert(html));
     document.body.append(host);
-    await settle();
+    await aftermath(host);
     expect(window.pwned).toBeUndefined();
     expect(host.textContent).toContain('Safe');
     expect(host.textContent).toContain('words');
@@ -214,7 +213,7 @@ describe('a tap on the preview', () => {
       height: slide.height,
     });
     for (const lure of ['.tw-category-name', '.tw-lure', '.tw-bad']) at(lure).click();
-    await settle();
+    await linksFollowed();
     expect(window.pwned).toBeUndefined();
     expect(takePreviewTap()).toMatchObject({ tag: '7sticky', box: { h: slide.height } });
     expect(takePreviewTap()).toBeNull();

@@ -1,6 +1,6 @@
 // The purifier and the plain-text readers under the app's own refusals: inline handlers and foreign
 // base addresses. Chromium checks both while it parses, in inert documents too.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostileEntries } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { sanitizeBody } from './sanitize';
@@ -20,13 +20,18 @@ beforeAll(() => {
   );
 });
 
-/** The reports that the work raises; they arrive as tasks of their own. */
+/**
+ * The reports that the work raises. They arrive as tasks of their own, in order: a report raised
+ * after the work on purpose comes after all of them.
+ */
 async function reportsOf(work: () => void): Promise<string[]> {
   reports.length = 0;
   work();
-  await new Promise((r) => setTimeout(r, 50));
-  return [...reports];
+  new DOMParser().parseFromString('<b onclick="end of the work">', 'text/html');
+  await vi.waitFor(() => expect(reports).toContain(END));
+  return reports.slice(0, reports.indexOf(END));
 }
+const END = 'script-src-attr end of the work';
 
 /** Everything the app does with the site's HTML before drawing it. */
 function readAll(html: string): void {

@@ -1,13 +1,12 @@
 import { describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { frames } from '../../tests/support/aftermath';
 import { LATEST } from '../data/latest_category';
 import { webPreferences } from '../platform/preferences.web';
 import { MainModel } from './MainModel';
 import { ModelProvider, useCommentsSlice, useFeedSlice, useModel } from './provider';
 
 const { url, seed } = inject('site');
-
-const tick = () => new Promise((r) => setTimeout(r, 30));
 
 describe('model provider', () => {
   it('redraws a subscribed screen once per delivery and a looked-up one never', async () => {
@@ -35,12 +34,13 @@ describe('model provider', () => {
     model.notifyListeners();
     model.notifyListeners();
     model.notifyListeners();
-    await tick();
     await expect.element(screen.getByText('page 2')).toBeVisible();
+    // A second drawing of the same deliveries would have come by the frames after the first.
+    await frames();
     expect(draws.watching - start.watching).toBe(1);
 
     model.move = true; // written by screens without notifying: draws nothing
-    await tick();
+    await frames();
     expect(draws.watching - start.watching).toBe(1);
     expect(draws.looking).toBe(start.looking);
   });
@@ -88,7 +88,7 @@ describe('slices', () => {
     // Another post's comments, and a post read by id, change neither slice.
     await model.getComment(model.posts[1]!);
     await model.loadPost(model.posts[2]!.id);
-    await tick();
+    await frames();
     expect(draws).toEqual({ list: start.list + 1, comments: start.comments + 1 });
   });
 });
