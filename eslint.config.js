@@ -54,6 +54,7 @@ const layers = {
       './src/comments',
       './src/addComment',
       './src/drawer',
+      './src/saved',
       ...screenRoutes,
       './src/app.tsx',
       './src/TestApp.tsx',

@@ -13,9 +13,7 @@ export const addCommentScreen = loadOnce(() =>
 );
 export const postsOfScreen = loadOnce(() => import('../blog/posts_of').then((m) => m.PostsOf));
 export const searchScreen = loadOnce(() => import('../scrumbs/search').then((m) => m.Search));
-export const savedScreen = loadOnce(() =>
-  import('../scrumbs/saved_list').then((m) => m.SavedStories),
-);
+export const savedScreen = loadOnce(() => import('../saved/saved').then((m) => m.SavedStories));
 
 const CODE: [pattern: string, load: () => Promise<unknown>][] = [
   [ROUTES.article, articleScreen],

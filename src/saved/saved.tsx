@@ -4,10 +4,10 @@ import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import { dropStartShell } from '../navigation/start_shell';
 import { useModel, useModelSlice } from '../state/provider';
-import { Article } from './article_card';
-import { TitleBar } from './title_bar';
-import './search_results.css';
-import './saved_list.css';
+import { Article } from '../scrumbs/article_card';
+import { TitleBar } from '../scrumbs/title_bar';
+import '../scrumbs/search_results.css';
+import './saved.css';
 
 export const SAVED_TITLE = 'Saved';
 export const NOTHING_SAVED = 'No saved stories yet';
