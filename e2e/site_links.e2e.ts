@@ -71,16 +71,18 @@ test.describe('links between posts', () => {
     });
   }
 
-  test('a slug no post has and a section open the web page; the app stays on the article', async ({
+  test("a slug no post has, a section and the story's own page open the web page; the app stays on the article", async ({
     page,
     context,
     seed,
   }) => {
     await openLinksPost(page, seed);
     const here = page.url();
+    const { slug } = await restAnswer<{ slug: string }>(`wp/v2/posts/${seed.linksPost.id}`);
     for (const [href, lookup] of [
       [seed.linksPost.missing, 'no-such-story-on-this-site'],
       [seed.linksPost.section, null],
+      [seed.linksPost.self, slug],
     ] as const) {
       const mark = siteRequestMark();
       const tab = context.waitForEvent('page');

@@ -598,16 +598,19 @@ $linked     = array(
 );
 $missing_link  = $base . 'no-such-story-on-this-site/';
 $section_link  = get_category_link( $cat_ids['world'] );
+// Its own comments on its web page: the story on screen is no other post to open.
+$self_link     = get_permalink( $links_host ) . '#comments';
 $links_body    = get_post( $links_host )->post_content . "\n\n" . tidewire_b_para(
 	'Read more: <a href="' . esc_url( $linked['dated'][1] ) . '">the flood recovery</a>, '
 	. '<a href="' . esc_url( $linked['shortlink'][1] ) . '">who answers for a self-driving car</a>, '
 	. '<a href="' . esc_url( $linked['postname'][1] ) . '">the four-day week</a>, '
 	. '<a href="' . esc_url( $linked['day'][1] ) . '">an earlier story</a>, '
 	. '<a href="' . esc_url( $missing_link ) . '">a report no longer online</a> '
-	. 'and <a href="' . esc_url( $section_link ) . '">everything in World</a>.'
+	. '<a href="' . esc_url( $section_link ) . '">everything in World</a> '
+	. 'and <a href="' . esc_url( $self_link ) . '">the discussion below</a>.'
 );
 tidewire_fail( 'links post', wp_update_post( array( 'ID' => $links_host, 'post_content' => $links_body ), true ) );
-$links_facts = array( 'id' => $links_host, 'missing' => $missing_link, 'section' => $section_link, 'posts' => array() );
+$links_facts = array( 'id' => $links_host, 'missing' => $missing_link, 'section' => $section_link, 'self' => $self_link, 'posts' => array() );
 foreach ( $linked as $form => list( $id, $href ) ) {
 	$links_facts['posts'][ $form ] = array( 'id' => $id, 'href' => $href );
 }

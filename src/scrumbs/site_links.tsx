@@ -5,7 +5,7 @@ import type { Posts } from '../data/post';
 import { postLinkOf } from '../data/post_links';
 import { logError } from '../diagnostics';
 import { openPost } from '../navigation/open';
-import { pathOf } from '../navigation/routes';
+import { articleAddress, pathOf } from '../navigation/routes';
 import type { MainModel } from '../state/MainModel';
 import { launchLink, type OpenLink } from './html';
 import { IonProgressBar } from './later_ionic';
@@ -42,7 +42,8 @@ export function useSiteLinks(model: MainModel): SiteLinks {
           logError(e);
         }
         if (pathOf() !== asked) return;
-        if (post) await openPost(post.id);
+        // The article on screen is no other post: its own link (to its comments, say) is the web's.
+        if (post && articleAddress(post.id) !== asked) await openPost(post.id);
         else await launchLink(url);
       } finally {
         busy.current = false;

@@ -48,6 +48,8 @@ export interface SeedFacts {
     posts: Record<'dated' | 'day' | 'postname' | 'shortlink', { id: number; href: string }>;
     missing: string;
     section: string;
+    /** A link to the story's own comments on its web page. */
+    self: string;
   };
 }
 
