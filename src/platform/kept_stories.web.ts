@@ -1,28 +1,11 @@
 import { KEPT_PICTURES, SAME_AS, SITE_PICTURES } from '../picture_cache';
+import { openDatabase, request } from './idb';
 import type { KeptPicture, StoryStore } from './kept_stories';
 
 export const KEPT_DATABASE = 'tidewire-kept';
 const STORE = 'texts';
 const INDEX = 'index';
 const storyKey = (id: number) => `story ${id}`;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const req = indexedDB.open(name, 1);
-  req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-  };
-  return request(req).then((db) => {
-    db.onversionchange = () => db.close();
-    return db;
-  });
-}
 
 /** Where the hosts whose pictures came without CORS headers are noted, with when. */
 const WITHOUT_CORS = 'without cors';
@@ -45,7 +28,7 @@ export async function webStories(
   name = KEPT_DATABASE,
   pictures = KEPT_PICTURES,
 ): Promise<StoryStore> {
-  const db = await openDatabase(name);
+  const db = await openDatabase(name, STORE);
   const read = async (key: string): Promise<string | null> => {
     const value: unknown = await request(
       db.transaction(STORE, 'readonly').objectStore(STORE).get(key),

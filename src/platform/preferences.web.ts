@@ -1,27 +1,9 @@
+import { openDatabase, request } from './idb';
 import type { PreferenceStore } from './preferences';
 
 // IndexedDB rather than localStorage: the service worker reads and writes the same values.
 export const DATABASE = 'tidewire';
 const STORE = 'preferences';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const req = indexedDB.open(name, 1);
-  req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-  };
-  return request(req).then((db) => {
-    // Another context upgrading the database must not be blocked by this one.
-    db.onversionchange = () => db.close();
-    return db;
-  });
-}
 
 class WebPreferences implements PreferenceStore {
   constructor(private readonly db: IDBDatabase) {}
@@ -68,5 +50,5 @@ class WebPreferences implements PreferenceStore {
 }
 
 export async function webPreferences(name = DATABASE): Promise<PreferenceStore> {
-  return new WebPreferences(await openDatabase(name));
+  return new WebPreferences(await openDatabase(name, STORE));
 }
