@@ -125,7 +125,7 @@ export class MainModel extends PostModel {
       try {
         return await this.loadPost(link.id);
       } catch (e) {
-        if (e instanceof SiteAnswerError && e.code === 'rest_post_invalid_id') return null;
+        if (isMissing(e)) return null;
         throw e;
       }
     }
