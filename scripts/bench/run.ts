@@ -179,9 +179,11 @@ async function prepare(
 
   const appUrl = await startPreview(outDir, port);
   log(`app${label ? ` (${label})` : ''} ${appUrl}`);
-  const { DATABASE } = await importPlain<{ DATABASE: string }>(
+  // Read from the build's own source, which imports its IndexedDB helpers: the name alone is taken.
+  const DATABASE = /export const DATABASE = '([^']+)'/.exec(
     source('src/platform/preferences.web.ts'),
-  );
+  )?.[1];
+  if (DATABASE === undefined) throw new Error('The app names no stored-answer database');
   return {
     label,
     ref,
