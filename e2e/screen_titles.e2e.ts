@@ -223,6 +223,14 @@ test.describe("the page's title", () => {
     const tag = seed.tags[0]!;
     const cases: [address: string, title: string][] = [
       [`#/post/${seed.entityTitlePostId}`, titled(await postTitle(page, seed.entityTitlePostId))],
+      ...(await Promise.all(
+        [seed.details.superscriptTitlePostId, seed.details.accentTitlePostId].map(
+          async (id): Promise<[string, string]> => [
+            `#/post/${id}`,
+            titled(await postTitle(page, id)),
+          ],
+        ),
+      )),
       [`#/post/${seed.untitledPostId}`, titled('(no title)')],
       [`#/post/${seed.threadPostId}/comments`, titled(`Comments: ${thread}`)],
       [`#/post/${seed.threadPostId}/comments/${top}`, titled(`Replies to ${author}: ${thread}`)],
