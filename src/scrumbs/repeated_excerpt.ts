@@ -139,14 +139,18 @@ export function repeatsBody(excerpt: string | null, body: string | null): boolea
   });
   // Where a word of the excerpt may stand in the body: [start, end) of one word, or of words
   // WordPress read as one because no space stood between their blocks.
+  const joinsNext = words.flatMap((_, i) => (glued[i + 1] ? [i] : []));
   const spans = (word: string, last: boolean): [number, number][] => {
     const found: [number, number][] = (at.get(word) ?? []).map((i) => [i, i + 1]);
-    for (let i = 0; i < n; i++) {
-      if (last && cut && words[i] !== word && words[i]!.startsWith(word)) found.push([i, i + 1]);
+    const cutHere = last && cut;
+    if (cutHere) {
+      words.forEach((w, i) => w !== word && w.startsWith(word) && found.push([i, i + 1]));
+    }
+    for (const i of joinsNext) {
       let joined = words[i]!;
       for (let j = i + 1; j < n && glued[j] && word.startsWith(joined) && joined !== word; j++) {
         joined += words[j];
-        if (joined === word || (last && cut && joined.startsWith(word))) found.push([i, j + 1]);
+        if (joined === word || (cutHere && joined.startsWith(word))) found.push([i, j + 1]);
       }
     }
     return found;
