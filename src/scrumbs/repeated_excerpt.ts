@@ -81,8 +81,9 @@ function textOf(html: string): string {
     const name = tag[1]!.toLowerCase();
     const dropped = tag[0][1] !== '/' && DROPPED.exec(tag[0]);
     if (dropped) {
-      const close = html.toLowerCase().indexOf(`</${dropped[1] ?? dropped[2]}`, at);
-      at = close === -1 ? html.length : close;
+      const close = new RegExp(`</${dropped[1] ?? dropped[2]}`, 'gi');
+      close.lastIndex = at;
+      at = close.exec(html)?.index ?? html.length;
     }
     if (BLOCK_TAGS.has(name)) text += EDGE;
   }
@@ -94,17 +95,27 @@ const UNSPACED =
   '\\p{scx=Han}\\p{scx=Hiragana}\\p{scx=Katakana}\\p{sc=Thai}\\p{sc=Lao}\\p{sc=Khmer}\\p{sc=Myanmar}';
 const WORD = new RegExp(`[${UNSPACED}]\\p{M}*|(?:(?![${UNSPACED}])[\\p{L}\\p{N}]\\p{M}*)+`, 'gu');
 
+// What WordPress ends the excerpt it made with ("[…]" unless a theme chose another ellipsis).
+const CUT = /(?:…|\.\.\.)\]?\s*$/;
+
 interface Words {
   words: string[];
   /** Whether a block's edge stands right before each word (the first is at one). */
   atEdge: boolean[];
   /** Whether each word follows the one before it with nothing but a block's edge between them. */
   glued: boolean[];
+  /** Whether the text ends in an ellipsis, where WordPress cut it short. */
+  cut: boolean;
 }
 
 function wordsOf(html: string | null): Words {
   const text = textOf(html ?? '');
-  const read: Words = { words: [], atEdge: [], glued: [] };
+  const read: Words = {
+    words: [],
+    atEdge: [],
+    glued: [],
+    cut: CUT.test(text.replaceAll(EDGE, ' ')),
+  };
   let end = 0;
   for (const m of text.matchAll(WORD)) {
     const between = text.slice(end, m.index);
@@ -116,9 +127,6 @@ function wordsOf(html: string | null): Words {
   return read;
 }
 
-// What WordPress ends the excerpt it made with ("[…]" unless a theme chose another ellipsis).
-const CUT = /(?:…|\.\.\.)\]?\s*$/;
-
 /**
  * Whether the excerpt says nothing the body does not: WordPress's own, made from the body, or one
  * copied from it. An empty one too. Each of its words is found in the body in order, the last one
@@ -126,9 +134,8 @@ const CUT = /(?:…|\.\.\.)\]?\s*$/;
  * excerpt, even one that starts with the body's first words, says something else before its end.
  */
 export function repeatsBody(excerpt: string | null, body: string | null): boolean {
-  const gist = wordsOf(excerpt).words;
+  const { words: gist, cut } = wordsOf(excerpt);
   if (gist.length === 0) return true;
-  const cut = CUT.test(textOf(excerpt ?? '').replaceAll(EDGE, ' '));
   const { words, atEdge, glued } = wordsOf(body);
   const n = words.length;
   const at = new Map<string, number[]>();
