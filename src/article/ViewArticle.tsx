@@ -18,7 +18,8 @@ import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
 import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
-import { plainText, repeatsOpening } from '../scrumbs/text_markup';
+import { repeatsBody } from '../scrumbs/repeated_excerpt';
+import { plainText } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
 import { dateLine } from '../scrumbs/relative_time';
 import { SaveAction, useReadLately } from '../scrumbs/save_action';
@@ -95,7 +96,7 @@ export function ViewArticle({ post, index }: Props) {
   const authorId = authorIdOf(post);
   const tags = tagsOf(post);
   const showsExcerpt = useMemo(
-    () => !repeatsOpening(post.excerpts, post.body),
+    () => !repeatsBody(post.excerpts, post.body),
     [post.excerpts, post.body],
   );
 

@@ -24,7 +24,8 @@ import { openPreferences } from '../platform/preferences';
 import { ARTICLE_HERO, sources } from '../scrumbs/card_markup';
 import { dateLine } from '../scrumbs/relative_time';
 import { sanitizeBody } from '../scrumbs/sanitize';
-import { plainText, repeatsOpening, sanitizeText } from '../scrumbs/text_markup';
+import { repeatsBody } from '../scrumbs/repeated_excerpt';
+import { plainText, sanitizeText } from '../scrumbs/text_markup';
 
 export const PLAIN_ARTICLE_ID = 'tw-plain-article';
 
@@ -224,7 +225,7 @@ export function articleMarkup(post: Posts): HTMLElement {
       heading,
     ),
   );
-  if (!repeatsOpening(post.excerpts, post.body)) {
+  if (!repeatsBody(post.excerpts, post.body)) {
     article.append(html('tw-html-text tw-article-excerpt', sanitizeText(post.excerpts ?? '')));
   }
   article.append(html('tw-html-body', sanitizeBody(post.body ?? '')));
