@@ -397,7 +397,9 @@ function namePictureLinks(fragment: DocumentFragment) {
   for (const link of fragment.querySelectorAll('a[href]')) {
     if (!picturesOnly(link)) continue;
     const gallery = link.closest(GALLERY);
-    groups.set(gallery, [...(groups.get(gallery) ?? []), link]);
+    const group = groups.get(gallery);
+    if (group) group.push(link);
+    else groups.set(gallery, [link]);
   }
   for (const links of groups.values()) {
     links.forEach((link, i) => {
