@@ -120,7 +120,7 @@ export function ViewArticle({ post, index }: Props) {
           <div className="tw-hero-shade" />
           {authorId === null ? (
             <div className="tw-author-chip">
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </div>
           ) : (
@@ -129,7 +129,7 @@ export function ViewArticle({ post, index }: Props) {
               className="tw-author-chip tw-chip-button"
               onClick={() => void openAuthor(authorId)}
             >
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </button>
           )}
