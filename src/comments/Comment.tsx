@@ -127,7 +127,7 @@ export function Comment({ post, parent }: Props) {
           <ul className="tw-comment-list">
             {shown.comments.map((c) => (
               <li key={c.id} className="tw-comment" data-id={c.id}>
-                <Avatar src={c.avatar} className="tw-comment-avatar" />
+                <Avatar src={c.avatar} name={c.name} className="tw-comment-avatar" />
                 <div className="tw-comment-main">
                   <div className="tw-comment-head">
                     <span className="tw-comment-name">{c.name}</span>
