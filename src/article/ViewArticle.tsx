@@ -7,6 +7,8 @@ import { authorIdOf, categoryIdOf, pictureOf, tagsOf, type Posts } from '../data
 import { logError } from '../diagnostics';
 import { goBack } from '../navigation/navigator';
 import { openAuthor, openCategory, openComments, openTag } from '../navigation/open';
+import { screenNames } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
@@ -17,7 +19,7 @@ import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
-import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
+import { ARTICLE_HERO as HERO, titleText } from '../scrumbs/card_markup';
 import { repeatsBody } from '../scrumbs/repeated_excerpt';
 import { plainText } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
@@ -46,6 +48,7 @@ export function ViewArticle({ post, index }: Props) {
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
   useReadLately(post);
+  useScreenTitle(useMemo(() => screenNames.article(titleText(post.title)), [post.title]));
 
   // The home screen's loading line ends with this screen's first drawing.
   useLayoutEffect(() => {

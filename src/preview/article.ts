@@ -20,9 +20,10 @@ import { JSON_ACCEPT, peekAhead, requests, type SiteAnswer } from '../data/site'
 import { STORED } from '../data/stored_keys';
 import { isWebAddress } from '../data/web_address';
 import { articleAddress, pathOf } from '../navigation/routes';
+import { nameScreen, screenNames } from '../navigation/screen_title';
 import { openPreferences } from '../platform/preferences';
 import { watchPictures } from '../scrumbs/body_pictures';
-import { ARTICLE_HERO, sources } from '../scrumbs/card_markup';
+import { ARTICLE_HERO, sources, titleText } from '../scrumbs/card_markup';
 import { initialsElement } from '../scrumbs/initials';
 import { dateLine } from '../scrumbs/relative_time';
 import { sanitizeBody } from '../scrumbs/sanitize';
@@ -439,6 +440,7 @@ export function drawArticle(post: Posts, back?: () => boolean): boolean {
   if (appArticle(post.id)) return false;
   const root = articleMarkup(post);
   document.body.append(root);
+  nameScreen(articleAddress(post.id), screenNames.article(titleText(post.title)));
   // As the app's body does: its first picture, when on the first screen, comes at once.
   const first = root.querySelector<HTMLImageElement>('.tw-html-body img');
   if (first && first.getBoundingClientRect().top < innerHeight) first.loading = 'eager';
