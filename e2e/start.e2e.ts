@@ -157,12 +157,16 @@ test.describe('start', () => {
     await expect.poll(() => site.count()).toBe(3);
     await expect(latest(page).first()).toBeVisible();
     await expect(page.locator('.tw-refresh-indicator')).toBeVisible();
-    await expect(page.locator('.tw-sticky-card')).toHaveCount(slides.length);
-    expect(
-      await page
-        .locator('.tw-sticky-card')
-        .evaluateAll((cards) => cards.map((c) => c.querySelector('.tw-sticky-title')?.textContent)),
-    ).toEqual(slides);
+    // Polled as one reading: while the kept first screen hands over to the app, both are drawn.
+    await expect
+      .poll(() =>
+        page
+          .locator('.tw-sticky-card')
+          .evaluateAll((cards) =>
+            cards.map((c) => c.querySelector('.tw-sticky-title')?.textContent),
+          ),
+      )
+      .toEqual(slides);
     await expect.poll(() => topCards(page)).toEqual(firstRun);
 
     site.release();
