@@ -2,7 +2,7 @@
 // at 32 px): the texts grow, none is cut, and no header covers what is under it.
 import type { Page } from '@playwright/test';
 import { stillness } from './support/app.ts';
-import { expand, openMenu } from './support/menu.ts';
+import { drawer, expand, openMenu } from './support/menu.ts';
 import { resultCards } from './support/search.ts';
 import { expect, test } from './support/test.ts';
 
@@ -475,6 +475,10 @@ for (const viewport of [
             await openMenu(page);
             await expand(page, 'Categories');
             await expand(page, 'Settings');
+            // At its end, where the notification row is.
+            await drawer(page)
+              .locator('ion-content')
+              .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
           },
         ],
         ['category', () => openAt(page, `#/category/${category}`)],
