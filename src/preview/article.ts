@@ -188,7 +188,7 @@ export function articleMarkup(post: Posts): HTMLElement {
   );
 
   const count = post.reply.length;
-  // Sized as the app's bar sizes its icons.
+  // Sized by the style sheet, as the app sizes its own, so the handover keeps them in place.
   const heroIcon = (data: string, className = 'tw-hero-icon') => icon(data, className, true);
   const comments = button(`Comments, ${count}`, 'comments', heroIcon(chatbubble));
   comments.classList.add('tw-comments-action');
