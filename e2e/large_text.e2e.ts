@@ -2,7 +2,7 @@
 // at 32 px): the texts grow, none is cut, and no header covers what is under it.
 import type { Page } from '@playwright/test';
 import { stillness } from './support/app.ts';
-import { openMenu } from './support/menu.ts';
+import { drawer, expand, openMenu } from './support/menu.ts';
 import { resultCards } from './support/search.ts';
 import { expect, test } from './support/test.ts';
 
@@ -187,6 +187,139 @@ async function looksWhole(page: Page, shot: string): Promise<void> {
     );
 }
 
+interface Look {
+  /** Words of a label drawn on two lines. */
+  broken: string[];
+  /** Icons of the controls, each with the size of the text it stands beside (null for none). */
+  icons: { key: string; height: number; beside: number | null }[];
+  /** Back arrows that stand off their title's first line. */
+  arrows: string[];
+  /** The menu's credit line, partly outside the menu or the screen. */
+  credit: string | null;
+}
+
+/**
+ * How the labels and icons of the screen shown are drawn. Prose (an article's body, its excerpt,
+ * a comment) and the posts' titles, the site's words set large in narrow columns, may break a word
+ * too long for its line; a label may not. Open shadow roots count.
+ */
+function labelLook(): Look {
+  const parentOf = (el: Element): Element | null =>
+    el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+  const within = (el: Element, selector: string) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) if (e.matches(selector)) return e;
+    return null;
+  };
+  const PROSE = '.tw-html-body, .tw-article-excerpt, .tw-comment-content';
+  const POSTS = `${PROSE}, .tw-card-title, .tw-sticky-title, .tw-article-title`;
+  // The screen under an open menu is covered; a page left behind is hidden.
+  const shown = (el: Element) =>
+    el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+    !within(el, '.menu-content-open');
+
+  const texts: Text[] = [];
+  const walk = (root: Document | ShadowRoot) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n instanceof Text) {
+        if (n.data.trim()) texts.push(n);
+      } else if ((n as Element).shadowRoot) walk((n as Element).shadowRoot!);
+    }
+  };
+  walk(document);
+
+  // A run of letters broken onto a second line: only a forced break inside a word can do that.
+  const broken: string[] = [];
+  for (const text of texts) {
+    const holder = text.parentElement;
+    if (!holder || !shown(holder) || within(holder, POSTS)) continue;
+    for (const word of text.data.matchAll(/[\p{L}\p{M}\p{N}]+/gu)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const centres = rects.map((r) => r.top + r.height / 2);
+      const height = Math.min(...rects.map((r) => r.height));
+      if (centres.length > 1 && Math.max(...centres) - Math.min(...centres) > height / 2) {
+        broken.push(`"${word[0]}" in ${holder.localName}.${holder.className}`);
+      }
+    }
+  }
+
+  const nameOf = (control: Element) =>
+    control.getAttribute('aria-label') ??
+    control.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    (control.textContent ?? '').trim().slice(0, 30);
+  const fontSize = (el: Element | null | undefined) =>
+    el ? parseFloat(getComputedStyle(el).fontSize) : null;
+  /** The first line of an element's text, or the element's box for a field. */
+  const firstLine = (el: Element) => {
+    if (el instanceof HTMLInputElement) return el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    return rects.sort((a, b) => a.top - b.top)[0] ?? null;
+  };
+  /** What a bar's or a row's icon stands beside: the bar's title or field, or the row's text. */
+  const besideOf = (icon: Element): Element | null => {
+    const bar = within(icon, 'ion-toolbar');
+    if (bar) return bar.querySelector('[role="heading"], input');
+    const row = within(icon, 'ion-item, .tw-enter-comment');
+    return row?.querySelector('span') ?? null;
+  };
+
+  const icons: Look['icons'] = [];
+  const count = new Map<string, number>();
+  for (const icon of document.querySelectorAll('ion-icon, .tw-menu-arrow')) {
+    if (!shown(icon) || within(icon, `.tw-net-image, ${PROSE}`)) continue;
+    const control = within(icon, 'ion-button, button, ion-item, ion-toggle');
+    if (!control) continue;
+    // A count in a name (the comments') may arrive later than the icon.
+    const name = nameOf(control).replace(/\d+/g, 'n');
+    const n = count.get(name) ?? 0;
+    count.set(name, n + 1);
+    icons.push({
+      key: `${name} #${n}`,
+      height: icon.getBoundingClientRect().height,
+      beside: fontSize(besideOf(icon)),
+    });
+  }
+
+  const arrows: string[] = [];
+  for (const header of document.querySelectorAll('ion-header')) {
+    if (!shown(header)) continue;
+    const back = [...header.querySelectorAll('ion-button')].find((b) => nameOf(b) === 'Back');
+    const arrow = back?.querySelector('ion-icon, .tw-menu-arrow');
+    const title = header.querySelector('[role="heading"], input');
+    const line = title && firstLine(title);
+    if (!arrow || !line) continue;
+    const a = arrow.getBoundingClientRect();
+    const centre = a.top + a.height / 2;
+    if (centre < line.top || centre > line.bottom) {
+      arrows.push(
+        `centred at ${Math.round(centre)}, first line ${Math.round(line.top)}–${Math.round(line.bottom)}`,
+      );
+    }
+  }
+
+  let credit: string | null = null;
+  const line = document.querySelector('.tw-drawer-credit');
+  if (line && shown(line)) {
+    const c = line.getBoundingClientRect();
+    const menu = line.closest('.tw-drawer')!.getBoundingClientRect();
+    const inside =
+      c.top >= Math.max(menu.top, 0) - 0.5 &&
+      c.bottom <= Math.min(menu.bottom, innerHeight) + 0.5 &&
+      c.left >= menu.left - 0.5 &&
+      c.right <= menu.right + 0.5 &&
+      line.scrollHeight <= line.clientHeight + 1 &&
+      line.scrollWidth <= line.clientWidth + 1;
+    if (!inside)
+      credit = `${c.top}–${c.bottom} in ${menu.top}–${Math.min(menu.bottom, innerHeight)}`;
+  }
+  return { broken, icons, arrows, credit };
+}
+
 /** A screen by its address, in a page loaded anew; a category from the home screen. */
 async function openAt(page: Page, address: string): Promise<void> {
   await page.goto('about:blank');
@@ -320,6 +453,101 @@ for (const viewport of [
       await openAt(page, `#/search?q=${encodeURIComponent(seed.search.word)}`);
       await expect(resultCards(page).first()).toBeVisible();
       await looksWhole(page, `${at}-search`);
+    });
+
+    test('labels keep their words whole, icons grow with the text and back arrows keep to their titles', async ({
+      page,
+      seed,
+    }) => {
+      const thread = seed.threadPostId;
+      const category = seed.categories.find((c) => c.count > 0)!.id;
+      // A tag with no posts: its name, which wraps in its bar at twice the size, over the notice.
+      const tag = seed.tags.at(-1)!;
+      const shown = (selector: string) =>
+        expect(page.locator(selector).filter({ visible: true }).first()).toBeVisible();
+      const screens: [string, () => Promise<void>][] = [
+        ['home', () => openAt(page, '#/').then(() => shown('.tw-list .tw-card'))],
+        [
+          'menu',
+          async () => {
+            await openAt(page, '#/');
+            await shown('.tw-list .tw-card');
+            await openMenu(page);
+            await expand(page, 'Categories');
+            await expand(page, 'Settings');
+            // At its end, where the notification row is.
+            await drawer(page)
+              .locator('ion-content')
+              .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+          },
+        ],
+        ['category', () => openAt(page, `#/category/${category}`)],
+        [
+          'author',
+          () => openAt(page, `#/author/${seed.authors[0]!.id}`).then(() => shown('.tw-card')),
+        ],
+        ['tag', () => openAt(page, `#/tag/${tag.id}`).then(() => shown('.tw-list-empty'))],
+        ['saved', () => openAt(page, '#/saved').then(() => shown('.tw-saved-empty'))],
+        ['article', () => openAt(page, `#/post/${thread}`).then(() => shown('.tw-article-title'))],
+        [
+          'comments',
+          () => openAt(page, `#/post/${thread}/comments`).then(() => shown('.tw-comment')),
+        ],
+        [
+          'replies',
+          () =>
+            openAt(page, `#/post/${thread}/comments/${seed.threadCommentIds.top}`).then(() =>
+              shown('.tw-comment'),
+            ),
+        ],
+        [
+          'form',
+          () =>
+            openAt(page, `#/post/${thread}/comments/new`).then(() =>
+              expect(page.getByRole('heading', { name: 'Add Comment' })).toBeVisible(),
+            ),
+        ],
+        [
+          'search',
+          () =>
+            openAt(page, `#/search?q=${encodeURIComponent(seed.search.word)}`).then(() =>
+              expect(resultCards(page).first()).toBeVisible(),
+            ),
+        ],
+      ];
+
+      const heights = new Map<string, number>();
+      for (const px of [16, 32]) {
+        await defaultFontSize(page, px);
+        for (const [name, open] of screens) {
+          await open();
+          await stillness(page);
+          const at = `${name} at ${px} px`;
+          await page.screenshot({
+            path: test.info().outputPath(`${viewport.width}-${px}-${name}.png`),
+          });
+          const look = await page.evaluate(labelLook);
+          expect(look.broken, `words broken on ${at}`).toEqual([]);
+          expect(look.arrows, `back arrows off the title's line on ${at}`).toEqual([]);
+          expect(look.credit, `the credit line cut on ${at}`).toBeNull();
+          expect(look.icons.length, `icons on ${at}`).toBeGreaterThan(0);
+          for (const icon of look.icons) {
+            const key = `${name}: ${icon.key}`;
+            // As large as the text it stands beside, near enough.
+            if (icon.beside !== null) {
+              expect(icon.height, `${key} at ${px} px`).toBeGreaterThanOrEqual(0.9 * icon.beside);
+            }
+            if (px === 16) heights.set(key, icon.height);
+            else {
+              // Twice its size at twice the text, near enough.
+              expect(heights.get(key), `${key} at 16 px`).toBeDefined();
+              expect(icon.height / heights.get(key)!, `${key}: grown by`).toBeGreaterThanOrEqual(
+                1.8,
+              );
+            }
+          }
+        }
+      }
     });
   });
 }

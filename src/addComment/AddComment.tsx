@@ -100,6 +100,7 @@ export function AddComment({ postId, parent }: Props) {
         title="Add Comment"
         className="tw-add-comment-header"
         titleClassName="tw-add-comment-title"
+        centred
       />
       <IonContent>
         <FormScope handle={form}>

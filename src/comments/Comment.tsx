@@ -101,7 +101,7 @@ export function Comment({ post, parent }: Props) {
 
   return (
     <IonPage className="tw-comments">
-      <TitleBar title="Comments" titleClassName="tw-comments-title" />
+      <TitleBar title="Comments" titleClassName="tw-comments-title" centred />
       <IonContent>
         <IonRefresher
           slot="fixed"

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { bookmark, settings as gear, today } from 'ionicons/icons';
+import { bookmark, chevronDown, settings as gear, today } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { screenKey } from '../blog/Blog';
 import { CreditLink, CreditText, LogoText } from '../config/settings';
@@ -39,6 +39,35 @@ function openCredit(): void {
       if (await launcher.canOpen(CreditLink)) await launcher.open(CreditLink);
     })
     .catch((e: unknown) => logError(e));
+}
+
+/**
+ * A section's row: its icon and its name, and the arrow of a section that opens (Ionic turns an
+ * arrow of that class and adds none of its own). A name too wide to stand beside them, at large text
+ * sizes, takes the line under them whole rather than breaking.
+ */
+function SectionRow({
+  icon,
+  name,
+  opens = false,
+}: {
+  icon: string;
+  name: string;
+  opens?: boolean;
+}) {
+  return (
+    <span className={opens ? 'tw-drawer-row tw-drawer-opens' : 'tw-drawer-row'}>
+      {opens && (
+        <IonIcon
+          icon={chevronDown}
+          className="tw-drawer-chevron ion-accordion-toggle-icon"
+          aria-hidden="true"
+        />
+      )}
+      <IonIcon icon={icon} className="tw-drawer-row-icon" aria-hidden="true" />
+      <span className="tw-drawer-row-name">{name}</span>
+    </span>
+  );
 }
 
 export interface DrawerProps {
@@ -103,14 +132,12 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
           className="tw-drawer-section tw-drawer-saved"
           onClick={showSaved}
         >
-          <IonIcon icon={bookmark} aria-hidden="true" />
-          <span>Saved</span>
+          <SectionRow icon={bookmark} name="Saved" />
         </IonItem>
         <IonAccordionGroup multiple>
           <IonAccordion value="categories">
             <IonItem slot="header" lines="none" className="tw-drawer-section">
-              <IonIcon icon={today} aria-hidden="true" />
-              <span>Categories</span>
+              <SectionRow icon={today} name="Categories" opens />
             </IonItem>
             <div slot="content">
               {menuEntries(model.categories).map(({ category: c, depth }) => (
@@ -132,8 +159,7 @@ export function Drawer({ preferences = openPreferences, background = scheduler }
           </IonAccordion>
           <IonAccordion value="settings">
             <IonItem slot="header" lines="none" className="tw-drawer-section">
-              <IonIcon icon={gear} aria-hidden="true" />
-              <span>Settings</span>
+              <SectionRow icon={gear} name="Settings" opens />
             </IonItem>
             <div slot="content" className="tw-drawer-settings">
               <div className="tw-drawer-switch">

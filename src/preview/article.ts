@@ -41,8 +41,11 @@ const PICTURES_WAIT_MS = 1000;
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const NO_TITLE = '(no title)';
 
-/** One of the app's icons (an ionicons data address of our own build) as inline markup. */
-function icon(data: string, className?: string): Element {
+/**
+ * One of the app's icons (an ionicons data address of our own build) as inline markup, 24 px unless
+ * its class sizes it.
+ */
+function icon(data: string, className?: string, sized = false): Element {
   const markup = decodeURIComponent(data.slice(data.indexOf(',') + 1));
   const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
   svg.setAttribute('aria-hidden', 'true');
@@ -53,7 +56,7 @@ function icon(data: string, className?: string): Element {
     el.style.strokeWidth = '32px';
   const holder = document.createElement('span');
   if (className) holder.className = className;
-  holder.style.cssText = 'display:inline-block;font-size:24px;line-height:0';
+  holder.style.cssText = `display:inline-block;${sized ? '' : 'font-size:24px;'}line-height:0`;
   holder.append(document.adoptNode(svg));
   return holder;
 }
@@ -144,7 +147,7 @@ function button(label: string, kept: string, ...children: Node[]): HTMLButtonEle
   b.setAttribute('aria-label', label);
   b.dataset.plainButton = kept;
   b.style.cssText =
-    'width:48px;height:48px;margin:0;padding:0;border:0;background:none;color:inherit;' +
+    'margin:0;padding:0;border:0;background:none;color:inherit;' +
     'display:inline-flex;align-items:center;justify-content:center;position:relative;' +
     'font:inherit;-webkit-tap-highlight-color:transparent';
   return b;
@@ -192,20 +195,22 @@ export function articleMarkup(post: Posts): HTMLElement {
   );
 
   const count = post.reply.length;
-  const comments = button(`Comments, ${count}`, 'comments', icon(chatbubble));
+  // Sized by the style sheet, as the app sizes its own, so the handover keeps them in place.
+  const heroIcon = (data: string, className = 'tw-hero-icon') => icon(data, className, true);
+  const comments = button(`Comments, ${count}`, 'comments', heroIcon(chatbubble));
   comments.classList.add('tw-comments-action');
   if (count > 0) comments.append(el('span', 'tw-badge', String(count)));
   // Whether it is saved the app tells once it is there.
-  const save = button('Save', 'save', icon(bookmarkOutline));
+  const save = button('Save', 'save', heroIcon(bookmarkOutline));
   save.classList.add('tw-save-action');
   const actions = el(
     'div',
     'tw-hero-actions',
-    button('Back', 'back', icon(arrowBack)),
+    button('Back', 'back', heroIcon(arrowBack)),
     el('span', 'tw-hero-spacer'),
     comments,
     save,
-    button('Share', 'share', icon(shareSocial, 'tw-share-icon')),
+    button('Share', 'share', heroIcon(shareSocial, 'tw-share-icon')),
   );
 
   const article = el('article', 'tw-article');
