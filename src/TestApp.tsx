@@ -18,6 +18,7 @@ import { followAddressChanges } from './navigation/address_changes';
 import { pathOf, ROUTES } from './navigation/routes';
 import { ROUTER_FUTURE } from './navigation/router_future';
 import { screenCode } from './navigation/screen_code';
+import { useTitleFollowsAddress } from './navigation/screen_title_hooks';
 import { handleBackButton } from './platform/back_button';
 import { followScheme } from './platform/status_bar';
 import { flyTo, pageAnimation } from './scrumbs/transition';
@@ -76,6 +77,7 @@ function NavigatorBinding({ model }: { model: MainModel }) {
       fly: flyTo,
     });
   }, [router, navigate, model]);
+  useTitleFollowsAddress();
   useEffect(() => handleBackButton(atFirstScreen), []);
   useEffect(() => followUncountedBack(() => router.canGoBack()), [router]);
   return null;

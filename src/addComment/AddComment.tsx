@@ -2,6 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SiteRefusedError } from '../data/site';
 import { logError, logLine } from '../diagnostics';
+import { discussionName } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
+import { titleText } from '../scrumbs/card_markup';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { plainText } from '../scrumbs/text_markup';
 import { CustomTextField, FormHandle, FormScope } from '../scrumbs/textfield';
@@ -39,6 +42,11 @@ export function AddComment({ postId, parent }: Props) {
   // A second press can come before the disabled button is drawn.
   const busy = useRef(false);
   const open = useRef(true);
+  const [name] = useState(() => {
+    const post = model.postById(postId);
+    return post ? discussionName(titleText(post.title), parent, post.reply, true) : null;
+  });
+  useScreenTitle(name);
 
   useEffect(() => {
     open.current = true;

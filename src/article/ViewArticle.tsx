@@ -7,6 +7,8 @@ import { authorIdOf, categoryIdOf, pictureOf, tagsOf, type Posts } from '../data
 import { logError } from '../diagnostics';
 import { goBack } from '../navigation/navigator';
 import { openAuthor, openCategory, openComments, openTag } from '../navigation/open';
+import { screenNames } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
 import { shareSheet } from '../platform/share';
 import { LockedBody } from './locked';
 import { urlLauncher } from '../platform/launcher';
@@ -17,8 +19,9 @@ import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
-import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
-import { plainText, repeatsOpening } from '../scrumbs/text_markup';
+import { ARTICLE_HERO as HERO, titleText } from '../scrumbs/card_markup';
+import { repeatsBody } from '../scrumbs/repeated_excerpt';
+import { plainText } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
 import { dateLine } from '../scrumbs/relative_time';
 import { SaveAction, useReadLately } from '../scrumbs/save_action';
@@ -45,6 +48,7 @@ export function ViewArticle({ post, index }: Props) {
   const [loading, setLoading] = useState(() => !model.isLocked(post));
   const running = useRef(false);
   useReadLately(post);
+  useScreenTitle(useMemo(() => screenNames.article(titleText(post.title)), [post.title]));
 
   // The home screen's loading line ends with this screen's first drawing.
   useLayoutEffect(() => {
@@ -95,7 +99,7 @@ export function ViewArticle({ post, index }: Props) {
   const authorId = authorIdOf(post);
   const tags = tagsOf(post);
   const showsExcerpt = useMemo(
-    () => !repeatsOpening(post.excerpts, post.body),
+    () => !repeatsBody(post.excerpts, post.body),
     [post.excerpts, post.body],
   );
 
@@ -119,7 +123,7 @@ export function ViewArticle({ post, index }: Props) {
           <div className="tw-hero-shade" />
           {authorId === null ? (
             <div className="tw-author-chip">
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </div>
           ) : (
@@ -128,7 +132,7 @@ export function ViewArticle({ post, index }: Props) {
               className="tw-author-chip tw-chip-button"
               onClick={() => void openAuthor(authorId)}
             >
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </button>
           )}

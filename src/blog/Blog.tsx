@@ -20,11 +20,14 @@ import { logError } from '../diagnostics';
 import { leftByReplace } from '../navigation/navigator';
 import { openSearch } from '../navigation/open';
 import { idParam } from '../navigation/routes';
+import { screenNames } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
 import { dropStartShell } from '../navigation/start_shell';
 import { useModel, useSliceInTransition } from '../state/provider';
 import { useLogoImage } from '../scrumbs/colour_scheme';
 import { openSideMenu, useLaterIonic } from '../scrumbs/later';
 import { PostsLists } from '../scrumbs/list_post';
+import { plainText } from '../scrumbs/text_markup';
 import './Blog.css';
 
 export const NO_SUCH_CATEGORY = 'This category is not on the site';
@@ -61,6 +64,16 @@ export function Blog() {
   // its own list while the two cross.
   const { id } = useParams();
   const [categoryId] = useState(() => (id === undefined ? LATEST : (idParam(id) ?? LATEST)));
+  const category = model.categories.find((c) => c.id === categoryId);
+  useScreenTitle(
+    categoryId === LATEST
+      ? ''
+      : category
+        ? screenNames.category(plainText(category.name))
+        : model.categoriesSettled
+          ? NO_SUCH_CATEGORY
+          : null,
+  );
   // Opened by its address (a reload), the category is the current one too.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/immutability -- an external store, written without notifying

@@ -1,6 +1,8 @@
 // The posts of an author or of a tag, as the article's chips and tags open them: the home list's
 // cards, paging and refresh under a title bar that names the author or the tag.
 import { IonContent, IonPage } from '@ionic/react';
+import { screenNames } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
 import { PostsLists } from '../scrumbs/list_post';
 import { plainText } from '../scrumbs/text_markup';
 import { TitleBar } from '../scrumbs/title_bar';
@@ -15,9 +17,12 @@ const UNNAMED = { author: 'Author', tag: 'Tag' } as const;
 
 export function PostsOf({ of }: { of: Of }) {
   const name = useModelSlice((m) => m.listName(of));
+  const known = plainText(name);
+  const shown = known || UNNAMED[of.kind];
+  useScreenTitle(known ? screenNames[of.kind](known) : shown);
   return (
     <IonPage className="tw-posts-of" data-list={`${of.kind} ${of.id}`}>
-      <TitleBar title={plainText(name) || UNNAMED[of.kind]} />
+      <TitleBar title={shown} />
       <IonContent scrollY={false}>
         <PostsLists of={of} empty={of.kind === 'author' ? NO_AUTHOR_POSTS : NO_TAG_POSTS} />
       </IonContent>

@@ -13,6 +13,9 @@ import { IonFooter } from '../scrumbs/footer';
 import { useEffect, useRef, useState } from 'react';
 import { commentsClosed, type Posts, type Reply } from '../data/post';
 import { openAddComment, openComments } from '../navigation/open';
+import { discussionName } from '../navigation/screen_title';
+import { useScreenTitle } from '../navigation/screen_title_hooks';
+import { titleText } from '../scrumbs/card_markup';
 import { Avatar } from '../scrumbs/avatar';
 import { HtmlText } from '../scrumbs/html';
 import { relativeTime } from '../scrumbs/relative_time';
@@ -65,6 +68,7 @@ export function Comment({ post, parent }: Props) {
   const live = useRef(true);
   const locked = model.isLocked(post);
   const closed = commentsClosed(post);
+  useScreenTitle(discussionName(titleText(post.title), parent, post.reply, false));
 
   useEffect(() => {
     live.current = true;
@@ -123,7 +127,7 @@ export function Comment({ post, parent }: Props) {
           <ul className="tw-comment-list">
             {shown.comments.map((c) => (
               <li key={c.id} className="tw-comment" data-id={c.id}>
-                <Avatar src={c.avatar} className="tw-comment-avatar" />
+                <Avatar src={c.avatar} name={c.name} className="tw-comment-avatar" />
                 <div className="tw-comment-main">
                   <div className="tw-comment-head">
                     <span className="tw-comment-name">{c.name}</span>

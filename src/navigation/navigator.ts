@@ -3,6 +3,7 @@ import type { NavigateFunction } from 'react-router-dom';
 import type { Posts } from '../data/post';
 import { logError } from '../diagnostics';
 import { isHomePath, pathOf, searchOf } from './routes';
+import { showTitle, titleOf } from './screen_title';
 
 export interface OpenOptions {
   /** An element of the current screen whose tagged parts fly to their partners on the new page. */
@@ -128,12 +129,16 @@ export function seedHistory(): void {
   const state = window.history.state as { usr?: unknown; key?: string; idx?: number } | null;
   if (isHomePath(pathOf()) || (state?.idx ?? 0) > 0) return;
   const here = location.href;
+  // The browser names the entry on show with the title: the home screen's entry gets its own.
+  const title = document.title;
+  document.title = titleOf('/');
   window.history.replaceState({ usr: null, key: entryKey(), idx: 0 }, '', '#/');
   window.history.pushState(
     { usr: state?.usr ?? null, key: state?.key ?? entryKey(), idx: 1 },
     '',
     here,
   );
+  document.title = title;
 }
 
 /**
@@ -142,6 +147,7 @@ export function seedHistory(): void {
  */
 export function rewriteAddress(address: string): void {
   window.history.replaceState(window.history.state, '', `#${address}`);
+  showTitle();
 }
 
 export function bindNavigator({ router, navigate, prepare, keep, fly }: Bindings): Navigator {

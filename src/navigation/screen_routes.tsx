@@ -10,6 +10,7 @@ import { logError } from '../diagnostics';
 import { openedAnew, type NavigationState } from './navigator';
 import { idParam, ROUTES, searchOf } from './routes';
 import { dropStartShell } from './start_shell';
+import { useScreenTitle } from './screen_title_hooks';
 import {
   addCommentScreen,
   articleScreen,
@@ -125,6 +126,9 @@ function PostRoute<P>({ load, valid = true, ready, draw }: PostRouteProps<P>) {
 
 /** What a post's screen shows while its post is read, or when there is none to show. */
 function PostStatus({ found, onRetry }: { found: Found; onRetry: () => void }) {
+  useScreenTitle(
+    found.kind === 'missing' ? NO_SUCH_POST : found.kind === 'failed' ? POST_FAILED : null,
+  );
   return (
     <IonPage className="tw-post-status">
       <TitleBar title="" />
@@ -223,6 +227,7 @@ function PostsOfRoute({ kind }: { kind: PostsOf['kind'] }) {
     return n === null ? null : { kind, id: n };
   });
   useEffect(dropStartShell, []);
+  useScreenTitle(of === null ? NO_SUCH_LIST : null);
   if (of === null) {
     return (
       <IonPage className="tw-post-status">

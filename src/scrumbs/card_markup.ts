@@ -23,6 +23,9 @@ export function shownTitle(html: string | null): string {
   return title;
 }
 
+/** A post's title as plain text, "(no title)" when it has none: what names its screens. */
+export const titleText = (html: string | null): string => plainText(shownTitle(html));
+
 /** The class of a short fragment of the site's HTML drawn as text. */
 export const HTML_TEXT = 'tw-html-text';
 
