@@ -542,6 +542,8 @@ test.describe('faults', () => {
             )
             .toBeGreaterThanOrEqual(40);
           expect(changedCards(await drawnTitles(page), all)).toEqual([]);
+          // The footer left in view loads the next page by itself: it ends before the pull back.
+          await net.settled(net.mark(), 0);
           // Back to page 1 alone for the next fault; in a frame, after the last scroll to the end.
           await list.evaluate(
             (el) =>

@@ -104,7 +104,7 @@ function cutTexts(): Cut[] {
     if (hidden) continue;
     cuts.push(...partly);
     // The boxes holding it, up to its scroller, each with the most its texts may overhang it:
-    // lines set tighter than the font's own height (the titles' 0.8) reach past their box, and
+    // lines set tighter than the font's own height reach past their box, and
     // the boxes around it, by the difference, as drawn by design.
     let overhang = 0;
     for (let el: Element | null = holder; el; el = parentOf(el)) {

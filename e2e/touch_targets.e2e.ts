@@ -281,12 +281,14 @@ function measure(scopes: Element[]): Measured[] {
   return [...new Set(controls)].flatMap((el) => {
     // A field's target is the label around it (Ionic's fields wrap their input in one).
     const r = (el.closest('label') ?? el).getBoundingClientRect();
+    // A fraction of a pixel past the screen's edge is on it: a list scrolled to its end may leave its
+    // last row that far out, its extent being whole pixels and its rows not.
     const shown =
       el.checkVisibility({ visibilityProperty: true }) &&
       r.width > 0 &&
-      r.top >= 0 &&
+      r.top > -1 &&
       r.left >= 0 &&
-      r.bottom <= innerHeight &&
+      r.bottom < innerHeight + 1 &&
       r.right <= innerWidth;
     // Partly under a bar or a neighbour (a list row scrolled under the header): out of reach now.
     // Its edges' middles, as rounded corners take no taps.

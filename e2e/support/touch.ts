@@ -156,5 +156,7 @@ export async function whollyInView(
     page.viewportSize()?.height ?? Infinity,
     frame ? frame.y + frame.height : Infinity,
   );
-  return b !== null && b.height > 0 && b.y >= top && b.y + b.height <= bottom;
+  // Rows measure in fractions of a pixel and a scroller's extent in whole ones: at its end the last
+  // row may stay a fraction of a pixel past the edge it scrolls to.
+  return b !== null && b.height > 0 && b.y > top - 1 && b.y + b.height < bottom + 1;
 }

@@ -11,7 +11,7 @@ import { columnsNow, firstCard, hasBanner, imageFirst, TWO_COLUMNS } from './car
 
 export const EMPTY_CATEGORY = 'No posts in this category yet';
 
-// Heights of a card row with a title of up to four lines (the picture's 100 and 30 below), of a
+// Heights of a card row with a title of up to two lines (the picture's 100 and 30 below), of a
 // banner row (50 and 30 more) and of the footer: a row that measures as estimated moves nothing.
 const CARD_ROW = 130;
 const BANNER_ROW = CARD_ROW + 80;
