@@ -655,9 +655,34 @@ tidewire_comment( $rich_post, $t + 2400, 'Mark Ellison', 'mark.ellison@example.c
 $t = strtotime( get_post( $post_ids[5] )->post_date_gmt . ' UTC' );
 tidewire_comment( $post_ids[5], $t + 1200, 'Olu Adeyemi', 'olu.a@example.com', 'Clear and fair reporting, as usual.' );
 
+// A discussion closed after it was held, older than every other post: one comment answered, one not.
+$closed_talk = wp_insert_post(
+	array(
+		'post_type'      => 'post',
+		'post_status'    => 'publish',
+		'post_title'     => 'The ferry timetable, settled after a winter of letters',
+		'post_content'   => tidewire_b_para( tidewire_t( 'The harbour board has fixed the ferry timetable for the coming year; the discussion of it is now closed.' ) ),
+		'post_excerpt'   => '',
+		'post_author'    => $author_ids[0],
+		'post_category'  => array( $cat_ids['world'] ),
+		'post_date'      => gmdate( 'Y-m-d H:i:s', $oldest - 70 * 20 * HOUR_IN_SECONDS ),
+		'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $oldest - 70 * 20 * HOUR_IN_SECONDS ),
+		'comment_status' => 'closed',
+		'ping_status'    => 'closed',
+	),
+	true
+);
+tidewire_fail( 'closed discussion', $closed_talk );
+$t               = $oldest - 70 * 20 * HOUR_IN_SECONDS;
+$closed_answered = tidewire_comment( $closed_talk, $t + 900, 'Ines Varga', 'ines.varga@example.com', 'Will the early boat still wait for the train from the city?' );
+tidewire_comment( $closed_talk, $t + 2100, 'Pavel Novak', 'pavel.novak@example.com', 'It will: the board said so at the last meeting.', $closed_answered );
+$closed_alone = tidewire_comment( $closed_talk, $t + 3300, 'Ruth Okafor', 'ruth.okafor@example.com', 'A timetable that holds for a whole year is news in itself.' );
+$closed_ids[] = $closed_talk;
+$bare_ids[]   = $closed_talk;
+
 wp_defer_term_counting( false );
 wp_defer_comment_counting( false );
-foreach ( $post_ids as $id ) {
+foreach ( array_merge( $post_ids, array( $closed_talk ) ) as $id ) {
 	wp_update_comment_count_now( $id );
 }
 
@@ -694,8 +719,8 @@ $seed = array(
 	'restUrl'           => rest_url(),
 	'title'             => get_option( 'blogname' ),
 	'seededAt'          => gmdate( 'c', $now ),
-	'postCount'         => count( $post_ids ) + count( $almanac ) + count( $nested_posts ),
-	'postIds'           => array_merge( array_values( $post_ids ), $almanac, $nested_posts ),
+	'postCount'         => count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + 1,
+	'postIds'           => array_merge( array_values( $post_ids ), $almanac, $nested_posts, array( $closed_talk ) ),
 	'categories'        => $cats,
 	'authors'           => $authors,
 	'tags'              => $tags_seeded,
@@ -713,8 +738,9 @@ $seed = array(
 	'threadPostId'      => $thread_post,
 	'threadCommentIds'  => array( 'top' => $c_top, 'reply' => $c_reply, 'replyToReply' => $c_deep ),
 	'heldCommentId'     => $c_held,
+	'closedThread'      => array( 'postId' => $closed_talk, 'answered' => $closed_answered, 'unanswered' => $closed_alone ),
 	'playerUrl'         => $base . 'tidewire-player.html',
 	'linksPost'         => $links_facts,
 );
 file_put_contents( getenv( 'TIDEWIRE_WP_DIR' ) . '/seed.json', json_encode( $seed, JSON_PRETTY_PRINT | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ) . "\n" );
-fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ), microtime( true ) - $t_start ) );
+fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + 1, microtime( true ) - $t_start ) );
