@@ -169,6 +169,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e*',
       'dist-demo',
+      'dist-screens-*',
+      'screens',
       'bench-results',
       'test-results',
       'playwright-report',

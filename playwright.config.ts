@@ -44,7 +44,8 @@ export default defineConfig({
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
-  globalTimeout: 15 * 60_000,
+  // The whole run takes about 12 min on a quiet machine; a busy one may need half as long again.
+  globalTimeout: 20 * 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['./e2e/support/summary_reporter.ts']],
   globalSetup: './e2e/support/global_setup.ts',

@@ -90,6 +90,19 @@ const screens: Screen[] = [
     iconButtons: ['Back', /^Comments, \d+$/, 'Save', 'Share'],
   },
   {
+    name: 'article with a gallery of picture links, their pictures without alt',
+    reach: async (page, seed) => {
+      await page.goto(`./#/post/${seed.details.galleryPostId}`, { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('#tw-plain-article')).toHaveCount(0);
+      const screen = article(page);
+      await expect(screen.locator('.tw-html-body .wp-block-gallery a img')).toHaveCount(9);
+      await expect(screen.locator('.tw-refresh-indicator')).toHaveCount(0);
+      await settled(screen);
+      return screen;
+    },
+    iconButtons: ['Back', /^Comments, \d+$/, 'Save', 'Share'],
+  },
+  {
     name: 'article with its comment count',
     reach: async (page, seed) => {
       const approved = await approvedComments(seed.threadPostId);

@@ -106,15 +106,16 @@ test.describe('browsing by section, author and tag', () => {
       .poll(async () => (await cardTitles(byAuthor)).slice(0, 3))
       .toEqual(firstPage.slice(0, 3));
     await toEnd(page, byAuthor);
+    const all = await titles(page, `author=${author.id}&per_page=100`);
+    const pageCount = Math.ceil(all.length / 20);
+    expect(pageCount).toBeGreaterThan(1);
     const pages = restRequests('wp/v2/posts', mark).map((r) => [
       r.query.get('author'),
       r.query.get('page'),
     ]);
-    expect(pages).toEqual([
-      [String(author.id), '1'],
-      [String(author.id), '2'],
-    ]);
-    const all = await titles(page, `author=${author.id}&per_page=100`);
+    expect(pages).toEqual(
+      Array.from({ length: pageCount }, (_, i) => [String(author.id), String(i + 1)]),
+    );
     expect((await drawnCards(byAuthor)).at(-1)).toEqual({
       index: all.length - 1,
       title: all.at(-1),

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SITE_PICTURES } from '../src/picture_cache.ts';
 import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
-import { freshStart, holdRequests, secondStart } from './support/app.ts';
+import { APP_CODE, freshStart, holdRequests, secondStart } from './support/app.ts';
 import { siteRequestMark, siteRequests } from './support/site.ts';
 import { expect, test } from './support/test.ts';
 import { swipeUpUntil, whollyInView } from './support/touch.ts';
@@ -195,4 +195,99 @@ test.describe('pictures at the handover', () => {
     expect(frames).toEqual(frames.map(() => 0));
     expect(await drawnPictures(page, 1)).toEqual([first]);
   });
+});
+
+test.describe('pictures the site cannot serve', () => {
+  // The app's code is held at the page's own requests, which a service worker would answer first.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Each body picture, once it has come into view and drawn: as the placeholder or not, and its box. */
+  async function bodyPictures(body: Locator) {
+    const pictures = body.locator('img');
+    await expect(pictures).not.toHaveCount(0);
+    const found = [];
+    for (const img of await pictures.all()) {
+      await img.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+        .toBe(true);
+      found.push(
+        await img.evaluate((i: HTMLImageElement) => {
+          const r = i.getBoundingClientRect();
+          const column = i.closest('.tw-html-body')!.getBoundingClientRect();
+          return {
+            placeholder: i.classList.contains('tw-picture-failed'),
+            src: i.getAttribute('src'),
+            alt: i.getAttribute('alt'),
+            caption: i.closest('figure')?.querySelector('figcaption')?.textContent ?? null,
+            box: [r.left - column.left, r.width, r.height].map(Math.round),
+          };
+        }),
+      );
+    }
+    return found;
+  }
+
+  test('body pictures that do not load show the placeholder in their box, before the app and in it', async ({
+    page,
+    seed,
+  }) => {
+    const id = seed.details.brokenPicturePostId;
+    const app = await holdRequests(page, APP_CODE);
+    await page.goto(`./#/post/${id}`, { waitUntil: 'domcontentloaded' });
+    const plain = page.locator('#tw-plain-article');
+    const before = await bodyPictures(plain.locator('.tw-html-body'));
+    expect(before.map(({ box: _box, ...rest }) => rest)).toEqual([
+      {
+        placeholder: true,
+        src: 'assets/images/placeholder.png',
+        alt: 'Waves breaking over the harbour wall',
+        caption: 'Waves breaking over the harbour wall at midnight.',
+      },
+      {
+        placeholder: true,
+        src: 'assets/images/placeholder.png',
+        alt: 'The lifeboat station without its doors',
+        caption: null,
+      },
+      { placeholder: true, src: 'assets/images/placeholder.png', alt: null, caption: null },
+    ]);
+    // The site's shape for the one that has it, the column's width for all.
+    const [[left, width, height]] = before.map((p) => p.box) as [number[]];
+    expect(left).toBe(0);
+    expect(height).toBe(Math.round((width! * 675) / 1200));
+
+    app.release();
+    await expect(plain).toHaveCount(0);
+    const own = page.locator('.tw-article-page.ion-page .tw-html-body');
+    expect(await bodyPictures(own)).toEqual(before);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`a comment whose avatar does not load shows the person's initials, ${colorScheme} scheme`, async ({
+      page,
+      seed,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const { brokenPicturePostId: post, brokenAvatarCommentId: comment } = seed.details;
+      await page.goto(`./#/post/${post}/comments`, { waitUntil: 'domcontentloaded' });
+      const disc = page.locator(`.tw-comment[data-id="${comment}"] .tw-comment-avatar`);
+      const initials = disc.locator('.tw-initials');
+      await expect(initials).toHaveText('MQ');
+      await expect(initials).toBeVisible();
+      await expect(disc.locator('img')).toHaveCount(0);
+      const drawn = await initials.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { color: style.color, ground: style.backgroundColor, size: [r.width, r.height] };
+      });
+      expect(drawn.color).toBe('rgb(255, 255, 255)');
+      expect(drawn.size).toEqual([50, 50]);
+      const ground = await page
+        .locator('.tw-comments:not(.ion-page-hidden) .tw-comment')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(drawn.ground).not.toBe(ground);
+    });
+  }
 });

@@ -192,9 +192,21 @@ function tidewire_draw_avatar( $path, $initials, $color, $size ) {
 	imagedestroy( $out );
 }
 
+// People of the avatar-gone.example domain have an avatar address that serves nothing, as a site's
+// does whose avatar service is down.
+function tidewire_avatar_gone( $id_or_email ) {
+	$email = $id_or_email instanceof WP_Comment ? $id_or_email->comment_author_email : ( is_string( $id_or_email ) ? $id_or_email : '' );
+	return substr( $email, -strlen( '@avatar-gone.example' ) ) === '@avatar-gone.example';
+}
+
 add_filter(
 	'pre_get_avatar_data',
 	function ( $args, $id_or_email ) {
+		if ( tidewire_avatar_gone( $id_or_email ) ) {
+			$args['url']          = content_url( 'uploads/tidewire-avatars/gone-' . (int) $args['size'] . '.png' );
+			$args['found_avatar'] = true;
+			return $args;
+		}
 		$args['url']          = tidewire_avatar_url( tidewire_avatar_name( $id_or_email ), (int) $args['size'] );
 		$args['found_avatar'] = true;
 		return $args;

@@ -655,34 +655,210 @@ tidewire_comment( $rich_post, $t + 2400, 'Mark Ellison', 'mark.ellison@example.c
 $t = strtotime( get_post( $post_ids[5] )->post_date_gmt . ' UTC' );
 tidewire_comment( $post_ids[5], $t + 1200, 'Olu Adeyemi', 'olu.a@example.com', 'Clear and fair reporting, as usual.' );
 
+// ---------- details: the cases a reader's site brings that the stories above do not ----------
+
+// Older than every other post, so no list's first pages move. No featured picture on any.
+$details_at = function ( $k ) use ( $oldest ) {
+	return $oldest - ( 60 + $k ) * 20 * HOUR_IN_SECONDS;
+};
+$details_k  = 0;
+$details    = array();
+$details_ids = array();
+$detail_post = function ( $title, $content, $excerpt, $cat ) use ( &$details_k, &$details_ids, $details_at, $author_ids, $cat_ids, &$bare_ids ) {
+	$date = $details_at( $details_k );
+	$id   = wp_insert_post(
+		array(
+			'post_type'      => 'post',
+			'post_status'    => 'publish',
+			'post_title'     => $title,
+			'post_content'   => $content,
+			'post_excerpt'   => $excerpt,
+			'post_author'    => $author_ids[ $details_k % 3 ],
+			'post_category'  => array( $cat_ids[ $cat ] ),
+			'post_date'      => gmdate( 'Y-m-d H:i:s', $date ),
+			'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $date ),
+			'comment_status' => 'open',
+			'ping_status'    => 'closed',
+		),
+		true
+	);
+	tidewire_fail( "details post $details_k", $id );
+	$details_k++;
+	$details_ids[] = $id;
+	$bare_ids[]    = $id;
+	return $id;
+};
+$para = function ( $text ) {
+	return tidewire_b_para( tidewire_t( $text ) );
+};
+
+// A gallery of picture links (to the file) whose pictures have no alt text; one has a caption.
+$gallery_items = '';
+$g             = 0;
+foreach ( $pictures as $cat_pictures ) {
+	foreach ( $cat_pictures as $pid ) {
+		if ( $g === 9 ) {
+			break 2;
+		}
+		$full  = wp_get_attachment_url( $pid );
+		$large = wp_get_attachment_image_url( $pid, 'large' );
+		$cap   = $g === 2 ? '<figcaption class="wp-element-caption">Lanterns on the water at the festival\'s close</figcaption>' : '';
+		$gallery_items .= "<!-- wp:image {\"id\":$pid,\"sizeSlug\":\"large\",\"linkDestination\":\"media\"} -->\n<figure class=\"wp-block-image size-large\"><a href=\"$full\"><img src=\"$large\" alt=\"\" class=\"wp-image-$pid\"/></a>$cap</figure>\n<!-- /wp:image -->\n\n";
+		$g++;
+	}
+}
+$details['galleryPostId'] = $detail_post(
+	'Nine pictures from the harbour festival',
+	$para( 'The harbour festival closed on Sunday night with lanterns, brass bands and a long queue for the last ferry.' ) . "\n\n"
+	. "<!-- wp:gallery {\"linkTo\":\"media\"} -->\n<figure class=\"wp-block-gallery has-nested-images columns-default is-cropped\">$gallery_items<figcaption class=\"blocks-gallery-caption wp-element-caption\">Three days on the quay. Illustrations: Tidewire</figcaption></figure>\n<!-- /wp:gallery -->\n\n"
+	. $para( 'Organisers counted more visitors than in any year since the festival began.' ),
+	'',
+	'world'
+);
+
+// Body pictures whose files are gone from the site: with alt text and a caption, with alt text
+// only, and bare.
+$gone = $base . 'wp-content/uploads/gone/';
+$details['brokenPicturePostId'] = $detail_post(
+	'The pictures the storm took with it',
+	$para( 'Our photographer\'s files from the night of the storm were lost with the newsroom\'s old server.' ) . "\n\n"
+	. "<!-- wp:image {\"sizeSlug\":\"large\"} -->\n<figure class=\"wp-block-image size-large\"><img src=\"{$gone}harbour-wall.jpg\" alt=\"Waves breaking over the harbour wall\" width=\"1200\" height=\"675\"/><figcaption class=\"wp-element-caption\">Waves breaking over the harbour wall at midnight.</figcaption></figure>\n<!-- /wp:image -->\n\n"
+	. $para( 'By morning the quay was covered in sand and seaweed, and the lifeboat station had lost its doors.' ) . "\n\n"
+	. "<!-- wp:image -->\n<figure class=\"wp-block-image\"><img src=\"{$gone}lifeboat-station.jpg\" alt=\"The lifeboat station without its doors\"/></figure>\n<!-- /wp:image -->\n\n"
+	. tidewire_b_html( "<p><img src=\"{$gone}quay.jpg\"></p>" ) . "\n\n"
+	. $para( 'The council says the repairs will take until the spring.' ),
+	'',
+	'world'
+);
+
+// Titles whose glyphs reach above and below the line: a superscript and a subscript, and
+// accented capitals, each long enough to wrap.
+$details['superscriptTitlePostId'] = $detail_post(
+	'Why 10<sup>−3</sup> of a degree matters: CO<sub>2</sub>, jet streams and a gloomy, quiet spring',
+	$para( 'A thousandth of a degree sounds like nothing, until it is averaged over every square kilometre of ocean.' ),
+	'Small numbers, big weather.',
+	'science'
+);
+$details['accentTitlePostId'] = $detail_post(
+	'Ångström, Ñuñoa and Örebro: Élodie’s quayside journeys through Çatalhöyük and Þingvellir',
+	$para( 'Élodie Ångström has spent a year writing to us from places whose names the newsroom\'s keyboards could not type.' ),
+	'Postcards from the far side of the alphabet.',
+	'world'
+);
+
+// WordPress's own excerpts of block posts: made from the post's source with the blocks it does not
+// keep, shortcodes and captions taken out, so they miss words the body shows.
+$generated   = array();
+$generated[] = $detail_post(
+	'The ferry timetable changes on Monday',
+	tidewire_b_heading( 'What changes' ) . "\n\n"
+	. $para( 'From Monday the first ferry leaves at six, half an hour earlier than now, and the last one at eleven.' ) . "\n\n"
+	. tidewire_b_heading( 'What stays', 3 ) . "\n\n"
+	. $para( 'Fares stay as they are until the summer, and season tickets keep their dates.' ),
+	'',
+	'business'
+);
+$cap_id      = $pictures['world'][1];
+$cap_src     = wp_get_attachment_image_url( $cap_id, 'large' );
+$generated[] = $detail_post(
+	'A new roof for the fish market',
+	"<!-- wp:shortcode -->\n[caption id=\"attachment_$cap_id\" align=\"alignnone\" width=\"1024\"]<img class=\"size-large wp-image-$cap_id\" src=\"$cap_src\" alt=\"Harbour buildings against an orange evening sky\" width=\"1024\" height=\"576\" /> The fish market's old roof, photographed before the work began[/caption]\n<!-- /wp:shortcode -->\n\n"
+	. $para( 'The fish market will close for six weeks while its roof is replaced, the harbour board said on Tuesday.' ) . "\n\n"
+	. $para( 'Traders will sell from stalls on the quay in the meantime.' ),
+	'',
+	'business'
+);
+$generated[] = $detail_post(
+	'What readers asked us this week',
+	$para( 'Every Friday we answer the questions readers sent in during the week.' ) . "\n\n"
+	. "<!-- wp:latest-posts {\"postsToShow\":3} /-->\n\n"
+	. $para( 'Most of you asked about the new ferry times and the fish market\'s roof.' ) . "\n\n"
+	. "<!-- wp:archives /-->\n\n"
+	. $para( 'Write to us at any time; we read every letter.' ),
+	'',
+	'world'
+);
+$long_words  = 'The river authority published its yearly report on Wednesday, and it makes for sober reading. Water levels rose in nine of the twelve months, the banks gave way in four places, and the cost of repairs doubled. The authority wants a new barrier upstream of the old mill, a second pumping station and more staff to watch the gauges at night. The county says it cannot pay for all of it this year, and the towns along the river are already arguing about which part should come first.';
+$generated[] = $detail_post(
+	'The river report, in brief',
+	$para( $long_words ) . "\n\n" . $para( 'The report goes to the county council next month.' ),
+	'',
+	'science'
+);
+$generated[] = $detail_post(
+	'Το λιμάνι ξανανοίγει',
+	$para( 'Το λιμάνι της πόλης ξανανοίγει τη Δευτέρα, μετά από τρεις μήνες εργασιών στον μόλο.' ) . "\n\n"
+	. $para( 'Τα πρώτα πλοία αναμένονται νωρίς το πρωί.' ),
+	'',
+	'world'
+);
+$generated[] = $detail_post(
+	'港の朝市が再開',
+	$para( '港の朝市が三か月ぶりに再開し、多くの人でにぎわいました。' ) . "\n\n" . $para( '次回は来週の土曜日です。' ),
+	'',
+	'world'
+);
+$generated[] = $detail_post(
+	'Tickets for the winter concerts',
+	"<!-- wp:cover {\"customOverlayColor\":\"#1c2a48\",\"isDark\":true} -->\n<div class=\"wp-block-cover is-dark\"><span aria-hidden=\"true\" class=\"wp-block-cover__background has-background-dim-100 has-background-dim\" style=\"background-color:#1c2a48\"></span><div class=\"wp-block-cover__inner-container\"><!-- wp:paragraph {\"align\":\"center\"} -->\n<p class=\"has-text-align-center\">Winter concerts at the old harbour hall</p>\n<!-- /wp:paragraph --></div></div>\n<!-- /wp:cover -->\n\n"
+	. $para( 'Tickets for the four winter concerts go on sale on Saturday morning, at the hall and online.' ) . "\n\n"
+	. "<!-- wp:buttons -->\n<div class=\"wp-block-buttons\"><!-- wp:button -->\n<div class=\"wp-block-button\"><a class=\"wp-block-button__link wp-element-button\" href=\"{$base}\">Book tickets</a></div>\n<!-- /wp:button --></div>\n<!-- /wp:buttons -->\n\n"
+	. $para( 'Children under twelve go free with an adult.' ),
+	'',
+	'business'
+);
+$details['generatedExcerptPostIds'] = $generated;
+
+// Authored excerpts: one that starts with the body's first words and then goes its own way.
+$details['authoredExcerptPostIds'] = array(
+	$detail_post(
+		'The lighthouse keeper retires',
+		$para( 'After forty years the lighthouse keeper climbed the stairs for the last time on Saturday, watched by half the town.' ) . "\n\n"
+		. $para( 'The light itself has run without a keeper since 1998.' ),
+		'After forty years the lighthouse keeper hands over to a machine, and a town wonders who will tell its stories.',
+		'world'
+	),
+	$detail_post(
+		'The bakery that opens at four',
+		$para( 'The bakery on Mill Lane opens at four every morning, for the night shift on its way home.' ),
+		'Bread for the night shift, since 1962.',
+		'business'
+	),
+);
+
+// A comment whose avatar the site names but cannot serve (mu_plugin.php points it at no file).
+$t = strtotime( get_post( $details['brokenPicturePostId'] )->post_date_gmt . ' UTC' );
+$details['brokenAvatarCommentId'] = tidewire_comment( $details['brokenPicturePostId'], $t + 900, 'Marta Quell', 'marta.quell@avatar-gone.example', 'I remember that night. Thank you for writing it down.' );
+
 // A discussion closed after it was held, older than every other post: one comment answered, one not.
+$t           = $details_at( $details_k );
 $closed_talk = wp_insert_post(
 	array(
 		'post_type'      => 'post',
 		'post_status'    => 'publish',
 		'post_title'     => 'The ferry timetable, settled after a winter of letters',
-		'post_content'   => tidewire_b_para( tidewire_t( 'The harbour board has fixed the ferry timetable for the coming year; the discussion of it is now closed.' ) ),
+		'post_content'   => $para( 'The harbour board has fixed the ferry timetable for the coming year; the discussion of it is now closed.' ),
 		'post_excerpt'   => '',
 		'post_author'    => $author_ids[0],
 		'post_category'  => array( $cat_ids['world'] ),
-		'post_date'      => gmdate( 'Y-m-d H:i:s', $oldest - 70 * 20 * HOUR_IN_SECONDS ),
-		'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $oldest - 70 * 20 * HOUR_IN_SECONDS ),
+		'post_date'      => gmdate( 'Y-m-d H:i:s', $t ),
+		'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $t ),
 		'comment_status' => 'closed',
 		'ping_status'    => 'closed',
 	),
 	true
 );
 tidewire_fail( 'closed discussion', $closed_talk );
-$t               = $oldest - 70 * 20 * HOUR_IN_SECONDS;
 $closed_answered = tidewire_comment( $closed_talk, $t + 900, 'Ines Varga', 'ines.varga@example.com', 'Will the early boat still wait for the train from the city?' );
 tidewire_comment( $closed_talk, $t + 2100, 'Pavel Novak', 'pavel.novak@example.com', 'It will: the board said so at the last meeting.', $closed_answered );
 $closed_alone = tidewire_comment( $closed_talk, $t + 3300, 'Ruth Okafor', 'ruth.okafor@example.com', 'A timetable that holds for a whole year is news in itself.' );
-$closed_ids[] = $closed_talk;
-$bare_ids[]   = $closed_talk;
+$details_ids[] = $closed_talk;
+$closed_ids[]  = $closed_talk;
+$bare_ids[]    = $closed_talk;
 
 wp_defer_term_counting( false );
 wp_defer_comment_counting( false );
-foreach ( array_merge( $post_ids, array( $closed_talk ) ) as $id ) {
+foreach ( $post_ids as $id ) {
 	wp_update_comment_count_now( $id );
 }
 
@@ -719,8 +895,8 @@ $seed = array(
 	'restUrl'           => rest_url(),
 	'title'             => get_option( 'blogname' ),
 	'seededAt'          => gmdate( 'c', $now ),
-	'postCount'         => count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + 1,
-	'postIds'           => array_merge( array_values( $post_ids ), $almanac, $nested_posts, array( $closed_talk ) ),
+	'postCount'         => count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + count( $details_ids ),
+	'postIds'           => array_merge( array_values( $post_ids ), $almanac, $nested_posts, $details_ids ),
 	'categories'        => $cats,
 	'authors'           => $authors,
 	'tags'              => $tags_seeded,
@@ -741,6 +917,7 @@ $seed = array(
 	'closedThread'      => array( 'postId' => $closed_talk, 'answered' => $closed_answered, 'unanswered' => $closed_alone ),
 	'playerUrl'         => $base . 'tidewire-player.html',
 	'linksPost'         => $links_facts,
+	'details'           => $details,
 );
 file_put_contents( getenv( 'TIDEWIRE_WP_DIR' ) . '/seed.json', json_encode( $seed, JSON_PRETTY_PRINT | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ) . "\n" );
-fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + 1, microtime( true ) - $t_start ) );
+fwrite( STDERR, sprintf( "[wp] seeded %d posts in %.1f s\n", count( $post_ids ) + count( $almanac ) + count( $nested_posts ) + count( $details_ids ), microtime( true ) - $t_start ) );

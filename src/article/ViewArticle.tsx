@@ -18,7 +18,8 @@ import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
 import { ARTICLE_HERO as HERO } from '../scrumbs/card_markup';
-import { plainText, repeatsOpening } from '../scrumbs/text_markup';
+import { repeatsBody } from '../scrumbs/repeated_excerpt';
+import { plainText } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
 import { dateLine } from '../scrumbs/relative_time';
 import { SaveAction, useReadLately } from '../scrumbs/save_action';
@@ -95,7 +96,7 @@ export function ViewArticle({ post, index }: Props) {
   const authorId = authorIdOf(post);
   const tags = tagsOf(post);
   const showsExcerpt = useMemo(
-    () => !repeatsOpening(post.excerpts, post.body),
+    () => !repeatsBody(post.excerpts, post.body),
     [post.excerpts, post.body],
   );
 
@@ -119,7 +120,7 @@ export function ViewArticle({ post, index }: Props) {
           <div className="tw-hero-shade" />
           {authorId === null ? (
             <div className="tw-author-chip">
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </div>
           ) : (
@@ -128,7 +129,7 @@ export function ViewArticle({ post, index }: Props) {
               className="tw-author-chip tw-chip-button"
               onClick={() => void openAuthor(authorId)}
             >
-              <Avatar src={post.authorimage} className="tw-author-disc" />
+              <Avatar src={post.authorimage} name={post.author} className="tw-author-disc" />
               <span>By {post.author}</span>
             </button>
           )}

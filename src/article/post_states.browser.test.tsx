@@ -2,7 +2,7 @@
 // that does not load, without a title, with WordPress's own excerpt.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Posts } from '../data/post';
 import { fakeAdMob } from '../platform/ads.fixture';
@@ -11,6 +11,7 @@ import { AdSupplyContext, type AdSupply } from '../scrumbs/ad_slot';
 import { Article } from '../scrumbs/article_card';
 import { MainModel } from '../state/MainModel';
 import { ModelProvider } from '../state/provider';
+import { articleMarkup } from '../preview/article';
 import { ViewArticle } from './ViewArticle';
 import { ROUTER_FUTURE } from '../navigation/router_future';
 
@@ -95,6 +96,39 @@ describe('a post on its card and its article screen', () => {
     expect(drawn !== null).toBe(shown);
     if (drawn) expect(drawn.textContent).toBe('The island is reachable again.');
   });
+
+  it.each([
+    ['that cannot load', 'http://127.0.0.1:9/missing.png'],
+    ['missing', null],
+  ])(
+    "the author's picture %s: their initials, in the app and in the article drawn before it",
+    async (_what, authorimage) => {
+      const p = post({});
+      p.author = 'Marta Quell';
+      p.authorimage = authorimage;
+      const { screen } = await show(p);
+      const drawn = articleMarkup(p);
+      document.body.append(drawn);
+      try {
+        const colours = [];
+        for (const root of [screen.container, drawn]) {
+          const disc = root.querySelector('.tw-author-disc')!;
+          await vi.waitFor(() =>
+            expect(disc.querySelector('.tw-initials')?.textContent).toBe('MQ'),
+          );
+          const initials = disc.querySelector<HTMLElement>('.tw-initials')!;
+          expect(initials.getBoundingClientRect()).toMatchObject({ width: 35, height: 35 });
+          expect(initials.scrollWidth).toBeLessThanOrEqual(35);
+          expect(getComputedStyle(initials).color).toBe('rgb(255, 255, 255)');
+          colours.push(getComputedStyle(initials).backgroundColor);
+        }
+        expect(colours[0]).not.toBe('rgba(0, 0, 0, 0)');
+        expect(colours[1]).toBe(colours[0]);
+      } finally {
+        drawn.remove();
+      }
+    },
+  );
 
   // Phones (here with the plugin's fake) keep the medium rectangle's place; the web has no ads.
   it.each([

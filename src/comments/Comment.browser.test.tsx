@@ -143,16 +143,29 @@ describe('comments screen', () => {
     );
   });
 
-  it('leaves the white disc empty when a picture cannot load', async () => {
-    await open(postWith([A, reply('6', '0', 'Ed', AVATAR)]), '0');
-    const discs = () =>
-      [...document.querySelectorAll('.tw-comment-avatar')].map((d) => d.querySelector('img'));
-    await vi.waitFor(() => expect(discs()[0]).toBeNull());
-    const loaded = discs()[1]!;
+  it("shows the person's initials on their colour when no picture can show", async () => {
+    const MISSING = 'http://127.0.0.1:9/none.png';
+    await open(
+      postWith([A, reply('6', '0', 'Ed', AVATAR), reply('7', '0', 'Marta Quell', MISSING), B]),
+      '0',
+    );
+    const discs = [...document.querySelectorAll<HTMLElement>('.tw-comment-avatar')];
+    const initials = () => discs.map((d) => d.querySelector<HTMLElement>('.tw-initials'));
+    await vi.waitFor(() =>
+      expect(initials().map((i) => i?.textContent ?? null)).toEqual(['A', null, 'MQ', 'B']),
+    );
+    const loaded = discs[1]!.querySelector('img')!;
     await vi.waitFor(() => expect(loaded.complete && loaded.naturalWidth > 0).toBe(true));
-    const disc = loaded.parentElement!.getBoundingClientRect();
-    expect([disc.width, disc.height]).toEqual([50, 50]);
-    expect(getComputedStyle(loaded.parentElement!).backgroundColor).toBe('rgb(255, 255, 255)');
+
+    for (const shown of initials().filter((i) => i !== null)) {
+      // The whole 50 px disc, white letters on the person's colour; screen readers have the name.
+      expect(shown.getBoundingClientRect()).toMatchObject({ width: 50, height: 50 });
+      expect(shown.scrollWidth).toBeLessThanOrEqual(50);
+      const style = getComputedStyle(shown);
+      expect(style.color).toBe('rgb(255, 255, 255)');
+      expect(style.backgroundColor).not.toMatch(/^rgba?\((255, 255, 255|0, 0, 0, 0)/);
+      expect(shown.getAttribute('aria-hidden')).toBe('true');
+    }
   });
 
   const closedPost = () => fromSite({ comment_status: 'closed' }, [R, A, B]);

@@ -131,7 +131,7 @@ export function Comment({ post, parent }: Props) {
                   className={offered ? 'tw-comment' : 'tw-comment tw-comment-unanswered'}
                   data-id={c.id}
                 >
-                  <Avatar src={c.avatar} className="tw-comment-avatar" />
+                  <Avatar src={c.avatar} name={c.name} className="tw-comment-avatar" />
                   <div className="tw-comment-main">
                     <div className="tw-comment-head">
                       <span className="tw-comment-name">{c.name}</span>

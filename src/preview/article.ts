@@ -21,10 +21,13 @@ import { STORED } from '../data/stored_keys';
 import { isWebAddress } from '../data/web_address';
 import { articleAddress, pathOf } from '../navigation/routes';
 import { openPreferences } from '../platform/preferences';
+import { watchPictures } from '../scrumbs/body_pictures';
 import { ARTICLE_HERO, sources } from '../scrumbs/card_markup';
+import { initialsElement } from '../scrumbs/initials';
 import { dateLine } from '../scrumbs/relative_time';
 import { sanitizeBody } from '../scrumbs/sanitize';
-import { plainText, repeatsOpening, sanitizeText } from '../scrumbs/text_markup';
+import { repeatsBody } from '../scrumbs/repeated_excerpt';
+import { plainText, sanitizeText } from '../scrumbs/text_markup';
 
 export const PLAIN_ARTICLE_ID = 'tw-plain-article';
 
@@ -117,15 +120,18 @@ function heroPicture(post: Posts): HTMLDivElement {
   return box;
 }
 
-function avatar(src: string | null): HTMLSpanElement {
+function avatar(src: string | null, name: string | null): HTMLSpanElement {
   const disc = el('span', 'tw-author-disc');
+  const lettered = () => disc.replaceChildren(initialsElement(name ?? ''));
   if (src !== null && isWebAddress(src)) {
     const img = el('img');
     img.src = src;
     img.alt = '';
     img.draggable = false;
-    img.addEventListener('error', () => img.remove());
+    img.addEventListener('error', lettered);
     disc.append(img);
+  } else {
+    lettered();
   }
   return disc;
 }
@@ -179,7 +185,7 @@ export function articleMarkup(post: Posts): HTMLElement {
     chip(
       authorIdOf(post) === null ? 'div' : 'author',
       'tw-author-chip',
-      avatar(post.authorimage),
+      avatar(post.authorimage, post.author),
       el('span', undefined, `By ${post.author}`),
     ),
   );
@@ -224,10 +230,12 @@ export function articleMarkup(post: Posts): HTMLElement {
       heading,
     ),
   );
-  if (!repeatsOpening(post.excerpts, post.body)) {
+  if (!repeatsBody(post.excerpts, post.body)) {
     article.append(html('tw-html-text tw-article-excerpt', sanitizeText(post.excerpts ?? '')));
   }
-  article.append(html('tw-html-body', sanitizeBody(post.body ?? '')));
+  const body = html('tw-html-body', sanitizeBody(post.body ?? ''));
+  watchPictures(body);
+  article.append(body);
   const tags = tagsOf(post);
   if (tags.length > 0) {
     const list = el('ul', 'tw-tags');

@@ -5,7 +5,7 @@ import { hostileEntries } from '../../tests/support/hostile';
 import { website } from '../config/settings';
 import { sanitizeBody } from './sanitize';
 import { mayFillScreen } from './video_players';
-import { disarmed, plainText, repeatsOpening, sanitizeText } from './text_markup';
+import { disarmed, plainText, sanitizeText } from './text_markup';
 
 const reports: string[] = [];
 
@@ -38,7 +38,6 @@ function readAll(html: string): void {
   sanitizeBody(html);
   sanitizeText(html);
   plainText(html);
-  repeatsOpening(html, html);
 }
 
 // [what, markup]: each would be reported if parsed as it is.
@@ -113,45 +112,6 @@ describe('sanitising raises no report of the policy', () => {
     const start = performance.now();
     disarmed(html);
     expect(performance.now() - start).toBeLessThan(500);
-  });
-});
-
-describe('an excerpt that repeats the opening of the body', () => {
-  const BODY =
-    '\n<p>Three weeks after the river burst its banks, families are still clearing mud &#8212; ' +
-    'and planning.</p>\n\n<figure><img src="https://example.org/a.png"></figure>\n<p>In Lower ' +
-    'Brennick, the worst-hit town&hellip;</p>';
-  it.each([
-    [
-      'WordPress’s own, cut with its marker',
-      '<p>Three weeks after the river burst its banks, families are still clearing mud &#8212; and planning. In Lower [&hellip;]</p>',
-      true,
-    ],
-    [
-      'a theme’s ellipsis after the last word',
-      '<p>Three weeks after the river burst its banks&hellip;</p>',
-      true,
-    ],
-    [
-      'the first paragraph copied',
-      '<p>Three weeks after the river burst its banks, families are still clearing mud — and planning.</p>\n',
-      true,
-    ],
-    ['empty', '', true],
-    ['an author’s own', '<p>How a valley rebuilds after the flood.</p>', false],
-    ['the opening with a word changed', '<p>Three weeks after the river burst its dams</p>', false],
-    [
-      'more than the body',
-      '<p>Three weeks after the river burst its banks, families are still clearing mud — and planning. In Lower Brennick, the worst-hit town, all</p>',
-      false,
-    ],
-  ])('%s', (_what, excerpt, repeats) => {
-    expect(repeatsOpening(excerpt, BODY)).toBe(repeats);
-  });
-
-  it('blocks written without space between them stay apart', () => {
-    expect(repeatsOpening('<p>One two</p>', '<p>One</p><p>two three</p>')).toBe(true);
-    expect(repeatsOpening('<p>Onetwo</p>', '<p>One</p><p>two three</p>')).toBe(false);
   });
 });
 

@@ -373,6 +373,45 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+const GALLERY = '.wp-block-gallery, .blocks-gallery-grid, .gallery';
+
+/** Whether a link shows nothing but pictures, which alone would have to name it. */
+const picturesOnly = (link: Element) =>
+  link.querySelector('img') !== null && !/\S/.test(link.textContent ?? '');
+
+/** A caption the site wrote for the one picture in its box: a figure's, a classic caption's. */
+function captionOf(link: Element): string {
+  const box = link.closest('figure, .wp-caption, .gallery-item');
+  // A gallery's own caption tells of all its pictures, not of this one.
+  if (!box || box.matches(GALLERY)) return '';
+  const caption = box.querySelector(':scope > :is(figcaption, .wp-caption-text, .gallery-caption)');
+  return (caption?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Names each link whose pictures the site left without a text (a gallery's links to its files):
+ * the picture's caption, else which picture of its gallery, or of the body, it opens.
+ */
+function namePictureLinks(fragment: DocumentFragment) {
+  const groups = new Map<Element | null, Element[]>();
+  for (const link of fragment.querySelectorAll('a[href]')) {
+    if (!picturesOnly(link)) continue;
+    const gallery = link.closest(GALLERY);
+    const group = groups.get(gallery);
+    if (group) group.push(link);
+    else groups.set(gallery, [link]);
+  }
+  for (const links of groups.values()) {
+    links.forEach((link, i) => {
+      const named =
+        ['aria-label', 'aria-labelledby', 'title'].some((a) => link.getAttribute(a)?.trim()) ||
+        [...link.querySelectorAll('img')].some((img) => img.getAttribute('alt')?.trim());
+      if (named) return;
+      link.setAttribute('aria-label', captionOf(link) || `Picture ${i + 1} of ${links.length}`);
+    });
+  }
+}
+
 /** Class of the box around each table of a body. */
 export const TABLE_SCROLL = 'tw-table-scroll';
 
@@ -390,6 +429,7 @@ export function sanitizeBody(html: string): string {
   }
   // Code scrolls sideways too, so it takes the focus the same way.
   for (const code of fragment.querySelectorAll('pre')) code.tabIndex = 0;
+  namePictureLinks(fragment);
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;

@@ -221,38 +221,3 @@ export function plainText(html: string | null): string {
   if (PLAIN.test(html)) return html.trim();
   return parsed(html).textContent?.trim() ?? '';
 }
-
-const BLOCKS =
-  'address, article, aside, blockquote, br, dd, div, dl, dt, figcaption, figure, footer, h1, h2, ' +
-  'h3, h4, h5, h6, header, hr, li, main, nav, ol, p, pre, section, table, td, th, tr, ul';
-
-/** The words a reader reads in a fragment, blocks kept apart as on screen. */
-function words(html: string): string[] {
-  const body = parsed(html);
-  for (const el of body.querySelectorAll('script, style, template')) el.remove();
-  for (const el of body.querySelectorAll(BLOCKS)) {
-    el.before(' ');
-    el.after(' ');
-  }
-  return (body.textContent ?? '').split(/\s+/).filter(Boolean);
-}
-
-// What WordPress ends the excerpt it makes with ("[…]" unless a theme chose another ellipsis).
-const MORE = /^(?:\[(?:…|\.\.\.)\]|…|\.\.\.)$/;
-
-/**
- * Whether an excerpt says nothing but the body's opening words: the one WordPress makes from the
- * body when the author wrote none, or one copied from the first paragraph. An empty one too.
- */
-export function repeatsOpening(excerpt: string | null, body: string | null): boolean {
-  const gist = words(excerpt ?? '');
-  const last = gist.at(-1);
-  if (last !== undefined && MORE.test(last)) gist.pop();
-  else if (last !== undefined) gist[gist.length - 1] = last.replace(/(?:…|\.\.\.)$/, '');
-  if (gist.length === 0) return true;
-  const opening = words(body ?? '');
-  // A trimmed excerpt may end inside a word where words are not spaced apart.
-  return gist.every((word, i) =>
-    i < gist.length - 1 ? opening[i] === word : (opening[i]?.startsWith(word) ?? false),
-  );
-}

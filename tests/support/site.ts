@@ -53,6 +53,26 @@ export interface SeedFacts {
     /** A link to the story's own comments on its web page. */
     self: string;
   };
+  /** Posts older than every other, none with a featured picture, each with a case of its own. */
+  details: {
+    /** A gallery of nine picture links to the files, their pictures without alt; the third has a caption. */
+    galleryPostId: number;
+    /** Body pictures the site no longer has: with alt and caption, with alt only, bare. */
+    brokenPicturePostId: number;
+    /** A comment on that post whose avatar the site cannot serve (by "Marta Quell"). */
+    brokenAvatarCommentId: number;
+    /** Wrapping titles with a superscript and a subscript / with accented capitals. */
+    superscriptTitlePostId: number;
+    accentTitlePostId: number;
+    /**
+     * No excerpt of their own, so WordPress makes one: a heading first, a caption shortcode first,
+     * dynamic blocks between paragraphs, a body long enough to be trimmed, Greek, Japanese, a cover
+     * and buttons.
+     */
+    generatedExcerptPostIds: number[];
+    /** Excerpts of their own; the first starts with the body's first words. */
+    authoredExcerptPostIds: number[];
+  };
 }
 
 export interface SiteRequest {
