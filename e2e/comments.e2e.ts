@@ -118,6 +118,40 @@ test.describe('comments', () => {
     await expect(screen.getByText('No Comment')).toBeVisible();
   });
 
+  test('comments closed: an answered comment opens its replies, with no form; an unanswered one leads nowhere', async ({
+    page,
+    seed,
+  }) => {
+    const { postId, answered, unanswered } = seed.closedThread;
+    const all = await approvedComments(postId);
+    // Closed, only a comment with replies carries the button.
+    const under = (parent: number) =>
+      all
+        .filter((c) => c.parent === parent)
+        .map((c) => {
+          const n = all.filter((r) => r.parent === c.id).length;
+          return [String(c.id), n > 0 ? `Reply(${n})` : ''];
+        });
+    expect(under(0)).toEqual(
+      expect.arrayContaining([
+        [String(answered), 'Reply(1)'],
+        [String(unanswered), ''],
+      ]),
+    );
+
+    await page.goto(`./#/post/${postId}/comments`, { waitUntil: 'domcontentloaded' });
+    const top = commentsScreen(page);
+    await expect(top.locator('.tw-comment')).toHaveCount(under(0).length);
+    expect(await listed(top)).toEqual(under(0));
+    await expect(top.getByRole('button', { name: /^Reply/ })).toHaveCount(1);
+
+    const replies = await openReplies(page, answered);
+    expect(await listed(replies)).toEqual(under(answered));
+    await expect(replies.getByText('Comments are closed')).toBeVisible();
+    await expect(replies.getByRole('button', { name: 'Enter Comment' })).toHaveCount(0);
+    await expect(replies.getByRole('button', { name: /^Reply/ })).toHaveCount(0);
+  });
+
   test('comments that did not load are never "No Comment": the screen waits, says so, and a pull loads them', async ({
     page,
     seed,

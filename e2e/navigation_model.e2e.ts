@@ -304,7 +304,10 @@ test.describe('navigation model', () => {
           take: async () => {
             const { hash } = await pageState(page);
             const button = shownPage(page, 'tw-comments').locator('.tw-comment .tw-reply-button');
-            const one = button.nth(random.below(await button.count()));
+            // Comments closed, a comment nobody answered has no button.
+            const count = await button.count();
+            if (count === 0) return null;
+            const one = button.nth(random.below(count));
             const id = await one.evaluate((b) => b.closest('.tw-comment')!.getAttribute('data-id'));
             await one.tap();
             return `${hash.replace(/\/comments.*$/, '')}/comments/${id}`;

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIRST_SCREEN_KEY } from '../src/scrumbs/first_screen.ts';
 import { APP_CODE, freshStart, holdRequests, secondStart } from './support/app.ts';
+import { approvedComments, commentsScreen, openForm, openReplies } from './support/comments.ts';
 import { openSearchPage, resultCards, submitSearch } from './support/search.ts';
 import { expect, test } from './support/test.ts';
 
@@ -114,6 +115,84 @@ for (const { name, viewport, cardColumns } of SCREENS) {
       const text = await article.locator('.tw-article').boundingBox();
       const end = await article.locator('.tw-article-end').boundingBox();
       expect(end!.y - (text!.y + text!.height)).toBeCloseTo(0, 0);
+    });
+  });
+}
+
+/** The left and right edges of each element. */
+function edges(boxes: Locator): Promise<{ left: number; right: number }[]> {
+  return boxes.evaluateAll((els) =>
+    els.map((el) => {
+      const { left, right } = el.getBoundingClientRect();
+      return { left, right };
+    }),
+  );
+}
+
+for (const viewport of [
+  { width: 820, height: 1180 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`${viewport.width} wide`, () => {
+    test.use({ viewport });
+
+    test("the comments, their replies and the form keep the article's column; the bars span the screen", async ({
+      page,
+      seed,
+    }) => {
+      const article = await openArticle(page, seed.threadPostId);
+      // Where the article's text runs: its box less its padding.
+      const column = await article.locator('.tw-article').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          left: box.left + parseFloat(style.paddingLeft),
+          right: box.right - parseFloat(style.paddingRight),
+        };
+      });
+      expect(column.right - column.left).toBeLessThan(viewport.width / 1.5);
+      const middle = (column.left + column.right) / 2;
+      expect(middle).toBeCloseTo(viewport.width / 2, 0);
+
+      /** Every box lies inside the column; the widest reaches across it. */
+      const keepsColumn = async (boxes: Locator, across: boolean) => {
+        const all = await edges(boxes);
+        expect(all.length).toBeGreaterThan(0);
+        for (const { left, right } of all) {
+          expect(left).toBeGreaterThanOrEqual(column.left - 1);
+          expect(right).toBeLessThanOrEqual(column.right + 1);
+        }
+        if (across) {
+          const widest = Math.max(...all.map(({ left, right }) => right - left));
+          expect(widest).toBeCloseTo(column.right - column.left, 0);
+        }
+      };
+      const spansScreen = async (bar: Locator) => {
+        const box = (await bar.boundingBox())!;
+        expect([box.x, box.width]).toEqual([0, viewport.width]);
+      };
+      const checkComments = async () => {
+        const screen = commentsScreen(page);
+        await expect(screen.locator('.tw-comment').first()).toBeVisible();
+        await keepsColumn(screen.locator('.tw-comment-avatar, .tw-comment-main'), false);
+        await keepsColumn(screen.locator('.tw-comment-content'), false);
+        // The list stands in the middle, as the article does.
+        const [list] = await edges(screen.locator('.tw-comment-list'));
+        expect((list!.left + list!.right) / 2).toBeCloseTo(middle, 0);
+        await spansScreen(screen.locator('ion-header'));
+        await spansScreen(screen.locator('ion-footer'));
+        await keepsColumn(screen.locator('.tw-enter-comment > *'), false);
+      };
+
+      const count = (await approvedComments(seed.threadPostId)).length;
+      await article.getByRole('button', { name: `Comments, ${count}` }).tap();
+      await checkComments();
+      await openReplies(page, seed.threadCommentIds.top);
+      await checkComments();
+      const form = await openForm(page);
+      await keepsColumn(form.locator('.tw-text-field'), true);
+      await keepsColumn(form.locator('.tw-post-comment'), false);
+      await spansScreen(form.locator('ion-header'));
     });
   });
 }

@@ -830,6 +830,32 @@ $details['authoredExcerptPostIds'] = array(
 $t = strtotime( get_post( $details['brokenPicturePostId'] )->post_date_gmt . ' UTC' );
 $details['brokenAvatarCommentId'] = tidewire_comment( $details['brokenPicturePostId'], $t + 900, 'Marta Quell', 'marta.quell@avatar-gone.example', 'I remember that night. Thank you for writing it down.' );
 
+// A discussion closed after it was held, older than every other post: one comment answered, one not.
+$t           = $details_at( $details_k );
+$closed_talk = wp_insert_post(
+	array(
+		'post_type'      => 'post',
+		'post_status'    => 'publish',
+		'post_title'     => 'The ferry timetable, settled after a winter of letters',
+		'post_content'   => $para( 'The harbour board has fixed the ferry timetable for the coming year; the discussion of it is now closed.' ),
+		'post_excerpt'   => '',
+		'post_author'    => $author_ids[0],
+		'post_category'  => array( $cat_ids['world'] ),
+		'post_date'      => gmdate( 'Y-m-d H:i:s', $t ),
+		'post_date_gmt'  => gmdate( 'Y-m-d H:i:s', $t ),
+		'comment_status' => 'closed',
+		'ping_status'    => 'closed',
+	),
+	true
+);
+tidewire_fail( 'closed discussion', $closed_talk );
+$closed_answered = tidewire_comment( $closed_talk, $t + 900, 'Ines Varga', 'ines.varga@example.com', 'Will the early boat still wait for the train from the city?' );
+tidewire_comment( $closed_talk, $t + 2100, 'Pavel Novak', 'pavel.novak@example.com', 'It will: the board said so at the last meeting.', $closed_answered );
+$closed_alone = tidewire_comment( $closed_talk, $t + 3300, 'Ruth Okafor', 'ruth.okafor@example.com', 'A timetable that holds for a whole year is news in itself.' );
+$details_ids[] = $closed_talk;
+$closed_ids[]  = $closed_talk;
+$bare_ids[]    = $closed_talk;
+
 wp_defer_term_counting( false );
 wp_defer_comment_counting( false );
 foreach ( $post_ids as $id ) {
@@ -888,6 +914,7 @@ $seed = array(
 	'threadPostId'      => $thread_post,
 	'threadCommentIds'  => array( 'top' => $c_top, 'reply' => $c_reply, 'replyToReply' => $c_deep ),
 	'heldCommentId'     => $c_held,
+	'closedThread'      => array( 'postId' => $closed_talk, 'answered' => $closed_answered, 'unanswered' => $closed_alone ),
 	'playerUrl'         => $base . 'tidewire-player.html',
 	'linksPost'         => $links_facts,
 	'details'           => $details,

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Posts, Reply } from '../data/post';
+import { commentsClosed, Posts, Reply } from '../data/post';
 import { navigatorKey, type Navigator } from '../navigation/navigator';
 import { postFromPayload } from '../notification_tap';
 import { MainModel } from '../state/MainModel';
@@ -168,9 +168,34 @@ describe('comments screen', () => {
     }
   });
 
+  const closedPost = () => fromSite({ comment_status: 'closed' }, [R, A, B]);
   it.each([
-    ['open', () => fromSite({ comment_status: 'open' }, [R, A, B]), true],
-    ['closed', () => fromSite({ comment_status: 'closed' }, [R, A, B]), false],
+    [
+      'open',
+      () => fromSite({ comment_status: 'open' }, [R, A, B]),
+      '0',
+      [
+        ['Ann', 'Reply(0)'],
+        ['Bo', 'Reply(1)'],
+      ],
+    ],
+    [
+      'open, a level of replies',
+      () => fromSite({ comment_status: 'open' }, [R, A, B]),
+      '2',
+      [['Rosa', 'Reply(0)']],
+    ],
+    // Closed, a comment nobody answered leads nowhere; one with replies still opens them.
+    [
+      'closed',
+      closedPost,
+      '0',
+      [
+        ['Ann', undefined],
+        ['Bo', 'Reply(1)'],
+      ],
+    ],
+    ['closed, a level of replies', closedPost, '2', [['Rosa', undefined]]],
     // The payload does not say: the site's refusal is shown when a comment is sent.
     [
       'closed, the post rebuilt from a notification',
@@ -181,22 +206,32 @@ describe('comments screen', () => {
         post.reply.push(R, A, B);
         return post;
       },
-      true,
-    ],
-  ])(
-    'comments %s: the list reads the same; the form is offered only when open',
-    async (_c, make, form) => {
-      const screen = await open(make(), '0');
-      expect(entries()).toEqual([
+      '0',
+      [
         ['Ann', 'Reply(0)'],
         ['Bo', 'Reply(1)'],
-      ]);
+      ],
+    ],
+  ])(
+    'comments %s: a reply button where it leads somewhere; the form only when open',
+    async (_c, make, parent, shown) => {
+      const post = make();
+      const screen = await open(post, parent);
+      expect(entries()).toEqual(shown);
+      const form = !commentsClosed(post);
       expect(screen.getByRole('button', { name: 'Enter Comment' }).elements()).toHaveLength(
         form ? 1 : 0,
       );
       expect(screen.getByText('Comments are closed').elements()).toHaveLength(form ? 0 : 1);
     },
   );
+
+  it('a comment without a reply button keeps the 15 before the next', async () => {
+    await open(closedPost(), '0');
+    const [ann, bo] = [...document.querySelectorAll('.tw-comment')];
+    const text = ann!.querySelector('.tw-comment-content')!.getBoundingClientRect();
+    expect(bo!.getBoundingClientRect().top - text.bottom).toBeCloseTo(15, 0);
+  });
 
   it('a locked post says its comments come with the password, and offers no form', async () => {
     const screen = await open(fromSite({ content: { rendered: '', protected: true } }), '0');

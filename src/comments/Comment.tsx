@@ -125,26 +125,37 @@ export function Comment({ post, parent }: Props) {
           <div className="tw-center tw-no-comment">No Comment</div>
         ) : (
           <ul className="tw-comment-list">
-            {shown.comments.map((c) => (
-              <li key={c.id} className="tw-comment" data-id={c.id}>
-                <Avatar src={c.avatar} name={c.name} className="tw-comment-avatar" />
-                <div className="tw-comment-main">
-                  <div className="tw-comment-head">
-                    <span className="tw-comment-name">{c.name}</span>
-                    <span className="tw-comment-age">{relativeTime(c.date)}</span>
+            {shown.comments.map((c) => {
+              const replies = commentsUnder(post.reply, c.id).length;
+              // Closed, an unanswered comment leads nowhere: its level could only say so.
+              const offered = replies > 0 || !closed;
+              return (
+                <li
+                  key={c.id}
+                  className={offered ? 'tw-comment' : 'tw-comment tw-comment-unanswered'}
+                  data-id={c.id}
+                >
+                  <Avatar src={c.avatar} name={c.name} className="tw-comment-avatar" />
+                  <div className="tw-comment-main">
+                    <div className="tw-comment-head">
+                      <span className="tw-comment-name">{c.name}</span>
+                      <span className="tw-comment-age">{relativeTime(c.date)}</span>
+                    </div>
+                    <HtmlText className="tw-comment-content" html={c.content} />
+                    {offered && (
+                      <IonButton
+                        fill="clear"
+                        size="small"
+                        className="tw-reply-button"
+                        onClick={() => void openComments(post, c.id)}
+                      >
+                        Reply({replies})
+                      </IonButton>
+                    )}
                   </div>
-                  <HtmlText className="tw-comment-content" html={c.content} />
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    className="tw-reply-button"
-                    onClick={() => void openComments(post, c.id)}
-                  >
-                    Reply({commentsUnder(post.reply, c.id).length})
-                  </IonButton>
-                </div>
-              </li>
-            ))}
+                </li>
+              );
+            })}
           </ul>
         )}
       </IonContent>

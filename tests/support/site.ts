@@ -37,6 +37,8 @@ export interface SeedFacts {
   threadPostId: number;
   threadCommentIds: { top: number; reply: number; replyToReply: number };
   heldCommentId: number;
+  /** A post whose comments were closed after a discussion: one comment has a reply, one none. */
+  closedThread: { postId: number; answered: number; unanswered: number };
   entityTitlePostId: number;
   /**
    * A post on the first page whose body links to other posts in each permalink form (`dated`
