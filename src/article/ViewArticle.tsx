@@ -19,7 +19,7 @@ import { HtmlBody } from '../scrumbs/html_body';
 import { RefreshIndicator } from '../scrumbs/refresh_indicator';
 import { useMessageBar } from '../scrumbs/message_bar';
 import { NetImage } from '../scrumbs/net_image';
-import { ARTICLE_HERO as HERO, titleText } from '../scrumbs/card_markup';
+import { ARTICLE_HERO as HERO, titleClass, titleText } from '../scrumbs/card_markup';
 import { repeatsBody } from '../scrumbs/repeated_excerpt';
 import { plainText } from '../scrumbs/text_markup';
 import { FollowingLine, useSiteLinks } from '../scrumbs/site_links';
@@ -185,7 +185,10 @@ export function ViewArticle({ post, index }: Props) {
               <span>{dateLine(post.date)}</span>
             </div>
             <div role="heading" aria-level={1}>
-              <HtmlText className="tw-article-title" html={shownTitle(post.title)} />
+              <HtmlText
+                className={titleClass('tw-article-title', shownTitle(post.title))}
+                html={shownTitle(post.title)}
+              />
             </div>
           </div>
           {showsExcerpt && <HtmlText className="tw-article-excerpt" html={post.excerpts} />}

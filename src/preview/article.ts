@@ -23,7 +23,7 @@ import { articleAddress, pathOf } from '../navigation/routes';
 import { nameScreen, screenNames } from '../navigation/screen_title';
 import { openPreferences } from '../platform/preferences';
 import { watchPictures } from '../scrumbs/body_pictures';
-import { ARTICLE_HERO, sources, titleText } from '../scrumbs/card_markup';
+import { ARTICLE_HERO, sources, titleClass, titleText } from '../scrumbs/card_markup';
 import { initialsElement } from '../scrumbs/initials';
 import { dateLine } from '../scrumbs/relative_time';
 import { sanitizeBody } from '../scrumbs/sanitize';
@@ -222,7 +222,9 @@ export function articleMarkup(post: Posts): HTMLElement {
   heading.setAttribute('role', 'heading');
   heading.setAttribute('aria-level', '1');
   const title = post.title !== null && plainText(post.title) !== '' ? post.title : NO_TITLE;
-  heading.append(html('tw-html-text tw-article-title', sanitizeText(title)));
+  heading.append(
+    html(`tw-html-text ${titleClass('tw-article-title', title)}`, sanitizeText(title)),
+  );
   article.append(
     el(
       'div',

@@ -22,6 +22,7 @@ import {
   PLACEHOLDER,
   READ_ARTICLE,
   shownTitle,
+  titleClass,
   SLIDE_FRACTION,
   SLIDE_HEIGHT,
   SLIDE_PICTURE,
@@ -122,8 +123,9 @@ function card(post: Posts, index: number): HTMLElement {
   if (post.date !== null) line.dataset.lineDate = post.date;
   date.append(element('span', 'tw-accent-bar'), line);
   const block = element('div', 'tw-card-title-block');
+  const title = shownTitle(post.title);
   block.append(
-    htmlText(shownTitle(post.title), 'tw-card-title'),
+    htmlText(title, titleClass('tw-card-title', title)),
     element('span', 'tw-card-read', READ_ARTICLE),
   );
   text.append(date, block);

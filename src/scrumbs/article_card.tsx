@@ -5,7 +5,14 @@ import { pictureOf, type Posts } from '../data/post';
 import { logLine } from '../diagnostics';
 import { useModel } from '../state/provider';
 import { HtmlText } from './html';
-import { CARD_PICTURE, cardTag, cardTextTag, READ_ARTICLE, shownTitle } from './card_markup';
+import {
+  CARD_PICTURE,
+  cardTag,
+  cardTextTag,
+  READ_ARTICLE,
+  shownTitle,
+  titleClass,
+} from './card_markup';
 import { NetImage } from './net_image';
 import { dateLine } from './relative_time';
 import { AVAILABLE_OFFLINE, useKeptOffline, useLongPress, useSaveToggle } from './save_action';
@@ -61,7 +68,7 @@ export const Article = memo(function Article({ post, index, imageFirst }: Props)
       </div>
       {kept && <span className="tw-card-offline">{AVAILABLE_OFFLINE}</span>}
       <div className="tw-card-title-block">
-        <HtmlText className="tw-card-title" html={title} />
+        <HtmlText className={titleClass('tw-card-title', title)} html={title} />
         <span className="tw-card-read">{READ_ARTICLE}</span>
       </div>
     </div>

@@ -23,6 +23,19 @@ export function shownTitle(html: string | null): string {
   return title;
 }
 
+// Plain Latin text and the marks that news titles use: in the title font their ink keeps within
+// 0.80 em above the baseline and 0.25 em below it. Markup (raised or lowered text), accents over
+// capitals and other scripts may reach further, up to the font's own height.
+const PLAIN_TITLE =
+  /^(?:[\x20-\x25\x27-\x3B\x3D-\x7E\u00A0\u2018\u2019\u201C\u201D\u2013\u2014\u2026]|&(?:amp|quot|apos|nbsp|#0?38|#0?39|#160|#821[16789]|#822[01]|#8230);)*$/;
+
+/**
+ * The classes of a title: set tight (`tw-title-tight`) where every glyph of it keeps within the
+ * plain Latin letters' ink, at the font's own height otherwise, so no line's glyphs meet the next's.
+ */
+export const titleClass = (base: string, html: string): string =>
+  PLAIN_TITLE.test(html) ? `${base} tw-title-tight` : base;
+
 /** A post's title as plain text, "(no title)" when it has none: what names its screens. */
 export const titleText = (html: string | null): string => plainText(shownTitle(html));
 

@@ -30,6 +30,10 @@ const TITLES: [string, string][] = [
     'Ångström, Ñandú, Éclair, Örjan: jolly gypsy quays Åland, Ñoño, Émigré, Öja pig jumpy',
   ],
   [
+    'plain text set tight, its capitals under descenders',
+    'Jumpy jogging gypsy quays: &#8220;JQ&#8221; &amp; Judge Quigley&#8217;s (yearly) Hjelm [j/q] jig, JUMPY pigs',
+  ],
+  [
     'inline markup and entities',
     '<em>Quirky</em> &amp; <strong>jagged</strong>&nbsp;&#8211; &ldquo;Égypte&rdquo; jumps, jigs, quips &amp; yoga',
   ],
@@ -159,13 +163,18 @@ describe('a title’s ink', () => {
 
   it.each(cases)(
     '$surface, $size text, $what: no line reaches into another, nor above or below',
-    async ({ draw, fontSize, title }) => {
+    async ({ surface, draw, fontSize, what, title }) => {
       document.documentElement.style.fontSize = fontSize;
       // The titles' font, as the page preloads it, with every glyph of these titles.
       await document.fonts.load('1rem "Abril Fatface"', TITLES.map(([, t]) => t).join(''));
       const [root, parts] = await draw(post(ids++, title));
       const { bands, unsound } = inkBands(root, parts);
       expect(unsound).toEqual([]);
+      // Only plain text is set tighter than the font's own height; slides never are.
+      const titleOf = parts.find((part) => part.as === 'lines')!.selector;
+      expect(root.querySelector(titleOf)!.classList.contains('tw-title-tight')).toBe(
+        what.startsWith('plain') && !surface.includes('slide'),
+      );
       // Long enough to wrap everywhere: more bands than parts.
       expect(bands.length).toBeGreaterThan(parts.length);
       expect(overlaps(bands)).toEqual([]);
