@@ -43,6 +43,8 @@ type Shown =
 
 interface PageState {
   hash: string;
+  /** The place of the entry on show among the tab's entries, and whether the router made it. */
+  entry: { index: number; ours: boolean };
   shown: (Shown | { kind: 'other'; className: string })[];
   /** Why the one shown screen does not count as drawn, if it does not. */
   undrawn: string | null;
@@ -113,7 +115,15 @@ function pageState(page: Page): Promise<PageState> {
           undrawn = `covered by ${hit?.outerHTML.slice(0, 80)}`;
       }
     }
-    return { hash: location.hash || '#/', shown: described.map(([s]) => s), undrawn };
+    const index = (window as unknown as { navigation: { currentEntry: { index: number } } })
+      .navigation.currentEntry.index;
+    const ours = typeof (history.state as { idx?: unknown } | null)?.idx === 'number';
+    return {
+      hash: location.hash || '#/',
+      entry: { index, ours },
+      shown: described.map(([s]) => s),
+      undrawn,
+    };
   });
 }
 
@@ -172,12 +182,25 @@ function entries(page: Page): Promise<{ index: number; hashes: string[] }> {
   });
 }
 
+/**
+ * Where a step leads: an address, a pattern of the addresses it may, or the address and the entry
+ * of the router's own it lands on. The entry tells a step taken from one whose address is the same
+ * (a notification of the post on show, back between two entries of one post), and a change the app
+ * has not taken yet, from the step's end.
+ */
+type Goal = string | RegExp | { address: string; entry: number } | null;
+
+const goalAddress = (goal: Goal): string | RegExp | null =>
+  goal === null || typeof goal === 'string' || goal instanceof RegExp ? goal : goal.address;
+const goalEntry = (goal: Goal): number | null =>
+  goal === null || typeof goal === 'string' || goal instanceof RegExp ? null : goal.entry;
+
 interface Step {
   name: string;
   /** Whether the step can be taken on what shows now. */
   can: (s: Shown, at: { index: number; hashes: string[] }) => boolean;
-  /** Takes the step; answers the address it leads to, or a pattern of the addresses it may. */
-  take: (page: Page) => Promise<string | RegExp | null>;
+  /** Takes the step; answers where it leads. */
+  take: (page: Page) => Promise<Goal>;
 }
 
 test.describe('navigation model', () => {
@@ -332,7 +355,7 @@ test.describe('navigation model', () => {
           take: async () => {
             const at = await entries(page);
             await page.goBack({ waitUntil: 'commit' });
-            return at.hashes[at.index - 1]!;
+            return { address: at.hashes[at.index - 1]!, entry: at.index - 1 };
           },
         },
         {
@@ -341,7 +364,7 @@ test.describe('navigation model', () => {
           take: async () => {
             const at = await entries(page);
             await page.goForward({ waitUntil: 'commit' });
-            return at.hashes[at.index + 1]!;
+            return { address: at.hashes[at.index + 1]!, entry: at.index + 1 };
           },
         },
         {
@@ -350,7 +373,7 @@ test.describe('navigation model', () => {
           take: async () => {
             const at = await entries(page);
             await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-            return at.hashes[at.index - 1]!;
+            return { address: at.hashes[at.index - 1]!, entry: at.index - 1 };
           },
         },
         {
@@ -409,14 +432,16 @@ test.describe('navigation model', () => {
           take: async () => {
             const address = random.pick(addresses);
             const how = random.pick(['hash', 'link', 'typed'] as const);
-            const here = (await pageState(page)).hash;
+            const { hash: here, entry } = await pageState(page);
             // The same address typed again would load the page anew.
             if (how === 'typed' && here !== `#${address}`) {
               await page.goto(`${baseURL}#${address}`, { waitUntil: 'commit' });
             } else {
               await changeAddressInPlace(page, address, how === 'hash' ? 'hash' : 'link');
             }
-            return address === '/nowhere' ? '#/' : `#${address}`;
+            const goal = address === '/nowhere' ? '#/' : `#${address}`;
+            // The same address again changes nothing; another opens over the screen on show.
+            return here === `#${address}` ? goal : { address: goal, entry: entry.index + 1 };
           },
         },
         {
@@ -433,6 +458,7 @@ test.describe('navigation model', () => {
           can: () => true,
           take: async () => {
             const id = random.pick([...payloads.keys()]);
+            const { entry } = await pageState(page);
             await page.evaluate(
               async ({ id, payload }) => {
                 const registration = await navigator.serviceWorker.ready;
@@ -444,7 +470,8 @@ test.describe('navigation model', () => {
               { id, payload: payloads.get(id)! },
             );
             await tapNotification(await serviceWorker(page.context()), String(id));
-            return `#/post/${id}`;
+            // The post opens over the screen on show, also when it is the post on show.
+            return { address: `#/post/${id}`, entry: entry.index + 1 };
           },
         },
       ];
@@ -459,7 +486,7 @@ test.describe('navigation model', () => {
         const goal = await step.take(page).catch((e: unknown) => {
           throw new Error(`${String(e)}\nafter the steps:\n${log.slice(-12).join('\n')}`);
         });
-        log[log.length - 1] += ` → ${String(goal ?? 'nothing')}`;
+        log[log.length - 1] += ` → ${String(goalAddress(goal) ?? 'nothing')}`;
         state = await settle(page, goal, facts, log);
       }
       await permissions.detach();
@@ -469,22 +496,26 @@ test.describe('navigation model', () => {
 });
 
 /**
- * Waits until the address is the step's goal (when it has one) and exactly one screen shows,
- * drawn, the one the address names; answers it.
+ * Waits until the address is the step's goal (when it has one), on the entry the goal names (when
+ * it names one), and exactly one screen shows, drawn, the one the address names; answers it.
  */
-async function settle(
-  page: Page,
-  goal: string | RegExp | null,
-  facts: Facts,
-  log: string[],
-): Promise<Shown> {
+async function settle(page: Page, goal: Goal, facts: Facts, log: string[]): Promise<Shown> {
   let last: PageState | null = null;
   const verdict = async () => {
     last = await pageState(page).catch(() => null);
     if (!last) return 'the page is loading';
-    const { hash, shown, undrawn } = last;
-    if (goal !== null && !(typeof goal === 'string' ? hash === goal : goal.test(hash))) {
-      return `the address is ${hash}, not ${String(goal)}`;
+    const { hash, entry, shown, undrawn } = last;
+    const address = goalAddress(goal);
+    const at = goalEntry(goal);
+    if (
+      address !== null &&
+      !(typeof address === 'string' ? hash === address : address.test(hash))
+    ) {
+      return `the address is ${hash}, not ${String(address)}`;
+    }
+    if (at !== null && (entry.index !== at || !entry.ours)) {
+      const whose = entry.ours ? "the router's" : "the browser's own";
+      return `the entry on show is ${whose} ${entry.index}, not the router's ${at}`;
     }
     const want = named(hash, facts);
     if (shown.length !== 1) return `${shown.length} screens show: ${JSON.stringify(shown)}`;
