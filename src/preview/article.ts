@@ -23,7 +23,7 @@ import { articleAddress, pathOf } from '../navigation/routes';
 import { nameScreen, screenNames } from '../navigation/screen_title';
 import { openPreferences } from '../platform/preferences';
 import { watchPictures } from '../scrumbs/body_pictures';
-import { ARTICLE_HERO, sources, titleClass, titleText } from '../scrumbs/card_markup';
+import { ARTICLE_HERO, shownTitle, sources, titleClass, titleText } from '../scrumbs/card_markup';
 import { initialsElement } from '../scrumbs/initials';
 import { dateLine } from '../scrumbs/relative_time';
 import { sanitizeBody } from '../scrumbs/sanitize';
@@ -39,7 +39,6 @@ const SLOW_SITE_MS = 1000;
 /** How long the app's pictures may take to show under it before it goes all the same. */
 const PICTURES_WAIT_MS = 1000;
 const PLACEHOLDER = 'assets/images/placeholder.png';
-const NO_TITLE = '(no title)';
 
 /**
  * One of the app's icons (an ionicons data address of our own build) as inline markup, 24 px unless
@@ -221,7 +220,7 @@ export function articleMarkup(post: Posts): HTMLElement {
   const heading = el('div');
   heading.setAttribute('role', 'heading');
   heading.setAttribute('aria-level', '1');
-  const title = post.title !== null && plainText(post.title) !== '' ? post.title : NO_TITLE;
+  const title = shownTitle(post.title);
   heading.append(
     html(`tw-html-text ${titleClass('tw-article-title', title)}`, sanitizeText(title)),
   );
